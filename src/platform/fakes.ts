@@ -1,0 +1,111 @@
+// In-memory stand-ins for the platform facilities, for tests.
+import type { LocalFiles } from "./local_files";
+import type { PreferencesStore } from "./preferences";
+import type { ReachabilityMonitor, ReachabilityStatus } from "./reachability";
+import { type SecureStore, SecureStoreError, type SecureStoreFailure } from "./secure_store";
+
+export class FakeSecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  /** When set, every call fails with this store failure (or this error). */
+  failure: SecureStoreFailure | Error | null = null;
+
+  private check(): void {
+    if (this.failure === null) return;
+    if (this.failure instanceof Error) throw this.failure;
+    throw new SecureStoreError(this.failure, `secure store ${this.failure}`);
+  }
+
+  async read(key: string): Promise<string | null> {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.check();
+    this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.check();
+    this.values.delete(key);
+  }
+}
+
+type Stored = string | number | boolean | string[];
+
+export class FakePreferences implements PreferencesStore {
+  readonly values = new Map<string, Stored>();
+
+  private typed<T extends Stored>(key: string, test: (v: Stored) => v is T): T | null {
+    const value = this.values.get(key);
+    return value !== undefined && test(value) ? value : null;
+  }
+
+  async getString(key: string) {
+    return this.typed(key, (v): v is string => typeof v === "string");
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async getInt(key: string) {
+    return this.typed(key, (v): v is number => typeof v === "number");
+  }
+  async setInt(key: string, value: number) {
+    this.values.set(key, Math.trunc(value));
+  }
+  async getBool(key: string) {
+    return this.typed(key, (v): v is boolean => typeof v === "boolean");
+  }
+  async setBool(key: string, value: boolean) {
+    this.values.set(key, value);
+  }
+  async getStringList(key: string) {
+    const list = this.typed(key, (v): v is string[] => Array.isArray(v));
+    return list ? [...list] : null;
+  }
+  async setStringList(key: string, value: readonly string[]) {
+    this.values.set(key, [...value]);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+  async keys() {
+    return [...this.values.keys()];
+  }
+}
+
+export class FakeLocalFiles implements LocalFiles {
+  readonly files = new Map<string, Uint8Array>();
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`No such file: ${path}`);
+    return bytes;
+  }
+}
+
+export class FakeReachability implements ReachabilityMonitor {
+  private listeners = new Set<(status: ReachabilityStatus) => void>();
+  /** What the next on-demand checks answer. */
+  reachable = true;
+  checks = 0;
+
+  watch(listener: (status: ReachabilityStatus) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async checkNow(): Promise<boolean> {
+    this.checks += 1;
+    return this.reachable;
+  }
+
+  /** Sends a status change to every watcher, as the platform would. */
+  emit(status: ReachabilityStatus): void {
+    for (const listener of this.listeners) listener(status);
+  }
+
+  get watcherCount(): number {
+    return this.listeners.size;
+  }
+}
