@@ -1,0 +1,23 @@
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import type { AppState } from "./app_state";
+
+const AppStateContext = createContext<AppState | null>(null);
+
+export function AppStateProvider({ state, children }: { state: AppState; children: ReactNode }) {
+  return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
+}
+
+/** The one `AppState`; the calling component re-renders after each of its notifications. */
+export function useAppState(): AppState {
+  const state = useContext(AppStateContext);
+  if (!state) throw new Error("useAppState needs an AppStateProvider above it");
+  useSyncExternalStore(state.subscribe, () => state.version);
+  return state;
+}
+
+/** The `AppState` without subscribing: for components that only call operations. */
+export function useAppStateOnce(): AppState {
+  const state = useContext(AppStateContext);
+  if (!state) throw new Error("useAppStateOnce needs an AppStateProvider above it");
+  return state;
+}
