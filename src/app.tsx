@@ -11,7 +11,6 @@ import { AppStateProvider, useAppState } from "./state/app_state_context";
 import { applyTheme, buildDarkTheme, buildLightTheme } from "./theme/theme";
 import { useCompact } from "./utils/hooks";
 import { ToastOverlay } from "./widgets/app_toast";
-import { SnackBarOverlay } from "./widgets/snack_bar";
 
 export const STARTUP_MIN_MS = 4200;
 const LEAD_IN_MS = 1200;
@@ -160,7 +159,6 @@ function _AppFrame() {
   return (
     <>
       <NavigatorHost root={<AppRoot />} />
-      <SnackBarOverlay />
       <ToastOverlay />
     </>
   );

@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { ZavroApp } from "./app";
 import { defaultPlatform } from "./platform/index";
 import { _resolveApiBaseUrl, AppState } from "./state/app_state";
+import "./theme/theme.css";
 import "./app.css";
 
 function main(): void {
