@@ -5,6 +5,7 @@ import {
   classifyTransportFailure,
   decodeReplyText,
   type OutgoingRequest,
+  pathSegment,
   sendWithLimit,
   TRANSPORT_MESSAGES,
 } from "./transport";
@@ -87,6 +88,21 @@ describe("buildUrl", () => {
   ])("with the query %o gives %s", (query, expected) => {
     const url = buildUrl("https://zavro.test/api", "/jobs?x=1", query);
     expect(url.pathname + url.search).toBe(expected);
+  });
+});
+
+describe("pathSegment", () => {
+  it.each([
+    ["65f0c1", "65f0c1"],
+    ["j 1", "j%201"],
+    ["a/../b", "a%2F..%2Fb"],
+    ["x?admin=1#y", "x%3Fadmin%3D1%23y"],
+  ])("writes %o as %o", (id, expected) => {
+    expect(pathSegment(id)).toBe(expected);
+  });
+
+  it.each([".", ".."])("refuses %o, which would climb out of its path", (id) => {
+    expect(() => pathSegment(id)).toThrow(new ApiException(TRANSPORT_MESSAGES.requestFailed));
   });
 });
 

@@ -34,6 +34,18 @@ export function buildUrl(baseUrl: string, path: string, query?: Record<string, s
   return url;
 }
 
+/**
+ * An identifier as one path segment: percent-encoded, so "/", "?" or "#" inside it cannot reach
+ * another endpoint. "." and ".." are refused, since URL parsing resolves them even when encoded.
+ */
+export function pathSegment(id: string): string {
+  const encoded = encodeURIComponent(id);
+  if (encoded === "." || encoded === "..") {
+    throw new ApiException(TRANSPORT_MESSAGES.requestFailed);
+  }
+  return encoded;
+}
+
 const SOCKET_CODES = new Set([
   "ECONNREFUSED",
   "ECONNRESET",
