@@ -225,15 +225,17 @@ export class ApiClient {
     return readJobList(await this._getList("/my-ads"), this.baseUrl);
   }
 
-  /** Posts a new ad (it goes to moderation). */
+  /** Posts a new ad; sent once more in the legacy body form when the photo list field is refused. */
   async createJob(payload: JobPayload): Promise<Job> {
     return this._saveJob("POST", "/jobs", payload);
   }
 
+  /** Saves an edited ad, with the same legacy retry as `createJob`. */
   async updateJob(jobId: string, payload: JobPayload): Promise<Job> {
     return this._saveJob("PUT", `/jobs/${pathSegment(jobId)}`, payload);
   }
 
+  /** Deletes one of the user's own ads. */
   async deleteJob(jobId: string): Promise<void> {
     await this._delete(`/jobs/${pathSegment(jobId)}`);
   }
@@ -246,14 +248,17 @@ export class ApiClient {
     );
   }
 
+  /** Marks an ad as a favourite. */
   async addFavorite(jobId: string): Promise<void> {
     await this._post(`/favorites/${pathSegment(jobId)}`, {});
   }
 
+  /** Removes an ad from the favourites. */
   async removeFavorite(jobId: string): Promise<void> {
     await this._delete(`/favorites/${pathSegment(jobId)}`);
   }
 
+  /** Counts one view of an ad. */
   async addView(jobId: string): Promise<void> {
     await this._post(`/jobs/${pathSegment(jobId)}/view`, {});
   }
@@ -294,10 +299,12 @@ export class ApiClient {
     return list.filter(isJsonObject).map((item) => _chatMessageFromJson(item, now));
   }
 
+  /** Marks every message of a conversation as read. */
   async markChatRead(chatId: string): Promise<void> {
     await this._patch(`/chats/${pathSegment(chatId)}/read`, {});
   }
 
+  /** Who has blocked whom; each flag is true only for the JSON value true. */
   async fetchChatBlockState(chatId: string): Promise<ChatBlockState> {
     return readChatBlockState(await this._get(`/chats/${pathSegment(chatId)}/block-state`));
   }
@@ -314,10 +321,12 @@ export class ApiClient {
     return _chatMessageFromJson(reply, new Date(this._now()));
   }
 
+  /** Blocks the other person of a conversation. */
   async blockChatUser(chatId: string): Promise<void> {
     await this._post(`/chats/${pathSegment(chatId)}/block`, {});
   }
 
+  /** Lifts the user's own block of the other person. */
   async unblockChatUser(chatId: string): Promise<void> {
     await this._delete(`/chats/${pathSegment(chatId)}/block`);
   }
@@ -341,14 +350,17 @@ export class ApiClient {
     });
   }
 
+  /** The advertisers' posts in the backend's order; elements that are not objects are skipped. */
   async fetchAds(): Promise<ContentPost[]> {
     return this._fetchPosts("/ads");
   }
 
+  /** The partners' posts in the backend's order; elements that are not objects are skipped. */
   async fetchPartners(): Promise<ContentPost[]> {
     return this._fetchPosts("/partners");
   }
 
+  /** Likes, then counts views of, news items and posts; the reply's content is not read. */
   async addNewsLike(id: string): Promise<void> {
     await this._post(`/news/${pathSegment(id)}/like`, {}, true);
   }
