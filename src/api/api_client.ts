@@ -360,27 +360,32 @@ export class ApiClient {
     return this._fetchPosts("/partners");
   }
 
-  /** Likes, then counts views of, news items and posts; the reply's content is not read. */
+  /** Likes a news item; the reply's content is not read. */
   async addNewsLike(id: string): Promise<void> {
     await this._post(`/news/${pathSegment(id)}/like`, {}, true);
   }
 
+  /** Counts one view of a news item. */
   async addNewsView(id: string): Promise<void> {
     await this._post(`/news/${pathSegment(id)}/view`, {}, true);
   }
 
+  /** Likes an advertiser's post. */
   async addAdLike(id: string): Promise<void> {
     await this._post(`/ads/${pathSegment(id)}/like`, {}, true);
   }
 
+  /** Counts one view of an advertiser's post. */
   async addAdView(id: string): Promise<void> {
     await this._post(`/ads/${pathSegment(id)}/view`, {}, true);
   }
 
+  /** Likes a partner's post. */
   async addPartnerLike(id: string): Promise<void> {
     await this._post(`/partners/${pathSegment(id)}/like`, {}, true);
   }
 
+  /** Counts one view of a partner's post. */
   async addPartnerView(id: string): Promise<void> {
     await this._post(`/partners/${pathSegment(id)}/view`, {}, true);
   }
