@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Job, JobStatus, type Salary } from "../models";
+import {
+  FakeLocalFiles,
+  FakePreferences,
+  FakeReachability,
+  FakeSecureStore,
+} from "../platform/fakes";
+import { AppState } from "../state/app_state";
+import { AppStateProvider } from "../state/app_state_context";
+import { FakeBackend } from "../state/fake_backend";
+import { JobCard } from "./job_card";
+
+const NOW = new Date("2026-12-10T12:00:00Z");
+
+function job(changes: Partial<ConstructorParameters<typeof Job>[0]> = {}): Job {
+  return new Job({
+    id: "7",
+    title: "  g'isht teruvchi usta kerak ",
+    company: "akmal Rasulov",
+    location: " chilonzor tumani",
+    region: "Toshkent shahri",
+    salary: 1_500_000,
+    category: "Qurilish ishlari",
+    startTime: "08:00",
+    endTime: "18:00",
+    description: "",
+    postedAt: new Date(NOW.getTime() - 2 * 3600_000),
+    imageUrl: "https://img.zavro.test/a.png",
+    imageUrls: [],
+    phone: "",
+    authorId: "u2",
+    status: JobStatus.active,
+    views: 0,
+    ...changes,
+  });
+}
+
+const states: AppState[] = [];
+
+async function renderCard(
+  shown: Job,
+  options: { language?: "uz" | "ru"; favorite?: boolean } = {},
+) {
+  const state = new AppState({
+    baseUrl: "https://api.zavro.test/api",
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferences(),
+    reachability: new FakeReachability(),
+    files: new FakeLocalFiles(),
+    fetch: new FakeBackend().fetch,
+  });
+  states.push(state);
+  await state.startup;
+  if (options.language) await state.setAppLanguage(options.language);
+  const onTap = vi.fn();
+  const onFavorite = vi.fn();
+  render(
+    <AppStateProvider state={state}>
+      <JobCard
+        job={shown}
+        isFavorite={options.favorite ?? false}
+        onTap={onTap}
+        onFavorite={onFavorite}
+      />
+    </AppStateProvider>,
+  );
+  return { onTap, onFavorite };
+}
+
+afterEach(() => {
+  for (const state of states.splice(0)) state.dispose();
+  vi.useRealTimers();
+});
+
+describe("JobCard", () => {
+  it.each([
+    ["uz", "Toshkent shahri, Chilonzor tumani", "2 soat oldin"],
+    ["ru", "Город Ташкент, Chilonzor tumani", "2 часов назад"],
+  ] as const)("shows the ad in %s", async (language, place, age) => {
+    vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
+    await renderCard(job(), { language });
+    expect(screen.getByRole("heading")).toHaveTextContent(/^G'isht teruvchi usta kerak$/);
+    expect(screen.getByText("Akmal Rasulov")).toBeInTheDocument();
+    expect(screen.getByText(place)).toBeInTheDocument();
+    expect(screen.getByText("1,500,000 UZS")).toBeInTheDocument();
+    expect(screen.getByText(age)).toBeInTheDocument();
+  });
+
+  it.each([
+    ["Kelishilgan", "Kelishilgan"],
+    [250000, "250,000 UZS"],
+    [2.5, "2.5"],
+  ] as [Salary, string][])("shows the salary %j as %s", async (salary, text) => {
+    await renderCard(job({ salary }));
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it("shows the placeholder at once for an empty address", async () => {
+    await renderCard(job({ imageUrl: "" }));
+    expect(screen.getByTestId("image-placeholder")).toBeInTheDocument();
+  });
+
+  it("swaps a failing picture for the placeholder", async () => {
+    await renderCard(job());
+    const img = document.querySelector("img");
+    expect(img).not.toBeNull();
+    expect(screen.queryByTestId("image-placeholder")).toBeNull();
+    act(() => {
+      fireEvent.error(img!);
+    });
+    expect(screen.getByTestId("image-placeholder")).toBeInTheDocument();
+    expect(document.querySelector("img")).toBeNull();
+  });
+
+  it("runs onFavorite for the heart and onTap for the rest of the card", async () => {
+    const { onTap, onFavorite } = await renderCard(job(), { favorite: true });
+    const heart = screen.getByRole("button", { name: "Sevimli" });
+    expect(heart).toHaveAttribute("aria-pressed", "true");
+    await userEvent.click(heart);
+    expect(onFavorite).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole("button", { name: "G'isht teruvchi usta kerak" }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onFavorite).toHaveBeenCalledTimes(1);
+  });
+});
