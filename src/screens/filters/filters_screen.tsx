@@ -1,0 +1,229 @@
+import { mdiChevronDown, mdiClockOutline, mdiClose, mdiTrendingDown, mdiTrendingUp } from "@mdi/js";
+import { useState } from "react";
+import { useTr } from "../../l10n/tr";
+import { CATEGORIES, DEFAULT_FILTER, type FilterCriteria, REGIONS } from "../../models";
+import { usePage } from "../../navigation";
+import { useAppStateOnce } from "../../state/app_state_context";
+import { Icon } from "../../widgets/icon";
+import "./filters_screen.css";
+
+/** The sort orders the feed offers, in the order they are listed. */
+export const SORT_OPTIONS = [
+  { id: "newest", label: "Eng yangi", icon: mdiClockOutline },
+  { id: "cheapest", label: "Arzon", icon: mdiTrendingDown },
+  { id: "expensive", label: "Qimmat", icon: mdiTrendingUp },
+] as const;
+
+// Fifteen digits stay exact as a JavaScript number, so the field never shows a rounded value.
+const NUMBER_FIELD_MAX_LENGTH = 15;
+
+/** Starts work nobody waits for; the feed reports its own failures. */
+function _safeUnawaited(work: Promise<unknown>): void {
+  work.catch(() => undefined);
+}
+
+/** The integer a salary field's text stands for; anything that is not one counts as 0. */
+export function parseIntOrZero(text: string): number {
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return 0;
+  const value = Number.parseInt(text, 10);
+  return Number.isSafeInteger(value) && value !== 0 ? value : 0;
+}
+
+/**
+ * Region, category, salary range and sort order of the feed. Changes stay pending until
+ * "Filterni qo'llash" hands them to the feed and reloads it without a search term.
+ */
+export function FiltersScreen() {
+  const state = useAppStateOnce();
+  const tr = useTr();
+  const page = usePage();
+  // Read once: the screen edits its own copy and the feed is untouched until apply.
+  const [pending, setPending] = useState<FilterCriteria>(() => state.filters);
+
+  const apply = () => {
+    state.setFilters(pending);
+    _safeUnawaited(state.refreshJobs());
+    page.pop();
+  };
+
+  const clear = () => setPending(DEFAULT_FILTER);
+
+  return (
+    <div className="filters-screen">
+      <header className="zv-topbar filters-topbar">
+        <button
+          type="button"
+          className="zv-icon-button"
+          aria-label={tr("Yopish")}
+          onClick={() => page.pop()}
+        >
+          <Icon path={mdiClose} size={24} />
+        </button>
+        <h1 className="zv-topbar-title">{tr("Filtrlar")}</h1>
+        <button type="button" className="zv-btn zv-btn-text filters-clear" onClick={clear}>
+          {tr("Tozalash")}
+        </button>
+      </header>
+
+      <div className="filters-body">
+        <section className="filters-section">
+          <_Picker
+            label={tr("Viloyat")}
+            hint={tr("Hammasi")}
+            translate={tr}
+            entries={REGIONS}
+            value={pending.region}
+            onChanged={(region) => setPending(pending.copyWith({ region }))}
+          />
+        </section>
+        <hr className="filters-divider" />
+        <section className="filters-section">
+          <_Picker
+            label={tr("Kategoriya")}
+            hint={tr("Hammasi")}
+            translate={tr}
+            entries={CATEGORIES}
+            value={pending.category}
+            onChanged={(category) => setPending(pending.copyWith({ category }))}
+          />
+        </section>
+        <hr className="filters-divider" />
+        <section className="filters-section">
+          <h2 className="filters-label">{tr("Maosh (so'm)")}</h2>
+          <div className="filters-salary">
+            <_NumberField
+              label={tr("Dan")}
+              value={pending.minSalary}
+              onChanged={(minSalary) => setPending(pending.copyWith({ minSalary }))}
+            />
+            <_NumberField
+              label={tr("Gacha")}
+              value={pending.maxSalary}
+              onChanged={(maxSalary) => setPending(pending.copyWith({ maxSalary }))}
+            />
+          </div>
+        </section>
+        <hr className="filters-divider" />
+        <section className="filters-section">
+          <h2 className="filters-label">{tr("Saralash")}</h2>
+          <div className="filters-sorts" role="radiogroup" aria-label={tr("Saralash")}>
+            {SORT_OPTIONS.map((option) => (
+              <_SortRow
+                key={option.id}
+                label={tr(option.label)}
+                icon={option.icon}
+                selected={pending.sort === option.id}
+                onSelected={() => setPending(pending.copyWith({ sort: option.id }))}
+              />
+            ))}
+          </div>
+        </section>
+      </div>
+
+      <footer className="filters-footer">
+        <button type="button" className="zv-btn zv-btn-raised zv-btn-block" onClick={apply}>
+          {tr("Filterni qo'llash")}
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+/**
+ * A drop-down of fixed Uzbek entries shown translated; the Uzbek entry is what is stored. It
+ * offers no "all" entry: an empty value shows the hint, and only clearing brings it back.
+ */
+function _Picker({
+  label,
+  hint,
+  entries,
+  value,
+  translate,
+  onChanged,
+}: {
+  label: string;
+  hint: string;
+  entries: readonly string[];
+  value: string;
+  translate: (entry: string) => string;
+  onChanged: (entry: string) => void;
+}) {
+  return (
+    <label className="filters-picker-field">
+      <span className="filters-label">{label}</span>
+      <span className={`filters-picker${value === "" ? " is-empty" : ""}`}>
+        <select
+          className="filters-picker__select"
+          value={value}
+          onChange={(event) => onChanged(event.target.value)}
+        >
+          <option value="" disabled hidden>
+            {hint}
+          </option>
+          {entries.map((entry) => (
+            <option key={entry} value={entry}>
+              {translate(entry)}
+            </option>
+          ))}
+        </select>
+        <Icon path={mdiChevronDown} size={22} className="filters-picker__chevron" />
+      </span>
+    </label>
+  );
+}
+
+/** A one-line number field that always shows the stored integer (letters and blanks give 0). */
+export function _NumberField({
+  label,
+  value,
+  onChanged,
+}: {
+  label: string;
+  value: number;
+  onChanged: (value: number) => void;
+}) {
+  return (
+    <label className="filters-number">
+      <span className="filters-number__label">{label}</span>
+      <input
+        className="filters-number__input"
+        type="text"
+        inputMode="numeric"
+        autoComplete="off"
+        maxLength={NUMBER_FIELD_MAX_LENGTH}
+        value={String(value)}
+        onChange={(event) => onChanged(parseIntOrZero(event.target.value))}
+      />
+    </label>
+  );
+}
+
+/** A sort option: icon, label and a radio button; only the radio button takes the tap. */
+function _SortRow({
+  label,
+  icon,
+  selected,
+  onSelected,
+}: {
+  label: string;
+  icon: string;
+  selected: boolean;
+  onSelected: () => void;
+}) {
+  return (
+    <div className={`filters-sort${selected ? " is-selected" : ""}`}>
+      <span className="filters-sort__icon">
+        <Icon path={icon} size={20} />
+      </span>
+      <span className="filters-sort__label">{label}</span>
+      <input
+        type="radio"
+        name="filters-sort"
+        className="filters-sort__radio"
+        aria-label={label}
+        checked={selected}
+        onChange={onSelected}
+      />
+    </div>
+  );
+}
