@@ -1,0 +1,263 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiException } from "../../api/api_exception";
+import { DEFAULT_FILTER, type FilterCriteria } from "../../models";
+import type { AppState } from "../../state/app_state";
+import { jobJson } from "../../state/fake_backend";
+import {
+  HomeScreen,
+  isNearEnd,
+  resultCount,
+  SEARCH_DEBOUNCE_MS,
+  shouldShowCarousel,
+} from "./home_screen";
+import { disposeStates, quietBackend, renderApp, startedState } from "./test_support";
+
+afterEach(() => {
+  disposeStates();
+  vi.useRealTimers();
+});
+
+/** A started state whose feed holds `items` with the given paging. */
+async function feedState(
+  items: Record<string, unknown>[],
+  paging: { total?: number; hasMore?: boolean } = {},
+): Promise<AppState> {
+  const backend = quietBackend().on("GET", "/jobs", {
+    json: {
+      items,
+      hasMore: paging.hasMore ?? false,
+      ...("total" in paging ? { total: paging.total } : {}),
+    },
+  });
+  return startedState(backend);
+}
+
+function renderHome(state: AppState, form: "main" | "ads") {
+  return renderApp(
+    state,
+    form === "main" ? (
+      <HomeScreen key="home-main" showPromos showSearch={false} />
+    ) : (
+      <HomeScreen key="home-ads" showPromos={false} showSearch />
+    ),
+  );
+}
+
+const carouselShown = () => screen.queryByTestId("carousel-dots") !== null;
+const searchField = () => screen.getByRole("textbox", { name: "Qidirish: ish turi, narx..." });
+
+describe("when the carousel shows", () => {
+  const filters = (changes: Partial<FilterCriteria>) => DEFAULT_FILTER.copyWith(changes);
+
+  it.each([
+    ["main form, nothing typed", true, false, "", DEFAULT_FILTER, true],
+    [
+      "main form ignores filters it has no row for",
+      true,
+      false,
+      "",
+      filters({ region: "Buxoro" }),
+      true,
+    ],
+    ["main form ignores a search it has no row for", true, false, "usta", DEFAULT_FILTER, true],
+    ["ads form never", false, true, "", DEFAULT_FILTER, false],
+    ["search row with blanks only", true, true, "   ", DEFAULT_FILTER, true],
+    ["search row with a text", true, true, "usta", DEFAULT_FILTER, false],
+    ["a region", true, true, "", filters({ region: "Buxoro" }), false],
+    ["a category", true, true, "", filters({ category: "Boshqa" }), false],
+    ["a minimum above 0", true, true, "", filters({ minSalary: 1 }), false],
+    ["a maximum below the default", true, true, "", filters({ maxSalary: 49_999_999 }), false],
+    ["the default range and a sort", true, true, "", filters({ sort: "cheapest" }), true],
+  ])("%s", (_name, showPromos, showSearch, searchText, criteria, expected) => {
+    expect(shouldShowCarousel({ showPromos, showSearch, searchText, filters: criteria })).toBe(
+      expected,
+    );
+  });
+
+  it("shows on the main form and not on the ads form", async () => {
+    const state = await feedState([]);
+    const main = await renderHome(state, "main");
+    expect(carouselShown()).toBe(true);
+    main.unmount();
+    await renderHome(state, "ads");
+    expect(carouselShown()).toBe(false);
+  });
+
+  it("labels the tiles with the post counts, or their fixed words without posts", async () => {
+    const backend = quietBackend().on("GET", "/ads", {
+      json: ["a", "b", "c", "d", "e"].map((id) => ({
+        id,
+        kind: "ad",
+        title: id,
+        isPublished: true,
+      })),
+    });
+    const state = await startedState(backend);
+    await renderHome(state, "main");
+    const labels = screen.getAllByRole("button").map((button) => button.getAttribute("aria-label"));
+    expect(state.ads).toHaveLength(5);
+    expect(labels).toEqual(expect.arrayContaining(["Yangi", "Top", "5 ta"]));
+  });
+});
+
+describe("result count", () => {
+  it.each([
+    [57, 3, 57],
+    [null, 3, 3],
+    [0, 0, 0],
+  ])("total %s with %i shown cards counts %i", (total, shown, expected) => {
+    expect(resultCount(total, shown)).toBe(expected);
+  });
+
+  it("uses the backend's total although hidden ads are not listed", async () => {
+    const state = await feedState(
+      [jobJson("1"), jobJson("2", { status: "hidden" }), jobJson("3", { status: "draft" })],
+      { total: 57 },
+    );
+    await renderHome(state, "main");
+    expect(screen.getByTestId("result-count")).toHaveTextContent("57 ta natija");
+    expect(screen.getAllByTestId("job-card")).toHaveLength(1);
+  });
+
+  it("counts the shown cards when the backend sends no total, in Russian too", async () => {
+    const state = await feedState([jobJson("1"), jobJson("2", { status: "hidden" }), jobJson("3")]);
+    await act(() => state.setAppLanguage("ru"));
+    await renderHome(state, "main");
+    expect(screen.getAllByTestId("job-card")).toHaveLength(2);
+    expect(screen.getByTestId("result-count")).toHaveTextContent("Результатов: 2");
+  });
+});
+
+describe("list states", () => {
+  it("shows only the progress indicator while the first page loads", async () => {
+    const state = await feedState([jobJson("1")], { hasMore: true });
+    state.isLoading = true;
+    await renderHome(state, "main");
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(screen.queryByTestId("job-card")).toBeNull();
+    expect(screen.queryByText("Hech qanday e'lon topilmadi")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Ko'proq yuklash" })).toBeNull();
+  });
+
+  it("says so when nothing is on show", async () => {
+    const state = await feedState([jobJson("1", { status: "hidden" })]);
+    await renderHome(state, "ads");
+    expect(screen.getByText("Hech qanday e'lon topilmadi")).toBeInTheDocument();
+  });
+
+  it("offers the next page by button while more pages exist", async () => {
+    const state = await feedState([jobJson("1")], { total: 40, hasMore: true });
+    const loadMore = vi.spyOn(state, "loadMoreJobs").mockResolvedValue();
+    await renderHome(state, "main");
+    await userEvent.click(screen.getByRole("button", { name: "Ko'proq yuklash" }));
+    expect(loadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the small indicator instead of the button while a page loads", async () => {
+    const state = await feedState([jobJson("1")], { hasMore: true });
+    state.isLoadingMore = true;
+    await renderHome(state, "main");
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(screen.getByTestId("job-card")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Ko'proq yuklash" })).toBeNull();
+  });
+});
+
+describe("search", () => {
+  async function adsScreen() {
+    const state = await feedState([jobJson("1")]);
+    const refresh = vi.spyOn(state, "refreshJobs").mockResolvedValue();
+    vi.useFakeTimers();
+    const view = await renderHome(state, "ads");
+    return { refresh, view };
+  }
+
+  const type = (text: string) => fireEvent.change(searchField(), { target: { value: text } });
+
+  it("sends one search 350 ms after the last keystroke of a burst", async () => {
+    const { refresh } = await adsScreen();
+    for (const text of ["u", "us", "ust", "usta"]) {
+      type(text);
+      act(() => vi.advanceTimersByTime(200));
+    }
+    expect(refresh).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS - 200 - 1));
+    expect(refresh).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledWith("usta");
+  });
+
+  it.each([
+    ["   ", ""],
+    ["  usta  ", "usta"],
+    ["Ö", "Ö"],
+  ])("sends %j as %j", async (typed, sent) => {
+    const { refresh } = await adsScreen();
+    type(typed);
+    act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+    expect(refresh).toHaveBeenCalledWith(sent);
+  });
+
+  it("sends nothing when the screen goes within 350 ms", async () => {
+    const { refresh, view } = await adsScreen();
+    type("usta");
+    act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS - 1));
+    view.unmount();
+    act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+    expect(refresh).not.toHaveBeenCalled();
+  });
+});
+
+describe("paging by scrolling", () => {
+  it.each([
+    [259, 1],
+    [260, 0],
+    [0, 1],
+  ])("%i px from the end asks for %i pages", async (distance, calls) => {
+    const state = await feedState([jobJson("1")], { hasMore: true });
+    const loadMore = vi.spyOn(state, "loadMoreJobs").mockResolvedValue();
+    await renderHome(state, "main");
+    const list = screen.getByTestId("home-list");
+    Object.defineProperty(list, "scrollHeight", { configurable: true, value: 3000 });
+    Object.defineProperty(list, "clientHeight", { configurable: true, value: 700 });
+    list.scrollTop = 3000 - 700 - distance;
+    fireEvent.scroll(list);
+    expect(loadMore).toHaveBeenCalledTimes(calls);
+  });
+
+  it.each([
+    [1000, 1000, 0, true],
+    [2000, 700, 1041, true],
+    [2000, 700, 1040, false],
+  ])("isNearEnd(%i, %i, %i) is %s", (scrollHeight, clientHeight, offset, expected) => {
+    expect(isNearEnd(scrollHeight, clientHeight, offset)).toBe(expected);
+  });
+});
+
+describe("job cards", () => {
+  it("counts a view on a tap and toggles the favourite on the heart only", async () => {
+    const state = await feedState([jobJson("7", { title: "Usta kerak" })]);
+    const views = vi.spyOn(state, "incrementViews").mockResolvedValue();
+    const toggle = vi
+      .spyOn(state, "toggleFavorite")
+      .mockRejectedValue(new ApiException("Server xatosi", 500));
+    await renderHome(state, "main");
+    const card = screen.getByTestId("job-card");
+
+    await userEvent.click(within(card).getByRole("button", { name: "Sevimli" }));
+    expect(toggle).toHaveBeenCalledWith("7");
+    expect(views).not.toHaveBeenCalled();
+    // The refusal shows nothing and leaves the heart as it was.
+    expect(within(card).getByRole("button", { name: "Sevimli" })).toHaveAttribute(
+      "aria-pressed",
+      "false",
+    );
+
+    await userEvent.click(within(card).getByRole("button", { name: "Usta kerak" }));
+    expect(views).toHaveBeenCalledWith("7");
+    expect(toggle).toHaveBeenCalledTimes(1);
+  });
+});

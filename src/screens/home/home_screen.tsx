@@ -1,0 +1,275 @@
+import { mdiBriefcaseVariant, mdiMagnify, mdiTuneVariant } from "@mdi/js";
+import { type ChangeEvent, type UIEvent, useEffect, useRef, useState } from "react";
+import { Virtualizer } from "virtua";
+import { useTr } from "../../l10n/tr";
+import { type FilterCriteria, type Job, JobStatus } from "../../models";
+import { useNavigator } from "../../navigation";
+import { useAppState } from "../../state/app_state_context";
+import { ASSETS } from "../../utils/assets";
+import { useMounted } from "../../utils/hooks";
+import { Icon } from "../../widgets/icon";
+import { JobCard } from "../../widgets/job_card";
+import { FiltersScreen } from "../filters/filters_screen";
+import { type _PromoCardProps, _PromoCarousel } from "./promo_carousel";
+import "./home_screen.css";
+
+/** Quiet time after the last keystroke before the search goes to the feed. */
+export const SEARCH_DEBOUNCE_MS = 350;
+/** The next page is asked for when the end of the list is closer than this. */
+export const LOAD_MORE_DISTANCE_PX = 260;
+const MAX_SALARY_DEFAULT = 50_000_000;
+
+/** The two forms of the feed the shell shows: with the carousel, or with the search row. */
+export interface HomeScreenProps {
+  /** The carousel may be shown. */
+  showPromos: boolean;
+  /** The search row shows, and the search text and active filters hide the carousel. */
+  showSearch: boolean;
+}
+
+/** Starts work nobody waits for; a failure has already been handled, or does not matter here. */
+function _safeUnawaited(work: Promise<unknown>): void {
+  work.catch(() => undefined);
+}
+
+/** The feed's jobs that are on show, in the feed's order. */
+export function visibleJobs(jobs: readonly Job[]): Job[] {
+  return jobs.filter((job) => job.status === JobStatus.active);
+}
+
+/** The heading's number: the backend's total when it sent one, else the cards shown. */
+export function resultCount(totalJobs: number | null, visibleCount: number): number {
+  return totalJobs ?? visibleCount;
+}
+
+/** Whether the carousel shows for this form, this search text and these filters. */
+export function shouldShowCarousel(args: {
+  showPromos: boolean;
+  showSearch: boolean;
+  searchText: string;
+  filters: FilterCriteria;
+}): boolean {
+  const { showPromos, showSearch, filters } = args;
+  const searchText = showSearch ? args.searchText.trim() : "";
+  const filtersActive =
+    showSearch &&
+    (filters.region !== "" ||
+      filters.category !== "" ||
+      filters.minSalary > 0 ||
+      filters.maxSalary < MAX_SALARY_DEFAULT);
+  return showPromos && searchText === "" && !filtersActive;
+}
+
+/** Whether a list scrolled to `offset` is close enough to its end to ask for the next page. */
+export function isNearEnd(scrollHeight: number, clientHeight: number, offset: number): boolean {
+  const maxExtent = Math.max(scrollHeight - clientHeight, 0);
+  return maxExtent - offset < LOAD_MORE_DISTANCE_PX;
+}
+
+/** One entry of the scrolled list; the virtual list renders only those near the viewport. */
+type _Row =
+  | { kind: "carousel" }
+  | { kind: "heading"; count: number }
+  | { kind: "loading" }
+  | { kind: "empty" }
+  | { kind: "job"; job: Job }
+  | { kind: "loadingMore" }
+  | { kind: "loadMore" };
+
+/** The job feed under a fixed header: carousel, heading with the count, cards and paging. */
+export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
+  const state = useAppState();
+  const tr = useTr();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [searchText, setSearchText] = useState("");
+  const [carouselPage, setCarouselPage] = useState(0);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(
+    () => () => {
+      if (debounce.current !== null) clearTimeout(debounce.current);
+      debounce.current = null;
+    },
+    [],
+  );
+
+  const onSearchChanged = (event: ChangeEvent<HTMLInputElement>) => {
+    const text = event.target.value;
+    setSearchText(text);
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      if (!mounted.current) return;
+      _safeUnawaited(state.refreshJobs(text.trim()));
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const _onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const list = event.currentTarget;
+    if (isNearEnd(list.scrollHeight, list.clientHeight, list.scrollTop)) {
+      _safeUnawaited(state.loadMoreJobs());
+    }
+  };
+
+  const openFilters = () => {
+    _safeUnawaited(navigator.push(() => <FiltersScreen />));
+  };
+
+  // The details page opens from here once it exists; the view is counted already.
+  const openJob = (jobId: string) => {
+    _safeUnawaited(state.incrementViews(jobId));
+  };
+
+  const toggleFavorite = (jobId: string) => {
+    // A refused change leaves the heart as it was and shows nothing.
+    _safeUnawaited(state.toggleFavorite(jobId));
+  };
+
+  const jobs = visibleJobs(state.jobs);
+  const rows: _Row[] = [];
+  const showCarousel = shouldShowCarousel({
+    showPromos,
+    showSearch,
+    searchText,
+    filters: state.filters,
+  });
+  if (showCarousel) rows.push({ kind: "carousel" });
+  rows.push({ kind: "heading", count: resultCount(state.totalJobs, jobs.length) });
+  if (state.isLoading) rows.push({ kind: "loading" });
+  else if (jobs.length === 0) rows.push({ kind: "empty" });
+  else for (const job of jobs) rows.push({ kind: "job", job });
+  if (!state.isLoading && state.isLoadingMore) rows.push({ kind: "loadingMore" });
+  if (!state.isLoading && !state.isLoadingMore && state.hasMoreJobs) {
+    rows.push({ kind: "loadMore" });
+  }
+
+  const tiles: _PromoCardProps[] = [
+    { label: tr("Yangi"), color: "var(--zv-primary)", picture: ASSETS.newsPicture },
+    {
+      label:
+        state.partners.length === 0
+          ? tr("Top")
+          : tr("{count} ta", { count: state.partners.length }),
+      color: "#16A34A",
+      picture: ASSETS.partnersPicture,
+    },
+    {
+      label: state.ads.length === 0 ? tr("Tavsiya") : tr("{count} ta", { count: state.ads.length }),
+      color: "#F59E0B",
+      picture: ASSETS.adsPicture,
+    },
+  ];
+
+  const renderRow = (row: _Row) => {
+    switch (row.kind) {
+      case "carousel":
+        return (
+          <div key="carousel" className="home-row home-row--carousel">
+            <_PromoCarousel tiles={tiles} page={carouselPage} onPageChanged={setCarouselPage} />
+          </div>
+        );
+      case "heading":
+        return (
+          <div key="heading" className="home-row home-heading">
+            <h2 className="home-heading__title">{tr("So'nggi e'lonlar")}</h2>
+            <span className="home-heading__count" data-testid="result-count">
+              {tr("{count} ta natija", { count: row.count })}
+            </span>
+          </div>
+        );
+      case "loading":
+        return (
+          <div key="loading" className="home-row home-loading">
+            <span className="home-spinner" role="progressbar" aria-label={tr("Yuklanmoqda...")} />
+          </div>
+        );
+      case "empty":
+        return (
+          <p key="empty" className="home-row home-empty">
+            {tr("Hech qanday e'lon topilmadi")}
+          </p>
+        );
+      case "job":
+        return (
+          <div key={row.job.id} className="home-row home-row--card">
+            <JobCard
+              job={row.job}
+              isFavorite={state.isFavorite(row.job.id)}
+              onTap={() => openJob(row.job.id)}
+              onFavorite={() => toggleFavorite(row.job.id)}
+            />
+          </div>
+        );
+      case "loadingMore":
+        return (
+          <div key="loading-more" className="home-row home-loading home-loading--small">
+            <span
+              className="home-spinner home-spinner--small"
+              role="progressbar"
+              aria-label={tr("Yuklanmoqda...")}
+            />
+          </div>
+        );
+      case "loadMore":
+        return (
+          <div key="load-more" className="home-row home-more">
+            <button
+              type="button"
+              className="zv-btn zv-btn-outlined home-more__button"
+              onClick={() => _safeUnawaited(state.loadMoreJobs())}
+            >
+              {tr("Ko'proq yuklash")}
+            </button>
+          </div>
+        );
+    }
+  };
+
+  return (
+    <div className="home-screen">
+      <header className="home-header">
+        <div className="home-header__brand">
+          <span className="home-header__badge">
+            <Icon path={mdiBriefcaseVariant} size={20} color="#fff" />
+          </span>
+          <h1 className="home-header__title">{tr("ZAVRO")}</h1>
+        </div>
+        {showSearch && (
+          <div className="home-search">
+            <label className="home-search__field">
+              <Icon path={mdiMagnify} size={22} className="home-search__icon" />
+              <input
+                className="home-search__input"
+                type="text"
+                enterKeyHint="search"
+                autoComplete="off"
+                placeholder={tr("Qidirish: ish turi, narx...")}
+                aria-label={tr("Qidirish: ish turi, narx...")}
+                value={searchText}
+                onChange={onSearchChanged}
+              />
+            </label>
+            <button
+              type="button"
+              className="home-search__filters"
+              aria-label={tr("Filtrlar")}
+              onClick={openFilters}
+            >
+              <Icon path={mdiTuneVariant} size={24} />
+            </button>
+          </div>
+        )}
+      </header>
+      <div ref={scroller} className="home-list" data-testid="home-list" onScroll={_onScroll}>
+        {/* A virtual list: a feed of a thousand ads keeps only the cards near the screen in the
+            page. The carousel stays mounted off screen so its swipe position survives. */}
+        <Virtualizer data={rows} scrollRef={scroller} keepMounted={showCarousel ? [0] : undefined}>
+          {renderRow}
+        </Virtualizer>
+        <div className="home-list__end" />
+      </div>
+    </div>
+  );
+}

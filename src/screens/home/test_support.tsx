@@ -1,0 +1,95 @@
+// Shared set-up of the feed and filter screen tests: a real AppState on a scripted backend.
+import { act, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { NavigatorHost } from "../../navigation";
+import {
+  FakeLocalFiles,
+  FakePreferences,
+  FakeReachability,
+  FakeSecureStore,
+} from "../../platform/fakes";
+import { AppState } from "../../state/app_state";
+import { AppStateProvider } from "../../state/app_state_context";
+import { FakeBackend } from "../../state/fake_backend";
+
+const created: AppState[] = [];
+
+const VIEWPORT = new DOMRect(0, 0, 390, 844);
+const ROW = new DOMRect(0, 0, 390, 60);
+
+/**
+ * jsdom lays nothing out. This observer reports a phone-sized feed list and short rows soon after
+ * each element is observed, so the virtual list measures its rows and shows the first ones.
+ */
+class _SizedResizeObserver implements ResizeObserver {
+  private readonly observed = new Set<Element>();
+
+  constructor(private readonly callback: ResizeObserverCallback) {}
+
+  observe(target: Element): void {
+    this.observed.add(target);
+    queueMicrotask(() => {
+      if (!this.observed.has(target)) return;
+      const contentRect = target.getAttribute("data-testid") === "home-list" ? VIEWPORT : ROW;
+      this.callback([{ target, contentRect } as ResizeObserverEntry], this);
+    });
+  }
+
+  unobserve(target: Element): void {
+    this.observed.delete(target);
+  }
+
+  disconnect(): void {
+    this.observed.clear();
+  }
+}
+
+globalThis.ResizeObserver = _SizedResizeObserver;
+// The list only takes sizes of rows that are laid out, which jsdom never says they are.
+Object.defineProperty(HTMLElement.prototype, "offsetParent", {
+  configurable: true,
+  get(this: HTMLElement) {
+    return this.parentElement;
+  },
+});
+
+/** A backend whose start-up lists are empty unless a test answers them itself. */
+export function quietBackend(): FakeBackend {
+  return new FakeBackend()
+    .on("GET", "/jobs", { json: { items: [], total: 0, hasMore: false } })
+    .on("GET", "/news", { json: [] })
+    .on("GET", "/partners", { json: [] })
+    .on("GET", "/ads", { json: [] });
+}
+
+/** An AppState whose start-up loads have all ended. */
+export async function startedState(backend: FakeBackend = quietBackend()): Promise<AppState> {
+  const state = new AppState({
+    baseUrl: "https://api.zavro.test/api",
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferences(),
+    reachability: new FakeReachability(),
+    files: new FakeLocalFiles(),
+    fetch: backend.fetch,
+  });
+  created.push(state);
+  await state.startup;
+  return state;
+}
+
+/** Renders `root` as the app does: under the state and the page stack (no history, no back key). */
+export async function renderApp(state: AppState, root: ReactNode) {
+  const view = render(
+    <AppStateProvider state={state}>
+      <NavigatorHost root={root} history={false} backButton={null} />
+    </AppStateProvider>,
+  );
+  // The virtual list learns its viewport size a moment after mounting.
+  await act(async () => {});
+  return view;
+}
+
+/** Disposes every state made by `startedState`. */
+export function disposeStates(): void {
+  for (const state of created.splice(0)) state.dispose();
+}
