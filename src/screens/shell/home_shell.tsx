@@ -13,6 +13,7 @@ import { type ReactNode, useState } from "react";
 import { useTr } from "../../l10n/tr";
 import { Role } from "../../models";
 import { useAppState } from "../../state/app_state_context";
+import { HomeScreen } from "../home/home_screen";
 import { _BottomNav, type _TabItem } from "./bottom_nav";
 import "./home_shell.css";
 
@@ -25,15 +26,30 @@ interface TabSpec {
   body: TabBody;
 }
 
-const HOME: TabSpec = { label: "Asosiy", icon: mdiHomeOutline, selectedIcon: mdiHome, body: "homeMain" };
-const ADS: TabSpec = { label: "E'lonlar", icon: mdiMagnify, selectedIcon: mdiMagnify, body: "homeAds" };
+const HOME: TabSpec = {
+  label: "Asosiy",
+  icon: mdiHomeOutline,
+  selectedIcon: mdiHome,
+  body: "homeMain",
+};
+const ADS: TabSpec = {
+  label: "E'lonlar",
+  icon: mdiMagnify,
+  selectedIcon: mdiMagnify,
+  body: "homeAds",
+};
 const ADD: TabSpec = {
   label: "Qo'shish",
   icon: mdiPlusCircleOutline,
   selectedIcon: mdiPlusCircle,
   body: "createAd",
 };
-const CHATS: TabSpec = { label: "Xabarlar", icon: mdiChatOutline, selectedIcon: mdiChat, body: "chats" };
+const CHATS: TabSpec = {
+  label: "Xabarlar",
+  icon: mdiChatOutline,
+  selectedIcon: mdiChat,
+  body: "chats",
+};
 const PROFILE: TabSpec = {
   label: "Hisob",
   icon: mdiAccountOutline,
@@ -60,6 +76,10 @@ function _TabPlaceholder({ title }: { title: string }) {
 
 function tabBody(body: TabBody, title: string): ReactNode {
   switch (body) {
+    case "homeMain":
+      return <HomeScreen key="home-main" showPromos showSearch={false} />;
+    case "homeAds":
+      return <HomeScreen key="home-ads" showPromos={false} showSearch />;
     default:
       return <_TabPlaceholder title={title} />;
   }
