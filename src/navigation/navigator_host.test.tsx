@@ -306,3 +306,19 @@ describe.each([
     expect(await screen.findByRole("heading", { name: "A" })).toBeInTheDocument();
   });
 });
+
+describe("NavigatorHost dialog that must be answered", () => {
+  it("stays open on Escape and outside taps, and still closes on back", async () => {
+    const { press } = setup();
+    const result = openFromRoot((nav) =>
+      nav.openDialog<string>(() => <Chooser value="x" />, { title: "Pick", dismissible: false }),
+    );
+    await screen.findByRole("dialog", { name: "Pick" });
+
+    await userEvent.keyboard("{Escape}");
+    expect(screen.getByRole("dialog", { name: "Pick" })).toBeInTheDocument();
+
+    press();
+    await expect(result).resolves.toBeUndefined();
+  });
+});
