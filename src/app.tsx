@@ -1,8 +1,8 @@
 import type { AnimationItem } from "lottie-web";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
-import { NavigatorHost } from "./navigation/navigator";
+import { NavigatorHost } from "./navigation";
 import type { GeolocationService } from "./platform/geolocation";
-import type { Platform } from "./platform/index";
+import { type Platform, textZoom } from "./platform/index";
 import { PlatformProvider, usePlatform } from "./platform/platform_context";
 import type { PreferencesStore } from "./platform/preferences";
 import { NoInternetScreen } from "./screens/no_internet/no_internet_screen";
@@ -129,32 +129,16 @@ export function AppRoot() {
 
 function _AppFrame() {
   const state = useAppState();
-  const platform = usePlatform();
   const compact = useCompact();
-  const [deviceScale, setDeviceScale] = useState(1);
-
-  useEffect(() => {
-    let current = true;
-    platform
-      .textZoom()
-      .then((zoom) => {
-        if (current) setDeviceScale(zoom);
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [platform]);
-
   useEffect(() => {
     document.title = "ZAVRO";
     document.documentElement.lang = state.appLanguage;
   }, [state.appLanguage]);
 
   useEffect(() => {
-    const scale = clampTextScale(deviceScale, compact);
+    const scale = clampTextScale(textZoom(), compact);
     document.documentElement.style.setProperty("--text-scale", String(scale));
-  }, [deviceScale, compact]);
+  }, [compact]);
 
   return (
     <>

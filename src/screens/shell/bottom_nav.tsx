@@ -22,7 +22,7 @@ export function _BottomNav({
   onTap: (index: number) => void;
 }) {
   return (
-    <nav className="bottom-nav" role="tablist">
+    <div className="bottom-nav" role="tablist">
       {items.map((item, index) => {
         const selected = index === currentIndex;
         const add = isAddTab(item);
@@ -47,6 +47,6 @@ export function _BottomNav({
           </button>
         );
       })}
-    </nav>
+    </div>
   );
 }

@@ -34,7 +34,6 @@ async function renderShell(role: Role) {
     files: new FakeLocalFiles(),
     fetch: new FakeBackend().fetch,
   });
-  // After start-up, so the session restore (no token here) cannot sign the test user out again.
   await state.startup;
   state.user = user(role);
   render(
