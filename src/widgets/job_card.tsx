@@ -26,8 +26,8 @@ export interface BadgeIconOptions {
 }
 
 /**
- * A small circle holding `icon`, centred. The colours resolve through `light-dark()`, so the
- * dark theme draws white at 10 % behind white at 70 % whatever the light colours say.
+ * A small circle holding `icon`, centred, in the light colours; the dark theme's stylesheet rule
+ * draws white at 10 % behind white at 70 % instead, whatever the light colours say.
  */
 export function badgeIcon(
   icon: string,
@@ -97,12 +97,12 @@ export function JobCard({ job, onTap, isFavorite, onFavorite }: JobCardProps) {
           {badgeIcon(mdiMapMarkerOutline, { ..._ORANGE, ..._SMALL })}
           <span className="job-card__place">{place}</span>
         </div>
-        <div className="job-card__line">
+        <div className="job-card__line job-card__line--salary">
           {badgeIcon(mdiWalletOutline, { ..._GREEN, ..._SMALL })}
           <span className="job-card__salary">{formatSalary(job.salary)}</span>
           <span className="job-card__age">
             <Icon path={mdiClockOutline} size={12} />
-            {timeAgo(job.postedAt, language)}
+            <span className="job-card__age-text">{timeAgo(job.postedAt, language)}</span>
           </span>
         </div>
       </div>
