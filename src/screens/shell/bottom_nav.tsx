@@ -43,7 +43,8 @@ export function _BottomNav({
               <Icon path={selected ? item.selectedIcon : item.icon} size={24} />
             )}
             <span className="bottom-nav__label">{item.label}</span>
-            {!add && <span className="bottom-nav__dot" aria-hidden="true" />}
+            {/* The add button has no selection mark; its empty slot keeps the labels in one line. */}
+            <span className={`bottom-nav__dot${add ? " is-empty" : ""}`} aria-hidden="true" />
           </button>
         );
       })}
