@@ -70,7 +70,7 @@ export function JobCard({ job, onTap, isFavorite, onFavorite }: JobCardProps) {
   const title = capitalizeFirstLetter(job.title);
   const place = `${tr(job.region)}, ${capitalizeFirstLetter(job.location)}`;
   return (
-    <article className="job-card" data-testid="job-card">
+    <article className="job-card" data-testid="job-card" data-job-id={job.id}>
       {/* One button under the content covers the card; the heart sits above it as its own target. */}
       <button type="button" className="job-card__tap" aria-label={title} onClick={onTap} />
       <NetworkImage src={job.imageUrl} className="job-card__photo" />

@@ -12,7 +12,14 @@ import {
   SEARCH_DEBOUNCE_MS,
   shouldShowCarousel,
 } from "./home_screen";
-import { disposeStates, quietBackend, renderApp, startedState } from "./test_support";
+import {
+  disposeStates,
+  quietBackend,
+  renderApp,
+  startedState,
+  TEST_ROW_HEIGHT,
+  TEST_VIEWPORT_HEIGHT,
+} from "./test_support";
 
 afterEach(() => {
   disposeStates();
@@ -217,14 +224,20 @@ describe("paging by scrolling", () => {
     [260, 0],
     [0, 1],
   ])("%i px from the end asks for %i pages", async (distance, calls) => {
-    const state = await feedState([jobJson("1")], { hasMore: true });
+    const ids = Array.from({ length: 30 }, (_, index) => String(index + 1));
+    const state = await feedState(
+      ids.map((id) => jobJson(id)),
+      { hasMore: true },
+    );
     const loadMore = vi.spyOn(state, "loadMoreJobs").mockResolvedValue();
-    await renderHome(state, "main");
+    await renderHome(state, "ads");
+    // Heading, 30 cards and the button, then the 90 px of free space under them.
+    const extent = (ids.length + 2) * TEST_ROW_HEIGHT + 90 - TEST_VIEWPORT_HEIGHT;
     const list = screen.getByTestId("home-list");
-    Object.defineProperty(list, "scrollHeight", { configurable: true, value: 3000 });
-    Object.defineProperty(list, "clientHeight", { configurable: true, value: 700 });
-    list.scrollTop = 3000 - 700 - distance;
-    fireEvent.scroll(list);
+    list.scrollTop = extent - distance;
+    await act(async () => {
+      fireEvent.scroll(list);
+    });
     expect(loadMore).toHaveBeenCalledTimes(calls);
   });
 

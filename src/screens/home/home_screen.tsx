@@ -1,6 +1,6 @@
 import { mdiBriefcaseVariant, mdiMagnify, mdiTuneVariant } from "@mdi/js";
-import { type ChangeEvent, type UIEvent, useEffect, useRef, useState } from "react";
-import { Virtualizer } from "virtua";
+import { type ChangeEvent, type ReactElement, useEffect, useRef, useState } from "react";
+import { Virtualizer, type VirtualizerHandle } from "virtua";
 import { useTr } from "../../l10n/tr";
 import { type FilterCriteria, type Job, JobStatus } from "../../models";
 import { useNavigator } from "../../navigation";
@@ -18,6 +18,8 @@ export const SEARCH_DEBOUNCE_MS = 350;
 /** The next page is asked for when the end of the list is closer than this. */
 export const LOAD_MORE_DISTANCE_PX = 260;
 const MAX_SALARY_DEFAULT = 50_000_000;
+/** Free space under the last entry, so the shell's bottom bar never hides it. */
+const LIST_END_SPACE_PX = 90;
 
 /** The two forms of the feed the shell shows: with the carousel, or with the search row. */
 export interface HomeScreenProps {
@@ -76,6 +78,11 @@ type _Row =
   | { kind: "loadingMore" }
   | { kind: "loadMore" };
 
+/** The list's row renderer: each row is an element built by the screen. */
+function _sameElement(item: ReactElement): ReactElement {
+  return item;
+}
+
 /** The job feed under a fixed header: carousel, heading with the count, cards and paging. */
 export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
   const state = useAppState();
@@ -86,6 +93,7 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
   const [carouselPage, setCarouselPage] = useState(0);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
+  const virtualList = useRef<VirtualizerHandle>(null);
 
   useEffect(
     () => () => {
@@ -106,9 +114,12 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
     }, SEARCH_DEBOUNCE_MS);
   };
 
-  const _onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const list = event.currentTarget;
-    if (isNearEnd(list.scrollHeight, list.clientHeight, list.scrollTop)) {
+  // Sizes come from the virtual list's own bookkeeping: reading them off the DOM in a scroll
+  // event would force a layout on every frame of a swipe.
+  const _onScroll = (offset: number) => {
+    const list = virtualList.current;
+    if (!list || list.viewportSize === 0) return;
+    if (isNearEnd(list.scrollSize + LIST_END_SPACE_PX, list.viewportSize, offset)) {
       _safeUnawaited(state.loadMoreJobs());
     }
   };
@@ -227,6 +238,10 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
     }
   };
 
+  // Built once per change of the state, so the list's own re-renders while scrolling reuse
+  // the same elements and leave mounted cards alone.
+  const items = rows.map(renderRow);
+
   return (
     <div className="home-screen">
       <header className="home-header">
@@ -262,13 +277,19 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
           </div>
         )}
       </header>
-      <div ref={scroller} className="home-list" data-testid="home-list" onScroll={_onScroll}>
+      <div ref={scroller} className="home-list" data-testid="home-list">
         {/* A virtual list: a feed of a thousand ads keeps only the cards near the screen in the
             page. The carousel stays mounted off screen so its swipe position survives. */}
-        <Virtualizer data={rows} scrollRef={scroller} keepMounted={showCarousel ? [0] : undefined}>
-          {renderRow}
+        <Virtualizer
+          ref={virtualList}
+          data={items}
+          scrollRef={scroller}
+          keepMounted={showCarousel ? [0] : undefined}
+          onScroll={_onScroll}
+        >
+          {_sameElement}
         </Virtualizer>
-        <div className="home-list__end" />
+        <div className="home-list__end" style={{ height: LIST_END_SPACE_PX }} />
       </div>
     </div>
   );

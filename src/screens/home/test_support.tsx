@@ -14,8 +14,11 @@ import { FakeBackend } from "../../state/fake_backend";
 
 const created: AppState[] = [];
 
-const VIEWPORT = new DOMRect(0, 0, 390, 844);
-const ROW = new DOMRect(0, 0, 390, 60);
+/** The height the stand-in observer gives the feed list and every row of it. */
+export const TEST_VIEWPORT_HEIGHT = 844;
+export const TEST_ROW_HEIGHT = 60;
+const VIEWPORT = new DOMRect(0, 0, 390, TEST_VIEWPORT_HEIGHT);
+const ROW = new DOMRect(0, 0, 390, TEST_ROW_HEIGHT);
 
 /**
  * jsdom lays nothing out. This observer reports a phone-sized feed list and short rows soon after

@@ -1,0 +1,115 @@
+// The home feed against the development backend: cards, search, filters, paging and favourites.
+import { expect, type Page, test } from "@playwright/test";
+import { API, createAccount, openApp, withAppState } from "./support";
+
+/** A fresh worker signed in, on the shell's first tab. */
+async function signedIn(page: Page): Promise<void> {
+  const { phone, password } = await createAccount("employee");
+  await openApp(page);
+  await withAppState(page, `login(${JSON.stringify(phone)}, ${JSON.stringify(password)})`);
+  await expect(page.getByRole("tablist")).toBeVisible();
+  await expect(page.getByTestId("job-card").first()).toBeVisible();
+}
+
+/** The number in the heading's "{count} ta natija" (or its Russian form). */
+async function resultCount(page: Page): Promise<number> {
+  const text = (await page.getByTestId("result-count").textContent()) ?? "";
+  return Number(text.replace(/\D/g, ""));
+}
+
+async function backendTotal(query: string): Promise<number> {
+  const reply = await fetch(`${API}/jobs?${query}&limit=1`);
+  return ((await reply.json()) as { total: number }).total;
+}
+
+/** How many ads the feed holds now. */
+function feedLength(page: Page): Promise<number> {
+  return page.evaluate("window.__zavro.state.jobs.length") as Promise<number>;
+}
+
+const cards = (page: Page) => page.getByTestId("job-card");
+const openAdsTab = (page: Page) => page.getByRole("tab").nth(1).click();
+
+test("the seeded feed shows cards with photos, salaries and the carousel", async ({ page }) => {
+  await signedIn(page);
+  await expect(page.getByRole("button", { name: "Yangi" })).toBeVisible();
+  expect(await resultCount(page)).toBeGreaterThanOrEqual(60);
+  const photo = cards(page).locator("img").first();
+  await expect(photo).toBeVisible();
+  await expect
+    .poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
+  const salaries = await cards(page).locator(".job-card__salary").allTextContents();
+  expect(salaries.length).toBeGreaterThan(0);
+  for (const salary of salaries) expect(salary).toMatch(/^\d{1,3}(,\d{3})* UZS$|^Kelishilgan$/);
+  // A card without a photo shows the placeholder, not a broken picture.
+  await expect(page.getByTestId("image-placeholder").first()).toBeVisible();
+});
+
+test("searching on the ads tab narrows the feed", async ({ page }) => {
+  await signedIn(page);
+  const before = await resultCount(page);
+  await openAdsTab(page);
+  await expect(page.getByRole("button", { name: "Yangi" })).toBeHidden();
+  await page.getByRole("textbox", { name: "Qidirish: ish turi, narx..." }).fill("kuryer");
+  await expect.poll(() => resultCount(page)).toBeLessThan(before);
+  await expect(cards(page).first()).toBeVisible();
+  for (const title of await cards(page).locator("h3").allTextContents()) {
+    expect(title.toLowerCase()).toContain("kuryer");
+  }
+});
+
+test("a region filter narrows the feed, the count follows, in Uzbek and Russian", async ({
+  page,
+}) => {
+  await signedIn(page);
+  const before = await resultCount(page);
+  await openAdsTab(page);
+  await page.getByRole("button", { name: "Filtrlar" }).click();
+  await page.getByRole("combobox", { name: "Viloyat" }).selectOption({ label: "Samarqand" });
+  await page.getByRole("button", { name: "Filterni qo'llash" }).click();
+
+  await expect.poll(() => resultCount(page)).toBeLessThan(before);
+  expect(await resultCount(page)).toBe(await backendTotal("region=Samarqand"));
+  for (const place of await cards(page).locator(".job-card__place").allTextContents()) {
+    expect(place).toMatch(/^Samarqand, /);
+  }
+
+  await withAppState(page, 'setAppLanguage("ru")');
+  await expect(page.getByTestId("result-count")).toHaveText(/^Результатов: \d+$/);
+  await expect(cards(page).locator(".job-card__place").first()).toHaveText(/^Самарканд, /);
+  // The filter page shows the stored region translated.
+  await page.getByRole("button", { name: "Фильтры" }).click();
+  await expect(page.getByRole("combobox", { name: "Регион" })).toHaveValue("Samarqand");
+});
+
+test("scrolling near the end loads the next page", async ({ page }) => {
+  await signedIn(page);
+  expect(await feedLength(page)).toBe(20);
+  const secondPage = page.waitForRequest((request) => /\/jobs\?.*offset=20/.test(request.url()));
+  await page.getByTestId("home-list").hover();
+  while ((await feedLength(page)) < 40) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(100);
+  }
+  await secondPage;
+  await expect(cards(page).first()).toBeVisible();
+});
+
+test("the heart marks a favourite that survives a reload", async ({ page }) => {
+  await signedIn(page);
+  const card = cards(page).first();
+  const jobId = await card.getAttribute("data-job-id");
+  await card.getByRole("button", { name: "Sevimli" }).click();
+  await expect(card.getByRole("button", { name: "Sevimli" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+
+  await openApp(page);
+  const same = page.locator(`[data-testid=job-card][data-job-id="${jobId}"]`);
+  await expect(same.getByRole("button", { name: "Sevimli" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+});
