@@ -168,7 +168,7 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
     },
     {
       label: state.ads.length === 0 ? tr("Tavsiya") : tr("{count} ta", { count: state.ads.length }),
-      color: "#F59E0B",
+      color: "#D97706",
       picture: ASSETS.adsPicture,
     },
   ];
