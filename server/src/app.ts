@@ -35,6 +35,8 @@ declare module "fastify" {
   interface FastifyInstance {
     /** What seeding did on this start; null when the database already had content. */
     seedReport: SeedReport | null;
+    /** The shared state of the routes, for tests and tools that work on the same database. */
+    zavro: ServerContext;
   }
 }
 
@@ -67,6 +69,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   app.decorate("seedReport", null);
+  app.decorate("zavro", ctx);
   app.decorateRequest("rawBody", null);
   app.decorateRequest("user", null);
   app.decorateRequest("token", null);
