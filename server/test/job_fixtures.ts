@@ -3,6 +3,8 @@ export interface JobReply {
   id: string;
   title: string;
   company: string;
+  region: string;
+  category: string;
   salary: number | string;
   status: string;
   imageUrl: string;

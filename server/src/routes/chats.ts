@@ -44,9 +44,9 @@ const THREAD_SELECT = `SELECT c.*, p.id AS peer_id, p.first_name AS peer_first_n
   p.last_name AS peer_last_name, p.image_url AS peer_image_url, p.role AS peer_role,
   p.phone AS peer_phone, j.title AS job_title, j.image_urls AS job_image_urls,
   (SELECT COUNT(*) FROM chat_messages m
-    WHERE m.chat_id = c.id AND m.sender_id <> ?1 AND m.read_at IS NULL) AS unread
+    WHERE m.chat_id = c.id AND m.sender_id <> @viewer AND m.read_at IS NULL) AS unread
   FROM chats c
-  JOIN users p ON p.id = CASE WHEN c.user_a = ?1 THEN c.user_b ELSE c.user_a END
+  JOIN users p ON p.id = CASE WHEN c.user_a = @viewer THEN c.user_b ELSE c.user_a END
   LEFT JOIN jobs j ON j.id = c.job_id`;
 
 function threadJson(row: ThreadRow) {
@@ -87,7 +87,11 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ServerContext): vo
   const { db, config } = ctx;
 
   const thread = (chatId: number, viewerId: number) =>
-    threadJson(db.prepare(`${THREAD_SELECT} WHERE c.id = ?2`).get(viewerId, chatId) as ThreadRow);
+    threadJson(
+      db
+        .prepare(`${THREAD_SELECT} WHERE c.id = @chat`)
+        .get({ viewer: viewerId, chat: chatId }) as ThreadRow,
+    );
 
   /** The conversation named in the path, when the caller takes part in it. */
   const ownChat = (request: FastifyRequest): [ChatRow, UserRow, number] => {
@@ -115,10 +119,10 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const limit = queryInt(request, "limit", 50, 1, 200);
     const rows = db
       .prepare(
-        `${THREAD_SELECT} WHERE c.user_a = ?1 OR c.user_b = ?1
-         ORDER BY COALESCE(c.last_message_at, c.updated_at) DESC, c.id DESC LIMIT ?2`,
+        `${THREAD_SELECT} WHERE c.user_a = @viewer OR c.user_b = @viewer
+         ORDER BY COALESCE(c.last_message_at, c.updated_at) DESC, c.id DESC LIMIT @limit`,
       )
-      .all(user.id, limit) as ThreadRow[];
+      .all({ viewer: user.id, limit }) as ThreadRow[];
     return rows.map(threadJson);
   });
 
