@@ -2,14 +2,17 @@ import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "./scripts/chromium_path.mjs";
 
 const APP_PORT = 4180;
+export const E2E_API_PORT = 8790;
+const API_BASE = `http://127.0.0.1:${E2E_API_PORT}/api`;
 
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: 4,
   retries: 0,
   timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
@@ -24,10 +27,24 @@ export default defineConfig({
   },
   webServer: [
     {
+      command: "npx tsx server/src/main.ts",
+      url: `${API_BASE}/health`,
+      env: {
+        PORT: String(E2E_API_PORT),
+        ZAVRO_DB: ":memory:",
+        ZAVRO_DEV: "1",
+        ZAVRO_AUTO_APPROVE_SECONDS: "0",
+        ZAVRO_CORS_ORIGINS: `http://127.0.0.1:${APP_PORT}`,
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
       command: `npx vite build --outDir dist/e2e && npx vite preview --outDir dist/e2e --port ${APP_PORT}`,
       url: `http://127.0.0.1:${APP_PORT}`,
+      env: { VITE_API_BASE_URL: API_BASE, VITE_E2E_HOOKS: "1" },
       reuseExistingServer: false,
-      timeout: 120_000,
+      timeout: 180_000,
     },
   ],
 });

@@ -1,12 +1,19 @@
-import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { ZavroApp } from "./app";
+import { defaultPlatform } from "./platform/index";
+import { _resolveApiBaseUrl, AppState } from "./state/app_state";
+import "./theme/theme.css";
+import "./app.css";
 
-function ZavroApp() {
-  return <main>ZAVRO</main>;
+function main(): void {
+  const baseUrl = _resolveApiBaseUrl();
+  const platform = defaultPlatform(baseUrl);
+  const state = new AppState({ baseUrl, ...platform });
+  // Only the end-to-end build exposes the state, so tests can sign out or switch language.
+  if (import.meta.env.VITE_E2E_HOOKS === "1") {
+    (window as unknown as { __zavro: { state: AppState } }).__zavro = { state };
+  }
+  createRoot(document.getElementById("root")!).render(<ZavroApp state={state} platform={platform} />);
 }
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <ZavroApp />
-  </StrictMode>,
-);
+main();

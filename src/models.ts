@@ -1,5 +1,6 @@
 // Domain records: plain immutable values. A change is a new record made by a copy operation.
 import { ApiException, MALFORMED_REPLY } from "./api/api_exception";
+import { isJsonObject, type JsonObject, requireString } from "./api/json_values";
 
 export enum Role {
   employee = "employee",
@@ -148,16 +149,6 @@ export class User implements UserFields {
   }
 }
 
-function requireString(object: Record<string, unknown>, key: string): string {
-  const value = object[key];
-  if (typeof value !== "string") throw new TypeError(`"${key}" must be a string`);
-  return value;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 export class AuthResult {
   readonly token: string;
   readonly user: User;
@@ -171,12 +162,16 @@ export class AuthResult {
    * Reads a sign-in, registration or profile reply. A missing user or blank token is an
    * `ApiException`; a user field of the wrong type is a `TypeError`.
    */
-  static fromJson(object: Record<string, unknown>): AuthResult {
+  static fromJson(object: JsonObject): AuthResult {
     const user = object.user;
     const token = object.token;
     if (!isJsonObject(user) || typeof token !== "string" || token.trim() === "") {
       throw new ApiException(MALFORMED_REPLY);
     }
+    const id = requireString(user, "id");
+    const firstName = requireString(user, "firstName");
+    const lastName = requireString(user, "lastName");
+    const phone = requireString(user, "phone");
     const imageUrl = user.imageUrl;
     if (imageUrl !== undefined && imageUrl !== null && typeof imageUrl !== "string") {
       throw new TypeError('"imageUrl" must be a string');
@@ -184,10 +179,10 @@ export class AuthResult {
     return new AuthResult({
       token,
       user: new User({
-        id: requireString(user, "id"),
-        firstName: requireString(user, "firstName"),
-        lastName: requireString(user, "lastName"),
-        phone: requireString(user, "phone"),
+        id,
+        firstName,
+        lastName,
+        phone,
         role: user.role === "employer" ? Role.employer : Role.employee,
         imageUrl: imageUrl ?? "",
       }),

@@ -21,3 +21,16 @@ export function useAppStateOnce(): AppState {
   if (!state) throw new Error("useAppStateOnce needs an AppStateProvider above it");
   return state;
 }
+
+const _noSubscription = () => () => {};
+
+/**
+ * The app language, or "uz" when rendered without an AppStateProvider; re-renders only when the
+ * language changes.
+ */
+export function useAppLanguage(): AppState["appLanguage"] {
+  const state = useContext(AppStateContext);
+  return useSyncExternalStore(state ? state.subscribe : _noSubscription, () =>
+    state ? state.appLanguage : "uz",
+  );
+}

@@ -1,0 +1,62 @@
+// Shared helpers of the end-to-end tests: the development backend's outbox and quick accounts.
+import { expect, type Page } from "@playwright/test";
+
+export const API = "http://127.0.0.1:8790/api";
+
+let phoneCounter = 0;
+
+/** A phone number no other test uses: worker index, time and a counter in the nine digits. */
+export function uniquePhone(): string {
+  phoneCounter += 1;
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0) % 10;
+  const stamp = (Date.now() % 100_000).toString().padStart(5, "0");
+  return `+99890${worker}${stamp}${(phoneCounter % 10).toString()}`.slice(0, 13);
+}
+
+/** The nine digits after +998, as a user types them. */
+export function localDigits(phone: string): string {
+  return phone.slice(4);
+}
+
+async function postJson(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${API}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  const json = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** The latest one-time code the backend "sent" to `phone`. */
+export async function readOtp(phone: string): Promise<string> {
+  const response = await fetch(`${API}/dev/otp?phone=${encodeURIComponent(phone)}`);
+  expect(response.ok).toBe(true);
+  const json = (await response.json()) as { code: string };
+  return json.code;
+}
+
+/** Registers an account straight through the backend; returns its phone and password. */
+export async function createAccount(
+  role: "employee" | "employer" = "employee",
+  names: { firstName: string; lastName: string } = { firstName: "Test", lastName: "Foydalanuvchi" },
+): Promise<{ phone: string; password: string; token: string }> {
+  const phone = uniquePhone();
+  const password = "parol123";
+  await postJson("/auth/otp/send", { phone, purpose: "register" });
+  await postJson("/auth/otp/verify", { phone, purpose: "register", code: await readOtp(phone) });
+  const reply = await postJson("/auth/register", { ...names, phone, password, role });
+  return { phone, password, token: String(reply.token) };
+}
+
+/** Opens the app and waits until the start-up screen has gone. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByTestId("startup-screen")).toBeHidden({ timeout: 15_000 });
+}
+
+/** Runs `AppState` operations the way a test hook of the e2e build allows. */
+export async function withAppState(page: Page, script: string): Promise<void> {
+  await page.evaluate(`window.__zavro.state.${script}`);
+}

@@ -1,0 +1,182 @@
+import type { AnimationItem } from "lottie-web";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { NavigatorHost } from "./navigation/navigator";
+import type { GeolocationService } from "./platform/geolocation";
+import type { Platform } from "./platform/index";
+import { PlatformProvider, usePlatform } from "./platform/platform_context";
+import type { PreferencesStore } from "./platform/preferences";
+import { NoInternetScreen } from "./screens/no_internet/no_internet_screen";
+import type { AppState } from "./state/app_state";
+import { AppStateProvider, useAppState } from "./state/app_state_context";
+import { applyTheme, buildDarkTheme, buildLightTheme } from "./theme/theme";
+import { useCompact } from "./utils/hooks";
+import { ToastOverlay } from "./widgets/app_toast";
+
+export const STARTUP_MIN_MS = 4200;
+const LEAD_IN_MS = 1200;
+const ANIMATION_RUN_SECONDS = 3;
+const STARTUP_ANIMATION = "assets/Loading animation blue.json";
+export const PERMISSIONS_ASKED_KEY = "startup_permissions_asked_v1";
+
+// The roots after start-up load while the animation plays, so the first frame stays light.
+const loadAuthScreen = () => import("./screens/auth/auth_screen");
+const loadHomeShell = () => import("./screens/shell/home_shell");
+const AuthScreen = lazy(() => loadAuthScreen().then((module) => ({ default: module.AuthScreen })));
+const HomeShell = lazy(() => loadHomeShell().then((module) => ({ default: module.HomeShell })));
+
+/** Device text zoom clamped so layouts hold: 0.9 to 0.98 on compact screens, else to 1.02. */
+export function clampTextScale(deviceScale: number, compact: boolean): number {
+  return Math.min(Math.max(deviceScale, 0.9), compact ? 0.98 : 1.02);
+}
+
+/**
+ * Asks for the location permission once per installation. The flag is written before asking,
+ * so a closed app never asks twice; a refusal for good is respected. Never fails.
+ */
+export async function _requestStartupPermissionsOnce(
+  preferences: PreferencesStore,
+  geolocation: GeolocationService,
+): Promise<void> {
+  try {
+    if ((await preferences.getBool(PERMISSIONS_ASKED_KEY)) === true) return;
+    await preferences.setBool(PERMISSIONS_ASKED_KEY, true);
+    if ((await geolocation.checkPermission()) === "denied") {
+      await geolocation.requestPermission();
+    }
+  } catch {
+    // Start-up goes on without the answer.
+  }
+}
+
+/** The brand mark drawing itself on the brand blue while the session loads. */
+export function _StartupLoadingScreen() {
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let disposed = false;
+    let animation: AnimationItem | null = null;
+    let leadInDone = false;
+    let animationLoaded = false;
+
+    const playWhenReady = () => {
+      if (!leadInDone || !animationLoaded || !animation) return;
+      animation.setSpeed(animation.getDuration(false) / ANIMATION_RUN_SECONDS);
+      animation.goToAndPlay(0, true);
+    };
+
+    const leadIn = setTimeout(() => {
+      leadInDone = true;
+      playWhenReady();
+    }, LEAD_IN_MS);
+
+    // The player is fetched during the lead-in rather than with the first frame.
+    import("lottie-web/build/player/lottie_light")
+      .then(({ default: lottie }) => {
+        if (disposed || !box.current) return;
+        animation = lottie.loadAnimation({
+          container: box.current,
+          renderer: "svg",
+          loop: false,
+          autoplay: false,
+          path: STARTUP_ANIMATION,
+          rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
+        });
+        animation.addEventListener("DOMLoaded", () => {
+          animationLoaded = true;
+          playWhenReady();
+        });
+      })
+      .catch(() => {
+        // Without the player the screen stays plain blue; the root still moves on.
+      });
+
+    return () => {
+      disposed = true;
+      clearTimeout(leadIn);
+      animation?.destroy();
+    };
+  }, []);
+
+  return (
+    <div className="startup-screen" data-testid="startup-screen">
+      <div className="startup-screen__box" ref={box} />
+    </div>
+  );
+}
+
+/** Chooses the root again after every notification: start-up, offline, sign-in or the shell. */
+export function AppRoot() {
+  const state = useAppState();
+  const platform = usePlatform();
+  const [startupDelayDone, setStartupDelayDone] = useState(false);
+
+  useEffect(() => {
+    void _requestStartupPermissionsOnce(platform.preferences, platform.geolocation);
+    const delay = setTimeout(() => setStartupDelayDone(true), STARTUP_MIN_MS);
+    void loadAuthScreen().catch(() => undefined);
+    void loadHomeShell().catch(() => undefined);
+    return () => clearTimeout(delay);
+  }, [platform]);
+
+  if (!state.sessionLoaded || !startupDelayDone) return <_StartupLoadingScreen />;
+  if (!state.hasInternet) return <NoInternetScreen />;
+  return (
+    <Suspense fallback={<div className="root-loading" />}>
+      {state.user ? <HomeShell /> : <AuthScreen />}
+    </Suspense>
+  );
+}
+
+function _AppFrame() {
+  const state = useAppState();
+  const platform = usePlatform();
+  const compact = useCompact();
+  const [deviceScale, setDeviceScale] = useState(1);
+
+  useEffect(() => {
+    let current = true;
+    platform
+      .textZoom()
+      .then((zoom) => {
+        if (current) setDeviceScale(zoom);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [platform]);
+
+  useEffect(() => {
+    document.title = "ZAVRO";
+    document.documentElement.lang = state.appLanguage;
+  }, [state.appLanguage]);
+
+  useEffect(() => {
+    const scale = clampTextScale(deviceScale, compact);
+    document.documentElement.style.setProperty("--text-scale", String(scale));
+  }, [deviceScale, compact]);
+
+  return (
+    <>
+      <NavigatorHost root={<AppRoot />} />
+      <ToastOverlay />
+    </>
+  );
+}
+
+/** The application object: the one `AppState`, the light theme, the language and text scale. */
+export function ZavroApp({ state, platform }: { state: AppState; platform: Platform }) {
+  useState(() => {
+    // Both themes are built; the app always shows the light one.
+    buildDarkTheme();
+    applyTheme(buildLightTheme());
+    return null;
+  });
+  return (
+    <PlatformProvider platform={platform}>
+      <AppStateProvider state={state}>
+        <_AppFrame />
+      </AppStateProvider>
+    </PlatformProvider>
+  );
+}

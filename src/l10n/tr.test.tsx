@@ -1,0 +1,280 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { AppState } from "../state/app_state";
+import { AppStateProvider } from "../state/app_state_context";
+import { RU, RU_ROWS } from "./ru";
+import { trRaw, useTr } from "./tr";
+
+// The Russian texts the product fixes; every other row is ours to word.
+const FIXED_ROWS: ReadonlyArray<readonly [string, string]> = [
+  ["Asosiy", "Главная"],
+  ["E'lonlar", "Объявления"],
+  ["Qo'shish", "Добавить"],
+  ["E'lonlarim", "Мои посты"],
+  ["Hisob", "Профиль"],
+  ["Xabarlar", "Сообщения"],
+  ["Mening e'lonlarim", "Мои объявления"],
+  ["Sevimli", "Избранное"],
+  ["Tanlanganlar", "Избранное"],
+  ["Ishchi", "Работник"],
+  ["Ish beruvchi", "Работодатель"],
+  ["Ish-chi", "Работник"],
+  ["Ish-beruvchi", "Работодатель"],
+  ["ZAVRO", "ZAVRO"],
+  ["Tizimga kiring yoki ro'yxatdan o'ting", "Войдите в систему или зарегистрируйтесь"],
+  ["Kirish", "Вход"],
+  ["Ro'yxatdan o'tish", "Регистрация"],
+  ["Davom etish orqali ", "Продолжая, вы принимаете "],
+  ["Foydalanuvchi shartlari", "Пользовательское соглашение"],
+  ["ga rozilik bildirasiz.", "."],
+  ["Parolni unutdingizmi?", "Забыли пароль?"],
+  ["Parol nusxalandi", "Пароль скопирован"],
+  ["Parollar bir xil emas", "Пароли не совпадают"],
+  ["Foydalanuvchi topilmadi", "Пользователь не найден"],
+  ["Telefon raqami noto'g'ri", "Неверный номер телефона"],
+  ["Parol kamida 6 ta belgidan iborat bo'lishi kerak", "Пароль должен быть не менее 6 символов"],
+  ["Tasdiqlash kodi yuborildi: {phone}", "Код подтверждения отправлен: {phone}"],
+  ["Kodni kiriting: {phone}", "Введите код: {phone}"],
+  ["6 xonali kodni kiriting", "Введите 6-значный код"],
+  ["Qayta yuborish ({sec}s)", "Отправить снова ({sec}с)"],
+  ["Tasdiqlash kodi noto'g'ri", "Неверный код подтверждения"],
+  [
+    "Tasdiqlashni tekshirib bo'lmadi. Qayta urinib ko'ring",
+    "Не удалось проверить код. Попробуйте снова",
+  ],
+  ["Kodni yuborib bo'lmadi. Qayta urinib ko'ring", "Не удалось отправить код. Попробуйте снова"],
+  ["Ism va familiya kerak", "Нужны имя и фамилия"],
+  ["Kutilmagan xatolik: {error}", "Непредвиденная ошибка: {error}"],
+  ["Login yoki parol noto'g'ri", "Неверный логин или пароль"],
+  ["Bu telefon raqami bilan foydalanuvchi mavjud", "Пользователь с таким номером уже существует"],
+  ["Parol", "Пароль"],
+  ["Iltimos, avval tizimga kiring", "Сначала войдите в систему"],
+  ["Faqat ish beruvchilar e'lon joylay oladi", "Только работодатели могут размещать объявления"],
+  ["Ism va familiya majburiy", "Имя и фамилия обязательны"],
+  ["Sozlamalar saqlandi", "Настройки сохранены"],
+  ["Saqlashda xatolik bo'ldi", "Ошибка при сохранении"],
+  ["Rasm yangilandi", "Фото обновлено"],
+  ["Rasm yuklashda xatolik bo'ldi", "Ошибка загрузки фото"],
+  ["Jami {count} ta e'lon", "Всего объявлений: {count}"],
+  ["{count} ta natija", "Результатов: {count}"],
+  ["E'lon ustidan shikoyat", "Жалоба на объявление"],
+  ["E’lon ustidan shikoyat", "Жалоба на объявление"],
+  ["Shikoyat yuborildi", "Жалоба отправлена"],
+  ["Ariza yuborildi", "Жалоба отправлена"],
+  ["Joylashtirildi: {date}", "Размещено: {date}"],
+  [
+    "WebView hozircha ishlamadi. Iltimos ilovani to'liq qayta ishga tushiring.",
+    "WebView сейчас недоступен. Пожалуйста, полностью перезапустите приложение.",
+  ],
+  ["Hozir", "Сейчас"],
+  ["{count} daqiqa oldin", "{count} минут назад"],
+  ["{count} soat oldin", "{count} часов назад"],
+  ["{count} kun oldin", "{count} дней назад"],
+  ["{value} so'm", "{value} сум"],
+  ["{value} so'm / oyiga", "{value} сум / месяц"],
+  ["Qurilish ishlari", "Строительные работы"],
+  ["Tozalash ishlari", "Уборка"],
+  ["Yuk ko'chirish", "Погрузка и переноска"],
+  ["Haydovchilik", "Вождение"],
+  ["Bolaga qarash", "Уход за ребенком"],
+  ["Oshpazlik", "Кулинария"],
+  ["Bog' ishlari", "Садовые работы"],
+  ["Yetkazib berish", "Доставка"],
+  ["Boshqa", "Другое"],
+  ["Toshkent shahri", "Город Ташкент"],
+  ["Toshkent viloyati", "Ташкентская область"],
+  ["Samarqand", "Самарканд"],
+  ["Buxoro", "Бухара"],
+  ["Farg'ona", "Фергана"],
+  ["Namangan", "Наманган"],
+  ["Andijon", "Андижан"],
+  ["Qashqadaryo", "Кашкадарья"],
+  ["Surxondaryo", "Сурхандарья"],
+  ["Jizzax", "Джизак"],
+  ["Sirdaryo", "Сырдарья"],
+  ["Navoiy", "Навои"],
+  ["Xorazm", "Хорезм"],
+  ["Qoraqalpog'iston", "Каракалпакстан"],
+];
+
+// Group sizes with the first and last key of each group, in table order.
+const GROUPS: ReadonlyArray<readonly [string, number, string, string]> = [
+  ["Navigation, profile, settings, links, likes", 39, "Asosiy", "Rasm yuklashda xatolik bo'ldi"],
+  ["Own ads", 10, "Mening e'lonlarim", "E'lon yaratish"],
+  ["Filters", 12, "Filtrlar", "Filterni qo'llash"],
+  [
+    "Offline screen",
+    2,
+    "Internet yo'q",
+    "Tarmoqni tekshiring. Ulanish qaytsa, ilova avtomatik asosiy sahifaga o'tadi.",
+  ],
+  [
+    "Home feed, news and promotional content",
+    15,
+    "Qidirish: ish turi, narx...",
+    "Tanlangan ishlar hozircha yo'q",
+  ],
+  ["Sign-in, registration, phone verification, password recovery", 46, "ZAVRO", "Parol"],
+  ["Ad authoring", 26, "Iltimos, avval tizimga kiring", "Rasm yuklashda xatolik"],
+  ["Complaints and job details", 12, "E'lon ustidan shikoyat", "E'lon tafsiloti"],
+  [
+    "Contact, chat, blocking, chat reports, location messages",
+    40,
+    "Aloqaga chiqish",
+    "Tanlangan nuqtani yuborish",
+  ],
+  ["Job categories", 9, "Qurilish ishlari", "Boshqa"],
+  ["Regions", 14, "Toshkent shahri", "Qoraqalpog'iston"],
+  [
+    "Descriptions of partner and advertising posts",
+    8,
+    "Qurilish va texnik xizmatlar yo‘nalishidagi hamkor.",
+    "Tozalash va dezinfeksiya xizmatlari reklamasi.",
+  ],
+  [
+    "Web view failure",
+    1,
+    "WebView hozircha ishlamadi. Iltimos ilovani to'liq qayta ishga tushiring.",
+    "WebView hozircha ishlamadi. Iltimos ilovani to'liq qayta ishga tushiring.",
+  ],
+  ["Relative time and salary", 6, "Hozir", "{value} so'm / oyiga"],
+];
+
+// Screens pass these through tr without a Russian entry on purpose: they stay Uzbek.
+const UZBEK_ONLY = new Set([
+  "Batafsil",
+  "Like",
+  "{count} ta",
+  "Ko'proq yuklash",
+  "Hozircha ma'lumot yo'q",
+  "Rasmlar (1-3 ta)",
+  "Ko'pi bilan 3 ta rasm yuklash mumkin",
+  "E'lon moderatsiyaga yuborildi",
+  "E'lon yangilandi va moderatsiyaga yuborildi",
+]);
+
+describe("the Russian table", () => {
+  it("has 240 distinct keys in its groups, in order", () => {
+    expect(RU_ROWS).toHaveLength(240);
+    expect(RU.size).toBe(240);
+    let at = 0;
+    for (const [, size, first, last] of GROUPS) {
+      expect([RU_ROWS[at][0], RU_ROWS[at + size - 1][0]]).toEqual([first, last]);
+      at += size;
+    }
+    expect(at).toBe(240);
+  });
+
+  it("holds every fixed row exactly", () => {
+    const wrong = FIXED_ROWS.filter(([uz, ru]) => RU.get(uz) !== ru);
+    expect(wrong).toEqual([]);
+  });
+
+  it("keeps the three apostrophe forms apart", () => {
+    expect(RU.has("Like qo\u2018shildi")).toBe(true);
+    expect(RU.has("Like qo'shildi")).toBe(false);
+    expect(RU.has("So\u2018nggi yangilanish va e'lonlar")).toBe(true);
+    expect(RU.has("E\u2019lon ustidan shikoyat")).toBe(true);
+    expect(RU.has("E\u2018lon ustidan shikoyat")).toBe(false);
+  });
+
+  it("gives every row a Russian text with the same placeholders", () => {
+    const names = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    const bad = RU_ROWS.filter(([uz, ru]) => ru === "" || names(uz).join() !== names(ru).join());
+    expect(bad).toEqual([]);
+  });
+});
+
+describe("trRaw", () => {
+  it.each([
+    ["ru", "Asosiy", {}, "Главная"],
+    ["uz", "Asosiy", {}, "Asosiy"],
+    ["en", "Asosiy", {}, "Asosiy"],
+    ["RU", "Asosiy", {}, "Asosiy"],
+    ["ru", "Jami {count} ta e'lon", { count: 7 }, "Всего объявлений: 7"],
+    ["uz", "{count} ta natija", { count: 3 }, "3 ta natija"],
+    ["ru", "Qayta yuborish ({sec}s)", { sec: 42 }, "Отправить снова (42с)"],
+    ["ru", "E\u2018lonlar", {}, "E\u2018lonlar"],
+    ["ru", "Like qo'shildi", {}, "Like qo'shildi"],
+    ["ru", "Asosiy ", {}, "Asosiy "],
+    ["ru", "Batafsil", {}, "Batafsil"],
+    ["uz", "Kodni kiriting: {phone}", {}, "Kodni kiriting: {phone}"],
+    ["uz", "{a} {a} {b}", { a: 1, c: 2 }, "1 1 {b}"],
+    ["uz", "{a}", { a: "{b}", b: "x" }, "x"],
+    ["uz", "{b}", { b: "x", a: "{b}" }, "x"],
+    ["uz", "{value} so'm", { value: "$&$1" }, "$&$1 so'm"],
+    ["uz", "{x.y}", { "x.y": "ok" }, "ok"],
+  ] as const)("(%s, %j, %j) gives %j", (language, text, args, expected) => {
+    expect(trRaw(language, text, args)).toBe(expected);
+  });
+});
+
+function Label({ text }: { text: string }) {
+  const tr = useTr();
+  return <span>{tr(text, { count: 5 })}</span>;
+}
+
+describe("useTr", () => {
+  it("is Uzbek without a provider", () => {
+    render(<Label text="{count} ta natija" />);
+    expect(screen.getByText("5 ta natija")).toBeInTheDocument();
+  });
+
+  it("follows the app language", () => {
+    const state = new AppState();
+    render(
+      <AppStateProvider state={state}>
+        <Label text="{count} ta natija" />
+      </AppStateProvider>,
+    );
+    expect(screen.getByText("5 ta natija")).toBeInTheDocument();
+    act(() => {
+      state.appLanguage = "ru";
+      state.notifyListeners();
+    });
+    expect(screen.getByText("Результатов: 5")).toBeInTheDocument();
+  });
+});
+
+// Every literal the code hands to tr or trRaw, so a key typed with the wrong apostrophe or a
+// missing row shows up here rather than as an Uzbek text in the Russian app.
+const SOURCES = import.meta.glob<string>(["/src/**/*.{ts,tsx}", "!/src/**/*.test.{ts,tsx}"], {
+  query: "?raw",
+  import: "default",
+  eager: true,
+});
+
+const STRING = String.raw`("(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*')`;
+const CALLS = [
+  new RegExp(String.raw`\btr\(\s*` + STRING, "g"),
+  new RegExp(String.raw`\btrRaw\(\s*[^,"'()]+,\s*` + STRING, "g"),
+];
+
+function _unquote(literal: string): string {
+  return literal.slice(1, -1).replace(/\\(u\{?[0-9a-fA-F]+\}?|.)/g, (_, esc: string) => {
+    if (esc.startsWith("u"))
+      return String.fromCodePoint(Number.parseInt(esc.replace(/[u{}]/g, ""), 16));
+    return ({ n: "\n", t: "\t" } as Record<string, string>)[esc] ?? esc;
+  });
+}
+
+function literalTexts(source: string): string[] {
+  return CALLS.flatMap((pattern) => [...source.matchAll(pattern)].map((m) => _unquote(m[1])));
+}
+
+describe("texts passed to tr", () => {
+  it("finds literals in both call forms", () => {
+    const sample = `tr("Asosiy"); trRaw(state.appLanguage, "Hisob", {}); tr('Xabar') ; str("no"); tr(\n  "E\\u2019lon")`;
+    expect(literalTexts(sample)).toEqual(["Asosiy", "Xabar", "E\u2019lon", "Hisob"]);
+  });
+
+  it("all have a Russian row, apart from the ones that stay Uzbek", () => {
+    expect(Object.keys(SOURCES).length).toBeGreaterThan(3);
+    const missing = Object.entries(SOURCES).flatMap(([path, source]) =>
+      literalTexts(source)
+        .filter((text) => !RU.has(text) && !UZBEK_ONLY.has(text))
+        .map((text) => `${path}: ${text}`),
+    );
+    expect(missing).toEqual([]);
+  });
+});

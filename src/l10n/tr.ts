@@ -1,0 +1,28 @@
+import { useCallback } from "react";
+import { useAppLanguage } from "../state/app_state_context";
+import { RU } from "./ru";
+
+/** Placeholder values by name (without braces), applied in insertion order. */
+export type TrArgs = Readonly<Record<string, string | number>>;
+
+/** Translates an Uzbek source text and fills its {name} placeholders. */
+export type Tr = (text: string, args?: TrArgs) => string;
+
+/**
+ * The Russian text of `text` when `languageCode` is exactly "ru" and the table has it, else `text`
+ * itself; then every "{name}" of `args` is replaced literally, each on the previous result.
+ */
+export function trRaw(languageCode: string, text: string, args: TrArgs = {}): string {
+  let result = (languageCode === "ru" ? RU.get(text) : undefined) ?? text;
+  for (const [name, value] of Object.entries(args)) {
+    // split/join rather than replaceAll: values such as "$&" must stay literal.
+    result = result.split(`{${name}}`).join(String(value));
+  }
+  return result;
+}
+
+/** `tr` bound to the app language; works without an AppStateProvider (then it is Uzbek). */
+export function useTr(): Tr {
+  const language = useAppLanguage();
+  return useCallback<Tr>((text, args) => trRaw(language, text, args), [language]);
+}

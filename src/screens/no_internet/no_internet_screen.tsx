@@ -1,0 +1,22 @@
+import { mdiWifiOff } from "@mdi/js";
+import { useTr } from "../../l10n/tr";
+import { useCompact } from "../../utils/hooks";
+import { Icon } from "../../widgets/icon";
+import "./no_internet_screen.css";
+
+/** Shown while the backend can't be reached; it leaves by itself when the connection returns. */
+export function NoInternetScreen() {
+  const tr = useTr();
+  const compact = useCompact();
+  return (
+    <main className={`no-internet${compact ? " is-compact" : ""}`}>
+      <Icon path={mdiWifiOff} size={compact ? 68 : 84} color="#94a3b8" />
+      <h1 className="no-internet__title">{tr("Internet yo'q")}</h1>
+      <p className="no-internet__text">
+        {tr(
+          "Tarmoqni tekshiring. Ulanish qaytsa, ilova avtomatik asosiy sahifaga o'tadi.",
+        )}
+      </p>
+    </main>
+  );
+}

@@ -1,0 +1,52 @@
+import { mdiPlus, mdiPlusCircle, mdiPlusCircleOutline } from "@mdi/js";
+import { Icon } from "../../widgets/icon";
+
+export interface _TabItem {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+function isAddTab(item: _TabItem): boolean {
+  return item.icon === mdiPlusCircleOutline && item.selectedIcon === mdiPlusCircle;
+}
+
+/** The bottom bar: equal tabs, the raised add button, and a dot under the selected label. */
+export function _BottomNav({
+  items,
+  currentIndex,
+  onTap,
+}: {
+  items: readonly _TabItem[];
+  currentIndex: number;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <nav className="bottom-nav" role="tablist">
+      {items.map((item, index) => {
+        const selected = index === currentIndex;
+        const add = isAddTab(item);
+        return (
+          <button
+            key={item.label}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={`bottom-nav__tab${selected ? " is-selected" : ""}${add ? " is-add" : ""}`}
+            onClick={() => onTap(index)}
+          >
+            {add ? (
+              <span className="bottom-nav__add">
+                <Icon path={mdiPlus} size={30} color="#fff" />
+              </span>
+            ) : (
+              <Icon path={selected ? item.selectedIcon : item.icon} size={24} />
+            )}
+            <span className="bottom-nav__label">{item.label}</span>
+            {!add && <span className="bottom-nav__dot" aria-hidden="true" />}
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,92 @@
+import {
+  mdiAccount,
+  mdiAccountOutline,
+  mdiChat,
+  mdiChatOutline,
+  mdiHome,
+  mdiHomeOutline,
+  mdiMagnify,
+  mdiPlusCircle,
+  mdiPlusCircleOutline,
+} from "@mdi/js";
+import { type ReactNode, useState } from "react";
+import { useTr } from "../../l10n/tr";
+import { Role } from "../../models";
+import { useAppState } from "../../state/app_state_context";
+import { _BottomNav, type _TabItem } from "./bottom_nav";
+import "./home_shell.css";
+
+type TabBody = "homeMain" | "homeAds" | "createAd" | "chats" | "profile";
+
+interface TabSpec {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  body: TabBody;
+}
+
+const HOME: TabSpec = { label: "Asosiy", icon: mdiHomeOutline, selectedIcon: mdiHome, body: "homeMain" };
+const ADS: TabSpec = { label: "E'lonlar", icon: mdiMagnify, selectedIcon: mdiMagnify, body: "homeAds" };
+const ADD: TabSpec = {
+  label: "Qo'shish",
+  icon: mdiPlusCircleOutline,
+  selectedIcon: mdiPlusCircle,
+  body: "createAd",
+};
+const CHATS: TabSpec = { label: "Xabarlar", icon: mdiChatOutline, selectedIcon: mdiChat, body: "chats" };
+const PROFILE: TabSpec = {
+  label: "Hisob",
+  icon: mdiAccountOutline,
+  selectedIcon: mdiAccount,
+  body: "profile",
+};
+
+export const EMPLOYER_TABS: readonly TabSpec[] = [HOME, ADS, ADD, CHATS, PROFILE];
+export const WORKER_TABS: readonly TabSpec[] = [HOME, ADS, CHATS, PROFILE];
+
+/** The stored index shown inside the current tab set; the stored index itself is kept. */
+export function clampTabIndex(index: number, tabCount: number): number {
+  return Math.min(Math.max(index, 0), tabCount - 1);
+}
+
+/** A tab whose screen is built by a later part of the app shows its title until then. */
+function _TabPlaceholder({ title }: { title: string }) {
+  return (
+    <div className="tab-placeholder">
+      <h1>{title}</h1>
+    </div>
+  );
+}
+
+function tabBody(body: TabBody, title: string): ReactNode {
+  switch (body) {
+    default:
+      return <_TabPlaceholder title={title} />;
+  }
+}
+
+/** The signed-in root: one tab's screen above the bottom navigation of the user's role. */
+export function HomeShell() {
+  const state = useAppState();
+  const tr = useTr();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const isEmployer = state.user?.role === Role.employer;
+  const tabs = isEmployer ? EMPLOYER_TABS : WORKER_TABS;
+  const shownIndex = clampTabIndex(selectedIndex, tabs.length);
+  const items: _TabItem[] = tabs.map((tab) => ({
+    label: tr(tab.label),
+    icon: tab.icon,
+    selectedIcon: tab.selectedIcon,
+  }));
+  const bodyKey = `shell-body-${isEmployer ? "employer" : "worker"}-${shownIndex}`;
+  const shown = tabs[shownIndex];
+
+  return (
+    <div className="home-shell">
+      <div className="home-shell__body" key={bodyKey} data-testid={bodyKey}>
+        {tabBody(shown.body, items[shownIndex].label)}
+      </div>
+      <_BottomNav items={items} currentIndex={shownIndex} onTap={setSelectedIndex} />
+    </div>
+  );
+}

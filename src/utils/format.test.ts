@@ -1,0 +1,101 @@
+import { describe, expect, it } from "vitest";
+import type { Salary } from "../models";
+import {
+  capitalizeFirstLetter,
+  capitalizeSentenceStarts,
+  formatSalary,
+  formatSalaryDetailed,
+  timeAgo,
+} from "./format";
+
+describe("formatSalary", () => {
+  it.each<[Salary, string]>([
+    [15_000_000, "15,000,000 UZS"],
+    [1_500_000, "1,500,000 UZS"],
+    [0, "0 UZS"],
+    [-0, "0 UZS"],
+    [-2500, "-2,500 UZS"],
+    [999, "999 UZS"],
+    [1500000.5, "1500000.5"],
+    [0.1, "0.1"],
+    ["Kelishilgan", "Kelishilgan"],
+    ["1500000", "1500000"],
+    [" 12 ", " 12 "],
+    [true, "true"],
+    [null, "null"],
+    [{ min: 1 }, '{"min":1}'],
+    [[1, 2], "[1,2]"],
+  ])("%j gives %j", (value, expected) => {
+    expect(formatSalary(value)).toBe(expected);
+  });
+});
+
+describe("formatSalaryDetailed", () => {
+  it.each<[Salary, string, string]>([
+    [1_500_000, "uz", "1,500,000 so'm"],
+    [1_500_000, "ru", "1,500,000 сум"],
+    [1_500_000, "en", "1,500,000 so'm"],
+    [2.5, "ru", "2.5"],
+    ["Kelishilgan", "ru", "Kelishilgan"],
+  ])("%j in %s gives %j", (value, language, expected) => {
+    expect(formatSalaryDetailed(value, language)).toBe(expected);
+  });
+});
+
+describe("timeAgo", () => {
+  const now = new Date("2025-03-10T12:00:00Z");
+  const ago = (seconds: number) => new Date(now.getTime() - seconds * 1000);
+
+  it.each([
+    [0, "uz", "Hozir"],
+    [-60, "uz", "Hozir"],
+    [0.999, "uz", "Hozir"],
+    [1, "uz", "0 daqiqa oldin"],
+    [30, "uz", "0 daqiqa oldin"],
+    [59 * 60 + 59, "uz", "59 daqiqa oldin"],
+    [3600, "uz", "1 soat oldin"],
+    [23 * 3600 + 59 * 60, "uz", "23 soat oldin"],
+    [86400, "uz", "1 kun oldin"],
+    [365 * 86400, "uz", "365 kun oldin"],
+    [0, "ru", "Сейчас"],
+    [125, "ru", "2 минут назад"],
+    [5 * 3600, "ru", "5 часов назад"],
+    [3 * 86400, "ru", "3 дней назад"],
+  ])("%s seconds ago in %s reads %j", (seconds, language, expected) => {
+    expect(timeAgo(ago(seconds), language, now)).toBe(expected);
+  });
+
+  it("reads an invalid date as now", () => {
+    expect(timeAgo(new Date("not a date"), "uz", now)).toBe("Hozir");
+  });
+});
+
+describe("capitalizeFirstLetter", () => {
+  it.each([
+    ["  toshkent", "Toshkent"],
+    ["   ", ""],
+    ["", ""],
+    ["ish kerak ", "Ish kerak"],
+    ["\tбухара", "Бухара"],
+    ["3 ta", "3 ta"],
+    ["éclair", "Éclair"],
+  ])("%j gives %j", (text, expected) => {
+    expect(capitalizeFirstLetter(text)).toBe(expected);
+  });
+});
+
+describe("capitalizeSentenceStarts", () => {
+  it.each([
+    ["  salom. qalaysiz? yaxshi  ", "Salom. Qalaysiz? Yaxshi"],
+    ["3 ta ishchi kerak", "3 Ta ishchi kerak"],
+    ["\"'salom'\" dedi", "\"'Salom'\" dedi"],
+    ["ura! bugun\nertaga ham", "Ura! Bugun\nErtaga ham"],
+    ["привет. как дела", "Привет. Как дела"],
+    ["élan. ok", "éLan. Ok"],
+    ["a.b.c", "A.B.C"],
+    ["mr. SMITH", "Mr. SMITH"],
+    ["   ", ""],
+  ])("%j gives %j", (text, expected) => {
+    expect(capitalizeSentenceStarts(text)).toBe(expected);
+  });
+});
