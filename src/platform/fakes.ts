@@ -1,8 +1,15 @@
 // In-memory stand-ins for the platform facilities, for tests.
+import type { GeolocationService, GeoPoint, LocationPermission } from "./geolocation";
 import type { LocalFiles } from "./local_files";
 import type { PreferencesStore } from "./preferences";
 import type { ReachabilityMonitor, ReachabilityStatus } from "./reachability";
 import { type SecureStore, SecureStoreError, type SecureStoreFailure } from "./secure_store";
+import {
+  type LaunchMode,
+  launchableUrl,
+  type UrlLauncher,
+  UrlLauncherUnavailable,
+} from "./url_launcher";
 
 export class FakeSecureStore implements SecureStore {
   readonly values = new Map<string, string>();
@@ -107,5 +114,54 @@ export class FakeReachability implements ReachabilityMonitor {
 
   get watcherCount(): number {
     return this.listeners.size;
+  }
+}
+
+export class FakeGeolocation implements GeolocationService {
+  serviceEnabled = true;
+  permission: LocationPermission = "denied";
+  /** What a permission request changes the permission to. */
+  answer: LocationPermission = "whileInUse";
+  position: GeoPoint = { latitude: 41.311081, longitude: 69.240562 };
+  /** When set, every call fails with it. */
+  failure: Error | null = null;
+  requests = 0;
+
+  private check(): void {
+    if (this.failure) throw this.failure;
+  }
+
+  async isServiceEnabled() {
+    this.check();
+    return this.serviceEnabled;
+  }
+  async checkPermission() {
+    this.check();
+    return this.permission;
+  }
+  async requestPermission() {
+    this.check();
+    this.requests += 1;
+    this.permission = this.answer;
+    return this.permission;
+  }
+  async currentPosition() {
+    this.check();
+    return { ...this.position };
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  /** Every open asked for, refused schemes included. */
+  readonly calls: { url: string; mode: LaunchMode }[] = [];
+  /** The modes in which something opens; the others report false. */
+  opensIn = new Set<LaunchMode>(["external", "platformDefault", "inApp"]);
+  /** True makes every call fail as a platform without a launcher. */
+  unavailable = false;
+
+  async open(url: string, mode: LaunchMode): Promise<boolean> {
+    this.calls.push({ url, mode });
+    if (this.unavailable) throw new UrlLauncherUnavailable();
+    return launchableUrl(url) !== null && this.opensIn.has(mode);
   }
 }

@@ -1,0 +1,13 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+const config: CapacitorConfig = {
+  appId: "uz.zavro.app",
+  appName: "ZAVRO",
+  webDir: "dist",
+  server: {
+    // The app's pages load from https://localhost, a secure context, so Web Crypto is there.
+    androidScheme: "https",
+  },
+};
+
+export default config;

@@ -1,0 +1,324 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { type ReactNode, useState } from "react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { BackButtonSource } from "./back_button";
+import { type AppNavigator, type PageHandle, useNavigator, usePage } from "./navigator";
+import { NavigatorHost } from "./navigator_host";
+import { Page } from "./page";
+
+let navigator: AppNavigator;
+
+function CaptureNavigator() {
+  navigator = useNavigator();
+  return null;
+}
+
+function fakeBackButton() {
+  let onBack: (() => void) | null = null;
+  const source: BackButtonSource = {
+    listen(listener) {
+      onBack = listener;
+      return () => {
+        onBack = null;
+      };
+    },
+    leave: vi.fn(),
+  };
+  return { source, press: () => act(() => onBack?.()) };
+}
+
+function setup(root: ReactNode = <p>root screen</p>) {
+  const back = fakeBackButton();
+  const view = render(
+    <NavigatorHost
+      root={
+        <>
+          <CaptureNavigator />
+          {root}
+        </>
+      }
+      backButton={back.source}
+    />,
+  );
+  return { ...back, view };
+}
+
+/** Opens something from the root and hands back its pending result. */
+function openFromRoot<T>(open: (nav: AppNavigator) => Promise<T | undefined>) {
+  let result!: Promise<T | undefined>;
+  act(() => {
+    result = open(navigator);
+  });
+  return result;
+}
+
+function ResultPage({ name, result }: { name: string; result: string }) {
+  const page = usePage();
+  return (
+    <Page title={name}>
+      <button type="button" onClick={() => page.pop(result)}>
+        finish {name}
+      </button>
+    </Page>
+  );
+}
+
+function Opener() {
+  const nav = useNavigator();
+  const [got, setGot] = useState("nothing yet");
+  const open = async () => {
+    setGot((await nav.push<string>(() => <ResultPage name="inner" result="picked" />)) ?? "none");
+  };
+  return (
+    <Page title="outer">
+      <button type="button" onClick={() => open()}>
+        open inner
+      </button>
+      <p>got {got}</p>
+      <button type="button" onClick={() => nav.pop(`outer saw ${got}`)}>
+        finish outer
+      </button>
+    </Page>
+  );
+}
+
+let mounts = 0;
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(() => {
+    mounts += 1;
+    return 0;
+  });
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+let capturedPage: PageHandle | null = null;
+function CapturePage() {
+  capturedPage = usePage();
+  return <Page title="B" />;
+}
+
+/** Lets jsdom deliver the popstate of any history walk still under way. */
+const historySettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeAll(() => {
+  // jsdom has no pointer capture; the drawer grabs the pointer on every press.
+  Element.prototype.setPointerCapture ??= () => undefined;
+  Element.prototype.releasePointerCapture ??= () => undefined;
+});
+
+afterEach(async () => {
+  await historySettled();
+});
+
+describe("NavigatorHost pages", () => {
+  it("completes a push with the page's result and closes the page", async () => {
+    setup();
+    const result = openFromRoot((nav) =>
+      nav.push<string>(() => <ResultPage name="A" result="a" />),
+    );
+    expect(screen.getByRole("heading", { name: "A" })).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole("button", { name: "finish A" }));
+
+    await expect(result).resolves.toBe("a");
+    expect(screen.queryByRole("heading", { name: "A" })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ["the browser's back", () => act(() => history.back())],
+    ["the hardware back button", (press: () => void) => press()],
+    [
+      "the page's back arrow",
+      () => userEvent.click(screen.getByRole("button", { name: "Orqaga" })),
+    ],
+  ])("closes the top page with undefined on %s", async (_name, goBack) => {
+    const { press } = setup();
+    const first = openFromRoot((nav) => nav.push(() => <ResultPage name="A" result="a" />));
+    const second = openFromRoot((nav) => nav.push(() => <ResultPage name="B" result="b" />));
+
+    await goBack(press);
+
+    await expect(second).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "B" })).toBeNull());
+    expect(screen.getByRole("heading", { name: "A" })).toBeInTheDocument();
+    await historySettled();
+    expect(await Promise.race([first.then(() => "closed"), Promise.resolve("open")])).toBe("open");
+  });
+
+  it("hands nested results down the stack", async () => {
+    setup();
+    const result = openFromRoot((nav) => nav.push<string>(() => <Opener />));
+
+    await userEvent.click(screen.getByRole("button", { name: "open inner" }));
+    await userEvent.click(screen.getByRole("button", { name: "finish inner" }));
+    expect(await screen.findByText("got picked")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "finish outer" }));
+
+    await expect(result).resolves.toBe("outer saw picked");
+  });
+
+  it("keeps one history entry per open page, so a pop in code is not followed by a second pop", async () => {
+    setup();
+    const first = openFromRoot((nav) => nav.push(() => <ResultPage name="A" result="a" />));
+    openFromRoot((nav) => nav.push(() => <ResultPage name="B" result="b" />));
+
+    await userEvent.click(screen.getByRole("button", { name: "finish B" }));
+    await historySettled();
+    expect(screen.getByRole("heading", { name: "A" })).toBeInTheDocument();
+
+    await act(() => history.back());
+    await expect(first).resolves.toBeUndefined();
+    expect(screen.queryByRole("heading", { name: "A" })).toBeNull();
+  });
+
+  it("keeps a page pushed while history is still walking back from an earlier pop", async () => {
+    setup();
+    openFromRoot((nav) => nav.push(() => <ResultPage name="A" result="a" />));
+    openFromRoot((nav) => nav.push(() => <ResultPage name="B" result="b" />));
+
+    act(() => navigator.pop());
+    const third = openFromRoot((nav) => nav.push(() => <ResultPage name="C" result="c" />));
+    await historySettled();
+
+    expect(screen.getByRole("heading", { name: "C" })).toBeInTheDocument();
+    await act(() => history.back());
+    await expect(third).resolves.toBeUndefined();
+    expect(screen.getByRole("heading", { name: "A" })).toBeInTheDocument();
+  });
+
+  it("hides the layers below the top page from assistive technology but keeps them mounted", () => {
+    setup();
+    openFromRoot((nav) => nav.push(() => <ResultPage name="A" result="a" />));
+    openFromRoot((nav) => nav.push(() => <ResultPage name="B" result="b" />));
+
+    expect(screen.getByRole("heading", { name: "B" })).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "A" })).toBeNull();
+    const hiddenA = screen.getByRole("heading", { name: "A", hidden: true });
+    expect(hiddenA.closest(".nav-page")).toHaveAttribute("inert");
+    expect(screen.getByText("root screen").closest(".nav-root")).toHaveAttribute("inert");
+  });
+
+  it("keeps the root mounted with its state while pages stack and the root switches", async () => {
+    mounts = 0;
+    const root = (label: string) => (
+      <>
+        <CaptureNavigator />
+        <Counter label={label} />
+      </>
+    );
+    const back = fakeBackButton();
+    const { rerender } = render(
+      <NavigatorHost root={root("signed out")} backButton={back.source} />,
+    );
+    await userEvent.click(screen.getByRole("button", { name: "signed out 0" }));
+    openFromRoot((nav) => nav.push(() => <ResultPage name="A" result="a" />));
+    openFromRoot((nav) => nav.push(() => <ResultPage name="B" result="b" />));
+
+    rerender(<NavigatorHost root={root("signed in")} backButton={back.source} />);
+    expect(screen.getByRole("heading", { name: "B" })).toBeInTheDocument();
+    back.press();
+    back.press();
+
+    expect(screen.getByRole("button", { name: "signed in 1" })).toBeInTheDocument();
+    expect(mounts).toBe(1);
+  });
+
+  it("ignores a late pop from a page that has already closed", async () => {
+    const { press } = setup();
+    const first = openFromRoot((nav) => nav.push(() => <ResultPage name="A" result="a" />));
+    const second = openFromRoot((nav) => nav.push(() => <CapturePage />));
+
+    press();
+    await expect(second).resolves.toBeUndefined();
+    act(() => capturedPage?.pop("too late"));
+
+    expect(screen.getByRole("heading", { name: "A" })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "finish A" }));
+    await expect(first).resolves.toBe("a");
+  });
+
+  it("leaves the app on a hardware back press with nothing open", () => {
+    const { press, source } = setup();
+    press();
+    expect(source.leave).toHaveBeenCalledTimes(1);
+  });
+});
+
+function Chooser({ value }: { value: string }) {
+  const nav = useNavigator();
+  return (
+    <button type="button" onClick={() => nav.pop(value)}>
+      choose {value}
+    </button>
+  );
+}
+
+describe.each([
+  [
+    "sheet",
+    (nav: AppNavigator) => nav.openSheet<string>(() => <Chooser value="x" />, { title: "Pick" }),
+  ],
+  [
+    "dialog",
+    (nav: AppNavigator) => nav.openDialog<string>(() => <Chooser value="x" />, { title: "Pick" }),
+  ],
+] as const)("NavigatorHost %s", (_kind, open) => {
+  it("completes with the chosen value", async () => {
+    setup();
+    const result = openFromRoot(open);
+    expect(await screen.findByRole("dialog", { name: "Pick" })).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole("button", { name: "choose x" }));
+
+    await expect(result).resolves.toBe("x");
+    await waitFor(() => expect(screen.queryByRole("button", { name: "choose x" })).toBeNull());
+  });
+
+  it.each([
+    ["the hardware back button", (press: () => void) => press()],
+    ["the browser's back", () => act(() => history.back())],
+    ["Escape", () => userEvent.keyboard("{Escape}")],
+  ])("completes with undefined on %s", async (_name, goBack) => {
+    const { press } = setup();
+    const result = openFromRoot(open);
+    await screen.findByRole("dialog", { name: "Pick" });
+
+    await goBack(press);
+
+    await expect(result).resolves.toBeUndefined();
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it("closes above a page, leaving the page open", async () => {
+    const { press } = setup();
+    openFromRoot((nav) => nav.push(() => <ResultPage name="A" result="a" />));
+    const result = openFromRoot(open);
+    await screen.findByRole("dialog", { name: "Pick" });
+
+    press();
+
+    await expect(result).resolves.toBeUndefined();
+    expect(await screen.findByRole("heading", { name: "A" })).toBeInTheDocument();
+  });
+});
+
+describe("NavigatorHost dialog that must be answered", () => {
+  it("stays open on Escape and outside taps, and still closes on back", async () => {
+    const { press } = setup();
+    const result = openFromRoot((nav) =>
+      nav.openDialog<string>(() => <Chooser value="x" />, { title: "Pick", dismissible: false }),
+    );
+    await screen.findByRole("dialog", { name: "Pick" });
+
+    await userEvent.keyboard("{Escape}");
+    expect(screen.getByRole("dialog", { name: "Pick" })).toBeInTheDocument();
+
+    press();
+    await expect(result).resolves.toBeUndefined();
+  });
+});

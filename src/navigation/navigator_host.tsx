@@ -1,0 +1,190 @@
+import * as Dialog from "@radix-ui/react-dialog";
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { Drawer } from "vaul";
+import { type BackButtonSource, platformBackButton } from "./back_button";
+import { syncWithHistory } from "./browser_history";
+import { type NavEntry, NavStack } from "./nav_stack";
+import { EntryContext, type PageHandle, StackContext } from "./navigator";
+import "./navigation.css";
+
+/** How long a closed sheet stays rendered for the drawer's exit slide. */
+const SHEET_EXIT_MS = 500;
+/** Layers stack from here up, two per entry (overlay and content); the root overlay sits higher. */
+const BASE_Z_INDEX = 100;
+
+export interface NavigatorHostProps {
+  /** Always mounted under the stack; switching it leaves the open pages in place. */
+  root: ReactNode;
+  /** Hardware back presses; the platform's by default (none on the web). */
+  backButton?: BackButtonSource | null;
+  /** Whether the browser's history mirrors the stack (default true). */
+  history?: boolean;
+}
+
+/** Renders the root and, above it, the stack of pages, sheets and dialogs. */
+export function NavigatorHost({ root, backButton, history = true }: NavigatorHostProps) {
+  const [stack] = useState(() => new NavStack());
+  const [defaultBackButton] = useState(() =>
+    backButton === undefined ? platformBackButton() : null,
+  );
+  const source = backButton === undefined ? defaultBackButton : backButton;
+  const entries = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.entries,
+  );
+
+  useEffect(() => (history ? syncWithHistory(stack) : undefined), [stack, history]);
+
+  useEffect(() => {
+    if (!source) return;
+    return source.listen(() => {
+      if (!stack.closeTop()) source.leave();
+    });
+  }, [stack, source]);
+
+  const activeId = entries.findLast((entry) => entry.open)?.id;
+  const covered = activeId !== undefined;
+  return (
+    <StackContext.Provider value={stack}>
+      <div className="nav-root" inert={covered} aria-hidden={covered || undefined}>
+        {root}
+      </div>
+      {entries.map((entry, level) => (
+        <EntryLayer
+          key={entry.id}
+          entry={entry}
+          stack={stack}
+          active={entry.id === activeId}
+          zIndex={BASE_Z_INDEX + level * 2}
+        />
+      ))}
+    </StackContext.Provider>
+  );
+}
+
+interface EntryLayerProps {
+  entry: NavEntry;
+  stack: NavStack;
+  active: boolean;
+  zIndex: number;
+}
+
+const EntryLayer = memo(function EntryLayer({ entry, stack, active, zIndex }: EntryLayerProps) {
+  const handle = useMemo<PageHandle>(
+    () => ({
+      id: entry.id,
+      kind: entry.kind,
+      pop: (result) => stack.close(entry.id, result),
+      isOpen: () => stack.isOpen(entry.id),
+    }),
+    [entry.id, entry.kind, stack],
+  );
+  const content = <EntryContext.Provider value={handle}>{entry.render()}</EntryContext.Provider>;
+  const close = (open: boolean) => {
+    if (!open) stack.close(entry.id);
+  };
+  const { title, className, dismissible = true } = entry.options;
+  const titleNode = title ? <span className="nav-visually-hidden">{title}</span> : null;
+  const overlayStyle: CSSProperties = { zIndex };
+  const contentStyle: CSSProperties = { zIndex: zIndex + 1 };
+
+  useEffect(() => {
+    if (entry.open) return;
+    const timer = setTimeout(() => stack.remove(entry.id), SHEET_EXIT_MS);
+    return () => clearTimeout(timer);
+  }, [entry.open, entry.id, stack]);
+
+  if (entry.kind === "page") {
+    return (
+      <PageLayer active={active} style={contentStyle} className={className}>
+        {content}
+      </PageLayer>
+    );
+  }
+  if (entry.kind === "sheet") {
+    return (
+      <Drawer.Root open={entry.open} onOpenChange={close} dismissible={dismissible}>
+        <Drawer.Portal>
+          <Drawer.Overlay className="nav-overlay" style={overlayStyle} />
+          <Drawer.Content
+            className={joinClasses("nav-sheet", className)}
+            style={contentStyle}
+            aria-describedby={undefined}
+          >
+            {titleNode && <Drawer.Title asChild>{titleNode}</Drawer.Title>}
+            {content}
+          </Drawer.Content>
+        </Drawer.Portal>
+      </Drawer.Root>
+    );
+  }
+  const keepOpen = (event: Event) => {
+    if (!dismissible) event.preventDefault();
+  };
+  return (
+    <Dialog.Root open onOpenChange={close}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="nav-overlay" style={overlayStyle} />
+        <Dialog.Content
+          className={joinClasses("nav-dialog", className)}
+          style={contentStyle}
+          aria-describedby={undefined}
+          onEscapeKeyDown={keepOpen}
+          onInteractOutside={keepOpen}
+        >
+          {titleNode && <Dialog.Title asChild>{titleNode}</Dialog.Title>}
+          {content}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+});
+
+interface PageLayerProps {
+  active: boolean;
+  style: CSSProperties;
+  className?: string;
+  children: ReactNode;
+}
+
+function PageLayer({ active, style, className, children }: PageLayerProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  // Read while rendering: once committed, the layers below turn inert and drop their focus.
+  const [opener] = useState(() => document.activeElement);
+
+  // Keyboard and screen-reader users start inside the new page, and return where they were.
+  useEffect(() => {
+    const layer = ref.current;
+    if (layer && !layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected)
+        opener.focus({ preventScroll: true });
+    };
+  }, [opener]);
+
+  return (
+    <div
+      ref={ref}
+      className={joinClasses("nav-page", className)}
+      style={style}
+      tabIndex={-1}
+      inert={!active}
+      aria-hidden={!active || undefined}
+    >
+      {children}
+    </div>
+  );
+}
+
+function joinClasses(base: string, extra: string | undefined): string {
+  return extra ? `${base} ${extra}` : base;
+}

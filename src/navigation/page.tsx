@@ -1,0 +1,36 @@
+import { mdiArrowLeft } from "@mdi/js";
+import { type ReactNode, useContext } from "react";
+import { EntryContext } from "./navigator";
+
+export interface PageProps {
+  title: ReactNode;
+  /** Runs instead of closing the page when the arrow is tapped. */
+  onBack?: () => void;
+  /** The arrow's accessible name (callers pass it translated). */
+  backLabel?: string;
+  /** Buttons at the end of the top bar. */
+  actions?: ReactNode;
+  children?: ReactNode;
+}
+
+/** A pushed page's frame: a 52-high top bar with a back arrow, and a scrolling body. */
+export function Page({ title, onBack, backLabel = "Orqaga", actions, children }: PageProps) {
+  const entry = useContext(EntryContext);
+  const back = onBack ?? (entry ? () => entry.pop() : undefined);
+  return (
+    <>
+      <header className="nav-top-bar">
+        {back && (
+          <button type="button" className="nav-back" aria-label={backLabel} onClick={back}>
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d={mdiArrowLeft} />
+            </svg>
+          </button>
+        )}
+        <h1 className="nav-title">{title}</h1>
+        {actions}
+      </header>
+      <div className="nav-page-body">{children}</div>
+    </>
+  );
+}

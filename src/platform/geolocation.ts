@@ -1,0 +1,22 @@
+/** The app's view of the location permission: refused for now, refused for good, or granted. */
+export type LocationPermission = "denied" | "deniedForever" | "whileInUse" | "always";
+
+export interface GeoPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** The device's location service, its permission, and the current position. */
+export interface GeolocationService {
+  /** Whether the device's location service is switched on. */
+  isServiceEnabled(): Promise<boolean>;
+  /** The permission as it stands, without asking. Fails when the service cannot be asked. */
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user (where the platform still may) and completes with the permission after. */
+  requestPermission(): Promise<LocationPermission>;
+  /** The current position at high accuracy. Fails without permission, service or a fix in time. */
+  currentPosition(): Promise<GeoPoint>;
+}
+
+/** How long a position request may take before it fails. */
+export const POSITION_TIMEOUT_MS = 15_000;

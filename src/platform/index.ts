@@ -1,0 +1,61 @@
+import { Capacitor } from "@capacitor/core";
+import { CapacitorPreferences } from "./capacitor_preferences";
+import type { GeolocationService } from "./geolocation";
+import { AndroidGeolocation } from "./geolocation_android";
+import { WebGeolocation } from "./geolocation_web";
+import { FetchLocalFiles, type LocalFiles } from "./local_files";
+import { NetworkReachability } from "./network_reachability";
+import type { PreferencesStore } from "./preferences";
+import type { ReachabilityMonitor } from "./reachability";
+import type { SecureStore } from "./secure_store";
+import { AndroidSecureStore } from "./secure_store_android";
+import { WebSecureStore } from "./secure_store_web";
+import type { UrlLauncher } from "./url_launcher";
+import { AndroidUrlLauncher } from "./url_launcher_android";
+import { WebUrlLauncher } from "./url_launcher_web";
+
+/** Every device facility the app uses, as one bundle handed to AppState and the screens. */
+export interface Platform {
+  secureStore: SecureStore;
+  preferences: PreferencesStore;
+  reachability: ReachabilityMonitor;
+  files: LocalFiles;
+  geolocation: GeolocationService;
+  urlLauncher: UrlLauncher;
+}
+
+const isAndroid = () => Capacitor.getPlatform() === "android";
+
+/** The Android keystore store in the app, the sealed IndexedDB store in a browser. */
+export function createSecureStore(): SecureStore {
+  return isAndroid() ? new AndroidSecureStore() : new WebSecureStore();
+}
+
+export function createGeolocation(): GeolocationService {
+  return isAndroid() ? new AndroidGeolocation() : new WebGeolocation();
+}
+
+export function createUrlLauncher(): UrlLauncher {
+  return isAndroid() ? new AndroidUrlLauncher() : new WebUrlLauncher();
+}
+
+/** The real facilities of the platform the app runs on; `baseUrl` is the backend's API address. */
+export function defaultPlatform(baseUrl: string): Platform {
+  return {
+    secureStore: createSecureStore(),
+    preferences: new CapacitorPreferences(),
+    reachability: new NetworkReachability(baseUrl),
+    files: new FetchLocalFiles(),
+    geolocation: createGeolocation(),
+    urlLauncher: createUrlLauncher(),
+  };
+}
+
+/**
+ * The device's text scaling as a factor (1 is the default size). Android's WebView already
+ * applies the system font size to the page's text and tells script nothing of it, and a browser
+ * has no such setting, so there is nothing cheap to read: 1 everywhere.
+ */
+export function textZoom(): number {
+  return 1;
+}
