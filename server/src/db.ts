@@ -50,6 +50,8 @@ const MIGRATIONS: string[] = [
     category TEXT NOT NULL,
     salary_num INTEGER,
     salary_text TEXT,
+    -- 1 for text salaries, which sort after every amount.
+    salary_is_text INTEGER NOT NULL CHECK (salary_is_text = (salary_num IS NULL)),
     start_time TEXT NOT NULL,
     end_time TEXT NOT NULL,
     description TEXT NOT NULL,
@@ -59,19 +61,24 @@ const MIGRATIONS: string[] = [
     views INTEGER NOT NULL DEFAULT 0,
     posted_at INTEGER NOT NULL,
     updated_at INTEGER NOT NULL,
-    search_text TEXT NOT NULL DEFAULT '',
     CHECK ((salary_num IS NULL) <> (salary_text IS NULL))
   );
-  CREATE INDEX jobs_newest ON jobs(status, posted_at DESC, id DESC);
+  CREATE INDEX jobs_newest ON jobs(status, posted_at DESC, id DESC, salary_is_text, salary_num);
   CREATE INDEX jobs_region ON jobs(status, region, posted_at DESC, id DESC);
   CREATE INDEX jobs_category ON jobs(status, category, posted_at DESC, id DESC);
-  CREATE INDEX jobs_cheapest ON jobs(status, (salary_num IS NULL), salary_num, posted_at DESC, id DESC);
-  CREATE INDEX jobs_expensive ON jobs(status, (salary_num IS NULL), salary_num DESC, posted_at DESC, id DESC);
+  CREATE INDEX jobs_region_category ON jobs(status, region, category, posted_at DESC, id DESC);
+  CREATE INDEX jobs_cheapest ON jobs(status, salary_is_text, salary_num, posted_at DESC, id DESC);
+  CREATE INDEX jobs_expensive ON jobs(status, salary_is_text, salary_num DESC, posted_at DESC, id DESC);
   CREATE INDEX jobs_author ON jobs(author_id, posted_at DESC, id DESC);
   CREATE INDEX jobs_pending ON jobs(approve_at) WHERE status = 'draft';
 
-  -- Folded copies of the searchable texts; the trigram tokenizer gives substring search.
+  -- Folded copies of the searchable texts: trigram search for three characters and more,
+  -- and a narrow table that shorter texts are scanned in.
   CREATE VIRTUAL TABLE jobs_fts USING fts5(title, description, location, company, tokenize = 'trigram');
+  CREATE TABLE job_search (
+    id INTEGER PRIMARY KEY REFERENCES jobs(id) ON DELETE CASCADE,
+    text TEXT NOT NULL
+  );
 
   CREATE TABLE favorites (
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -159,6 +166,8 @@ export function openDatabase(dbPath: string): Db {
   if (dbPath !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  // Enough page cache for the feed's indexes and search tables of a large development set.
+  db.pragma("cache_size = -65536");
   migrate(db);
   return db;
 }

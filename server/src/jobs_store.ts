@@ -202,28 +202,20 @@ export function parseJobBody(body: JsonObject): JobInput {
   };
 }
 
-function searchText(input: JobInput): string {
-  return [input.title, input.description, input.location, input.company]
-    .map(foldForSearch)
-    .join("\u001f");
-}
-
-function writeFts(db: Db, id: number, input: JobInput): void {
+/** Keeps both search copies of an ad in step with its texts. */
+function writeSearchCopies(db: Db, id: number, input: JobInput): void {
+  const texts = [input.title, input.description, input.location, input.company].map(foldForSearch);
   stmt(db, "DELETE FROM jobs_fts WHERE rowid = ?").run(id);
   stmt(
     db,
     "INSERT INTO jobs_fts (rowid, title, description, location, company) VALUES (?, ?, ?, ?, ?)",
-  ).run(
-    id,
-    foldForSearch(input.title),
-    foldForSearch(input.description),
-    foldForSearch(input.location),
-    foldForSearch(input.company),
-  );
+  ).run(id, ...texts);
+  // The separator keeps a short search from matching across two fields.
+  stmt(db, "INSERT OR REPLACE INTO job_search (id, text) VALUES (?, ?)").run(id, texts.join("\n"));
 }
 
-function salaryColumns(salary: number | string): [number | null, string | null] {
-  return typeof salary === "number" ? [salary, null] : [null, salary];
+function salaryColumns(salary: number | string): [number | null, string | null, number] {
+  return typeof salary === "number" ? [salary, null, 0] : [null, salary, 1];
 }
 
 /** Moderation state of content that waits until `approveAt`. */
@@ -241,13 +233,12 @@ export function insertJob(
   postedAt: number = now,
 ): number {
   const [status, pending] = moderation(approveAt, now);
-  const [salaryNum, salaryText] = salaryColumns(input.salary);
   return db.transaction(() => {
     const result = stmt(
       db,
       `INSERT INTO jobs (author_id, title, company, location, region, category, salary_num,
-         salary_text, start_time, end_time, description, image_urls, status, approve_at,
-         posted_at, updated_at, search_text)
+         salary_text, salary_is_text, start_time, end_time, description, image_urls, status,
+         approve_at, posted_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       authorId,
@@ -256,8 +247,7 @@ export function insertJob(
       input.location,
       input.region,
       input.category,
-      salaryNum,
-      salaryText,
+      ...salaryColumns(input.salary),
       input.startTime,
       input.endTime,
       input.description,
@@ -266,10 +256,10 @@ export function insertJob(
       pending,
       postedAt,
       now,
-      searchText(input),
     );
     const id = Number(result.lastInsertRowid);
-    writeFts(db, id, input);
+    writeSearchCopies(db, id, input);
+    feedCache(db).invalidate();
     return id;
   })();
 }
@@ -277,13 +267,12 @@ export function insertJob(
 /** Replaces an ad's content; an edited ad goes back to moderation. */
 export function updateJob(db: Db, id: number, input: JobInput, now: number, approveAt: number) {
   const [status, pending] = moderation(approveAt, now);
-  const [salaryNum, salaryText] = salaryColumns(input.salary);
   db.transaction(() => {
     stmt(
       db,
       `UPDATE jobs SET title = ?, company = ?, location = ?, region = ?, category = ?,
-         salary_num = ?, salary_text = ?, start_time = ?, end_time = ?, description = ?,
-         image_urls = ?, status = ?, approve_at = ?, updated_at = ?, search_text = ?
+         salary_num = ?, salary_text = ?, salary_is_text = ?, start_time = ?, end_time = ?,
+         description = ?, image_urls = ?, status = ?, approve_at = ?, updated_at = ?
        WHERE id = ?`,
     ).run(
       input.title,
@@ -291,8 +280,7 @@ export function updateJob(db: Db, id: number, input: JobInput, now: number, appr
       input.location,
       input.region,
       input.category,
-      salaryNum,
-      salaryText,
+      ...salaryColumns(input.salary),
       input.startTime,
       input.endTime,
       input.description,
@@ -300,10 +288,10 @@ export function updateJob(db: Db, id: number, input: JobInput, now: number, appr
       status,
       pending,
       now,
-      searchText(input),
       id,
     );
-    writeFts(db, id, input);
+    writeSearchCopies(db, id, input);
+    feedCache(db).invalidate();
   })();
 }
 
@@ -322,6 +310,7 @@ export function setJobStatus(
     now,
     id,
   );
+  feedCache(db).invalidate();
 }
 
 export function deleteJob(db: Db, id: number): void {
@@ -329,14 +318,16 @@ export function deleteJob(db: Db, id: number): void {
     stmt(db, "DELETE FROM jobs_fts WHERE rowid = ?").run(id);
     stmt(db, "DELETE FROM jobs WHERE id = ?").run(id);
   })();
+  feedCache(db).invalidate();
 }
 
 /** Moderation is applied lazily: every read first activates the drafts whose time has come. */
 export function approveDue(db: Db, now: number): void {
-  stmt(
+  const { changes } = stmt(
     db,
     "UPDATE jobs SET status = 'active', approve_at = NULL WHERE status = 'draft' AND approve_at <= ?",
   ).run(now);
+  if (changes > 0) feedCache(db).invalidate();
 }
 
 export function addJobView(db: Db, id: number): void {
@@ -398,12 +389,76 @@ export function favoriteJobs(db: Db, userId: number): JobJson[] {
 
 const ORDER_BY: Record<FeedSort, string> = {
   newest: "j.posted_at DESC, j.id DESC",
-  cheapest: "(j.salary_num IS NULL), j.salary_num ASC, j.posted_at DESC, j.id DESC",
-  expensive: "(j.salary_num IS NULL), j.salary_num DESC, j.posted_at DESC, j.id DESC",
+  cheapest: "j.salary_is_text, j.salary_num ASC, j.posted_at DESC, j.id DESC",
+  expensive: "j.salary_is_text, j.salary_num DESC, j.posted_at DESC, j.id DESC",
 };
 
-// Trigram search needs three characters; shorter texts are looked up in the folded copy.
+// Trigram search needs three characters; shorter texts are scanned for in the narrow copy.
 const TRIGRAM_MIN = 3;
+const CACHE_ENTRIES = 200;
+
+interface CachedFeed {
+  version: number;
+  total: number;
+  /** Every matching id in feed order; kept for searches, whose pages can't come from an index. */
+  ids: number[] | null;
+}
+
+/** Totals and search results of recent feed queries, dropped by any change to the ads. */
+class FeedCache {
+  private version = 0;
+  private readonly entries = new Map<string, CachedFeed>();
+
+  invalidate(): void {
+    this.version++;
+    this.entries.clear();
+  }
+
+  get(key: string): CachedFeed | undefined {
+    const entry = this.entries.get(key);
+    if (!entry || entry.version !== this.version) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  put(key: string, total: number, ids: number[] | null): CachedFeed {
+    const entry = { version: this.version, total, ids };
+    this.entries.set(key, entry);
+    if (this.entries.size > CACHE_ENTRIES) {
+      this.entries.delete(this.entries.keys().next().value!);
+    }
+    return entry;
+  }
+}
+
+const caches = new WeakMap<Db, FeedCache>();
+
+function feedCache(db: Db): FeedCache {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new FeedCache();
+    caches.set(db, cache);
+  }
+  return cache;
+}
+
+/** Forgets cached feed results (for measuring the first request after a change). */
+export function resetFeedCache(db: Db): void {
+  feedCache(db).invalidate();
+}
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function rowsInOrder(db: Db, ids: number[]): JobRow[] {
+  if (ids.length === 0) return [];
+  const marks = ids.map(() => "?").join(", ");
+  const rows = stmt(db, `${SELECT_JOB} WHERE j.id IN (${marks})`).all(...ids) as JobRow[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.map((id) => byId.get(id)).filter((row): row is JobRow => row !== undefined);
+}
 
 /** A page of active ads; every user value is a bound parameter, the search a quoted phrase. */
 export function queryFeed(db: Db, query: FeedQuery): FeedPage {
@@ -417,29 +472,68 @@ export function queryFeed(db: Db, query: FeedQuery): FeedPage {
     where.push("j.category = ?");
     params.push(query.category);
   }
-  // The default range means no salary filter; a narrower one keeps numeric salaries inside it.
-  if (query.minSalary > DEFAULT_MIN_SALARY || query.maxSalary < DEFAULT_MAX_SALARY) {
-    where.push("j.salary_num BETWEEN ? AND ?");
+  // The default range means no salary filter; a narrower one keeps amounts inside it.
+  const salaryRange = query.minSalary > DEFAULT_MIN_SALARY || query.maxSalary < DEFAULT_MAX_SALARY;
+  if (salaryRange) {
+    where.push("j.salary_is_text = 0 AND j.salary_num BETWEEN ? AND ?");
     params.push(query.minSalary, query.maxSalary);
   }
   const search = foldForSearch(query.search);
+  let source = "jobs j";
   if (search !== "") {
     if ([...search].length >= TRIGRAM_MIN) {
-      where.push("j.id IN (SELECT rowid FROM jobs_fts WHERE jobs_fts MATCH ?)");
-      params.push(`"${search.replaceAll('"', '""')}"`);
+      // The match drives the join, so only matching ads are read.
+      source = "jobs_fts f CROSS JOIN jobs j ON j.id = f.rowid";
+      where.unshift("jobs_fts MATCH ?");
+      params.unshift(`"${search.replaceAll('"', '""')}"`);
     } else {
-      where.push("instr(j.search_text, ?) > 0");
-      params.push(search);
+      source = "job_search s CROSS JOIN jobs j ON j.id = s.id";
+      where.unshift("s.text LIKE ? ESCAPE '\\'");
+      params.unshift(likePattern(search));
     }
   }
   const condition = where.join(" AND ");
-  const { total } = stmt(db, `SELECT COUNT(*) AS total FROM jobs j WHERE ${condition}`).get(
-    ...params,
-  ) as { total: number };
-  const rows = stmt(
-    db,
-    `${SELECT_JOB} WHERE ${condition} ORDER BY ${ORDER_BY[query.sort]} LIMIT ? OFFSET ?`,
-  ).all(...params, query.limit, query.offset) as JobRow[];
+  const cache = feedCache(db);
+  const key = JSON.stringify([condition, params, query.sort]);
+  let cached = cache.get(key);
+  let rows: JobRow[];
+  if (search !== "") {
+    if (!cached) {
+      const ids = (
+        stmt(
+          db,
+          `SELECT j.id FROM ${source} WHERE ${condition} ORDER BY ${ORDER_BY[query.sort]}`,
+        ).all(...params) as { id: number }[]
+      ).map((row) => row.id);
+      cached = cache.put(key, ids.length, ids);
+    }
+    rows = rowsInOrder(db, cached.ids!.slice(query.offset, query.offset + query.limit));
+  } else {
+    if (!cached) {
+      const { total } = stmt(db, `SELECT COUNT(*) AS total FROM ${source} WHERE ${condition}`).get(
+        ...params,
+      ) as { total: number };
+      cached = cache.put(key, total, null);
+    }
+    // Newest first with a salary range reads the date index in order and checks the amounts in
+    // it (unary "+" keeps the planner off the salary index, which would need a sort of the range).
+    const pageCondition =
+      salaryRange && query.sort === "newest"
+        ? condition.replace(
+            "j.salary_is_text = 0 AND j.salary_num BETWEEN",
+            "+j.salary_is_text = 0 AND +j.salary_num BETWEEN",
+          )
+        : condition;
+    rows = stmt(
+      db,
+      `${SELECT_JOB} WHERE ${pageCondition} ORDER BY ${ORDER_BY[query.sort]} LIMIT ? OFFSET ?`,
+    ).all(...params, query.limit, query.offset) as JobRow[];
+  }
   const nextOffset = query.offset + rows.length;
-  return { items: rows.map(jobJson), total, hasMore: nextOffset < total, nextOffset };
+  return {
+    items: rows.map(jobJson),
+    total: cached.total,
+    hasMore: nextOffset < cached.total,
+    nextOffset,
+  };
 }

@@ -144,6 +144,18 @@ describe("ads: bodies, ownership and lists", () => {
     });
   });
 
+  it("finds an ad by its new text right after an edit, and no longer after a delete", async () => {
+    const search = async (text: string) =>
+      (await worker.get<FeedReply>(`/jobs?search=${encodeURIComponent(text)}`)).body.total;
+    const { id } = (await employer.post<JobReply>("/jobs", jobBody({ title: "Noyob sarlavha" })))
+      .body;
+    expect([await search("noyob"), await search("qx")]).toEqual([1, 0]);
+    await employer.put(`/jobs/${id}`, jobBody({ title: "Qxirli nom" }));
+    expect([await search("noyob"), await search("qx")]).toEqual([0, 1]);
+    await employer.delete(`/jobs/${id}`);
+    expect([await search("qxirli"), await search("qx")]).toEqual([0, 0]);
+  });
+
   it("lets only employers create ads", async () => {
     expect(await worker.post("/jobs", jobBody())).toMatchObject({
       status: 403,

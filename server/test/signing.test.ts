@@ -125,6 +125,19 @@ describe("signed requests", () => {
     expect((await client.get("/health", { token: null })).body).toEqual({ ok: true });
   });
 
+  it.each([
+    ["text that is not JSON", "{title:", "invalid JSON body"],
+    ["a JSON array", "[1]", "request body must be a JSON object"],
+  ])("answers a body of %s with 400", async (_name, body, error) => {
+    const reply = await fetch(`${server.baseUrl}/auth/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body,
+    });
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ error });
+  });
+
   it("answers unknown routes with the not-found text", async () => {
     const reply = await client.get<{ error: string }>("/nothing-here");
     expect(reply.status).toBe(404);
