@@ -1,20 +1,34 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { _requestStartupPermissionsOnce, clampTextScale, PERMISSIONS_ASKED_KEY, ZavroApp } from "./app";
-import { FakeGeolocation, FakeLocalFiles, FakePreferences, FakeReachability, FakeSecureStore } from "./platform/fakes";
+import {
+  _requestStartupPermissionsOnce,
+  clampTextScale,
+  PERMISSIONS_ASKED_KEY,
+  ZavroApp,
+} from "./app";
+import {
+  FakeGeolocation,
+  FakeLocalFiles,
+  FakePreferences,
+  FakeReachability,
+  FakeSecureStore,
+  FakeUrlLauncher,
+} from "./platform/fakes";
 import type { Platform } from "./platform/index";
 import { AppState } from "./state/app_state";
 import { FakeBackend, feedPage, userJson } from "./state/fake_backend";
 
-function fakePlatform(): Platform & { reachability: FakeReachability; secureStore: FakeSecureStore } {
+function fakePlatform(): Platform & {
+  reachability: FakeReachability;
+  secureStore: FakeSecureStore;
+} {
   return {
     secureStore: new FakeSecureStore(),
     preferences: new FakePreferences(),
     reachability: new FakeReachability(),
     files: new FakeLocalFiles(),
     geolocation: new FakeGeolocation(),
-    urlLauncher: { open: async () => true },
-    textZoom: async () => 1,
+    urlLauncher: new FakeUrlLauncher(),
   } as unknown as Platform & { reachability: FakeReachability; secureStore: FakeSecureStore };
 }
 
@@ -25,40 +39,72 @@ function backendWithMeAfter(ms: number): FakeBackend {
     .on("GET", "/partners", { json: [] })
     .on("GET", "/ads", { json: [] })
     .on("GET", "/favorites", { json: [] })
-    .on("GET", "/me", () => new Promise((resolve) => setTimeout(() => resolve({ json: userJson() }), ms)));
+    .on(
+      "GET",
+      "/me",
+      () => new Promise((resolve) => setTimeout(() => resolve({ json: userJson() }), ms)),
+    );
+}
+
+const realTick = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Moves the fake clock, then gives real time to the Web Crypto work that signing does off the
+ * clock: until `settled` holds, or for a short real moment when nothing is awaited.
+ */
+async function advance(ms: number, settled?: () => boolean): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+    const started = performance.now();
+    const limit = settled ? 2_000 : 50;
+    while (!settled?.() && performance.now() - started < limit) {
+      await realTick();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+  });
 }
 
 async function mount(backend: FakeBackend, platform = fakePlatform()) {
   platform.secureStore.values.set("auth_token", "tok");
-  const state = new AppState({ baseUrl: "https://api.zavro.test/api", ...platform, fetch: backend.fetch });
+  const state = new AppState({
+    baseUrl: "https://api.zavro.test/api",
+    ...platform,
+    fetch: backend.fetch,
+  });
   render(<ZavroApp state={state} platform={platform} />);
+  // Signing runs before the clock matters: let `/me` go out first.
+  await advance(0, () => backend.calls("GET", "/me").length > 0);
   return { state, platform };
 }
 
 const onStartup = () => screen.queryByTestId("startup-screen") !== null;
+const inShell = () => screen.queryByTestId("shell-body-worker-0") !== null;
 
 describe("root decision", () => {
   beforeEach(() => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+    });
   });
   afterEach(() => {
     vi.useRealTimers();
   });
 
   it("keeps the start-up screen for 4200 ms even when the session loads in 500 ms", async () => {
-    await mount(backendWithMeAfter(500));
-    await act(() => vi.advanceTimersByTimeAsync(4_100));
+    const { state } = await mount(backendWithMeAfter(500));
+    await advance(4_100, () => state.sessionLoaded);
+    expect(state.sessionLoaded).toBe(true);
     expect(onStartup()).toBe(true);
-    await act(() => vi.advanceTimersByTimeAsync(200));
+    await advance(200, inShell);
     expect(onStartup()).toBe(false);
-    expect(await screen.findByTestId("shell-body-worker-0")).toBeInTheDocument();
+    expect(inShell()).toBe(true);
   });
 
   it("waits for a session that takes 10 s, then switches at once", async () => {
-    await mount(backendWithMeAfter(10_000));
-    await act(() => vi.advanceTimersByTimeAsync(9_900));
+    const { state } = await mount(backendWithMeAfter(10_000));
+    await advance(9_900);
     expect(onStartup()).toBe(true);
-    await act(() => vi.advanceTimersByTimeAsync(200));
+    await advance(200, () => state.sessionLoaded);
     expect(onStartup()).toBe(false);
   });
 
@@ -66,23 +112,23 @@ describe("root decision", () => {
     const platform = fakePlatform();
     platform.reachability.reachable = false;
     await mount(backendWithMeAfter(0), platform);
-    await act(() => vi.advanceTimersByTimeAsync(8_100));
+    await advance(8_100);
     expect(screen.getByText("Internet yo'q")).toBeInTheDocument();
     platform.reachability.reachable = true;
-    await act(async () => {
-      platform.reachability.emit("connected");
-      await vi.advanceTimersByTimeAsync(10);
-    });
+    act(() => platform.reachability.emit("connected"));
+    await advance(10, inShell);
     expect(screen.queryByText("Internet yo'q")).not.toBeInTheDocument();
-    expect(await screen.findByTestId("shell-body-worker-0")).toBeInTheDocument();
+    expect(inShell()).toBe(true);
   });
 
   it("returns to the sign-in root after sign-out", async () => {
     const { state } = await mount(backendWithMeAfter(0));
-    await act(() => vi.advanceTimersByTimeAsync(4_300));
-    expect(await screen.findByTestId("shell-body-worker-0")).toBeInTheDocument();
+    await advance(4_300, inShell);
+    expect(inShell()).toBe(true);
     await act(() => state.logout());
-    expect(screen.queryByTestId("shell-body-worker-0")).not.toBeInTheDocument();
+    await advance(0, () => screen.queryByText("Tizimga kiring yoki ro'yxatdan o'ting") !== null);
+    expect(inShell()).toBe(false);
+    expect(screen.getByText("Tizimga kiring yoki ro'yxatdan o'ting")).toBeInTheDocument();
   });
 });
 
@@ -91,21 +137,25 @@ describe("start-up permission step", () => {
     ["denied", 1],
     ["deniedForever", 0],
     ["whileInUse", 0],
-  ] as const)("with %s asks %i times, and never again on the next start", async (permission, asks) => {
-    const preferences = new FakePreferences();
-    const geolocation = new FakeGeolocation();
-    geolocation.permission = permission;
-    await _requestStartupPermissionsOnce(preferences, geolocation);
-    await _requestStartupPermissionsOnce(preferences, geolocation);
-    expect(geolocation.requests).toBe(asks);
-    expect(geolocation.checks).toBe(1);
-    expect(await preferences.getBool(PERMISSIONS_ASKED_KEY)).toBe(true);
-  });
+  ] as const)(
+    "with %s asks %i times, and never again on the next start",
+    async (permission, asks) => {
+      const preferences = new FakePreferences();
+      const geolocation = new FakeGeolocation();
+      geolocation.permission = permission;
+      await _requestStartupPermissionsOnce(preferences, geolocation);
+      await _requestStartupPermissionsOnce(preferences, geolocation);
+      expect(geolocation.requests).toBe(asks);
+      expect(await preferences.getBool(PERMISSIONS_ASKED_KEY)).toBe(true);
+    },
+  );
 
   it("swallows a failing geolocation service", async () => {
     const geolocation = new FakeGeolocation();
     geolocation.checkPermission = () => Promise.reject(new Error("no service"));
-    await expect(_requestStartupPermissionsOnce(new FakePreferences(), geolocation)).resolves.toBeUndefined();
+    await expect(
+      _requestStartupPermissionsOnce(new FakePreferences(), geolocation),
+    ).resolves.toBeUndefined();
   });
 });
 

@@ -1,8 +1,10 @@
 import type { AnimationItem } from "lottie-web";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
-import { NavigatorHost } from "./navigation/navigator";
+import { NavigatorHost } from "./navigation";
+import { loadModalLayer } from "./navigation/navigator_host";
+import { detached } from "./platform/detached";
 import type { GeolocationService } from "./platform/geolocation";
-import type { Platform } from "./platform/index";
+import { type Platform, textZoom } from "./platform/index";
 import { PlatformProvider, usePlatform } from "./platform/platform_context";
 import type { PreferencesStore } from "./platform/preferences";
 import { NoInternetScreen } from "./screens/no_internet/no_internet_screen";
@@ -111,10 +113,12 @@ export function AppRoot() {
   const [startupDelayDone, setStartupDelayDone] = useState(false);
 
   useEffect(() => {
-    void _requestStartupPermissionsOnce(platform.preferences, platform.geolocation);
+    detached(_requestStartupPermissionsOnce(platform.preferences, platform.geolocation));
     const delay = setTimeout(() => setStartupDelayDone(true), STARTUP_MIN_MS);
-    void loadAuthScreen().catch(() => undefined);
-    void loadHomeShell().catch(() => undefined);
+    // Warm the chunks the next root and the first sheet need while the animation plays.
+    detached(loadAuthScreen());
+    detached(loadHomeShell());
+    detached(loadModalLayer());
     return () => clearTimeout(delay);
   }, [platform]);
 
@@ -129,32 +133,16 @@ export function AppRoot() {
 
 function _AppFrame() {
   const state = useAppState();
-  const platform = usePlatform();
   const compact = useCompact();
-  const [deviceScale, setDeviceScale] = useState(1);
-
-  useEffect(() => {
-    let current = true;
-    platform
-      .textZoom()
-      .then((zoom) => {
-        if (current) setDeviceScale(zoom);
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [platform]);
-
   useEffect(() => {
     document.title = "ZAVRO";
     document.documentElement.lang = state.appLanguage;
   }, [state.appLanguage]);
 
   useEffect(() => {
-    const scale = clampTextScale(deviceScale, compact);
+    const scale = clampTextScale(textZoom(), compact);
     document.documentElement.style.setProperty("--text-scale", String(scale));
-  }, [deviceScale, compact]);
+  }, [compact]);
 
   return (
     <>

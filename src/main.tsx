@@ -13,7 +13,9 @@ function main(): void {
   if (import.meta.env.VITE_E2E_HOOKS === "1") {
     (window as unknown as { __zavro: { state: AppState } }).__zavro = { state };
   }
-  createRoot(document.getElementById("root")!).render(<ZavroApp state={state} platform={platform} />);
+  createRoot(document.getElementById("root")!).render(
+    <ZavroApp state={state} platform={platform} />,
+  );
 }
 
 main();

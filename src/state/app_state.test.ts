@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FilterCriteria, JobStatus, Role } from "../models";
-import { FakeLocalFiles, FakePreferences, FakeReachability, FakeSecureStore } from "../platform/fakes";
+import {
+  FakeLocalFiles,
+  FakePreferences,
+  FakeReachability,
+  FakeSecureStore,
+} from "../platform/fakes";
 import { AppState, SESSION_ENDED_NOTICE } from "./app_state";
 import { FakeBackend, feedPage, jobJson, newsJson, userJson } from "./fake_backend";
 
@@ -77,7 +82,10 @@ describe("session restore", () => {
     const stores = newStores();
     stores.secureStore.values.set("auth_token", "tok-1");
     await stores.preferences.setString("session_user", JSON.stringify(userJson()));
-    const backend = quietBackend().on("GET", "/me", { status: 401, json: { error: "Unauthorized" } });
+    const backend = quietBackend().on("GET", "/me", {
+      status: 401,
+      json: { error: "Unauthorized" },
+    });
     const state = await start(backend, stores);
     expect(state.user).toBeNull();
     expect(stores.secureStore.values.has("auth_token")).toBe(false);
@@ -87,7 +95,11 @@ describe("session restore", () => {
   });
 
   it.each([
-    ["invalid request timestamp", true, "Telefon vaqti noto'g'ri. Sana/vaqtni avtomatik rejimga qo'ying"],
+    [
+      "invalid request timestamp",
+      true,
+      "Telefon vaqti noto'g'ri. Sana/vaqtni avtomatik rejimga qo'ying",
+    ],
     ["invalid request signature", false, SESSION_ENDED_NOTICE],
   ])("a 401 saying %s keeps the session: %s", async (serverText, kept, notice) => {
     const stores = newStores();
@@ -185,16 +197,19 @@ describe("language", () => {
   it.each([
     ["ru", "ru"],
     ["en", "uz"],
-  ])("setAppLanguage(%s) gives %s and notifies once for repeated calls", async (given, expected) => {
-    const state = await start(quietBackend());
-    await state.setAppLanguage("ru");
-    await state.setAppLanguage("uz");
-    const notifications = countNotifications(state);
-    await state.setAppLanguage(given);
-    await state.setAppLanguage(given);
-    expect(state.appLanguage).toBe(expected);
-    expect(notifications.count).toBe(expected === "uz" ? 0 : 1);
-  });
+  ])(
+    "setAppLanguage(%s) gives %s and notifies once for repeated calls",
+    async (given, expected) => {
+      const state = await start(quietBackend());
+      await state.setAppLanguage("ru");
+      await state.setAppLanguage("uz");
+      const notifications = countNotifications(state);
+      await state.setAppLanguage(given);
+      await state.setAppLanguage(given);
+      expect(state.appLanguage).toBe(expected);
+      expect(notifications.count).toBe(expected === "uz" ? 0 : 1);
+    },
+  );
 });
 
 describe("feed loads", () => {
@@ -202,7 +217,8 @@ describe("feed loads", () => {
     const backend = quietBackend().on("GET", "/jobs", feedPage(["a"]));
     const state = await start(backend);
     const before = backend.calls("GET", "/jobs").length;
-    const load = (force: boolean) => (state as unknown as { _loadJobs(f: boolean): Promise<void> })._loadJobs(force);
+    const load = (force: boolean) =>
+      (state as unknown as { _loadJobs(f: boolean): Promise<void> })._loadJobs(force);
     await state.refreshJobs();
     const afterForced = backend.calls("GET", "/jobs").length;
     expect(afterForced - before).toBe(1);
@@ -230,10 +246,20 @@ describe("feed loads", () => {
   it("sends the filter and search in the feed query", async () => {
     const backend = quietBackend();
     const state = await start(backend);
-    state.setFilters(new FilterCriteria({ region: "Buxoro", category: "", minSalary: 10, maxSalary: 99, sort: "cheapest" }));
+    state.setFilters(
+      new FilterCriteria({
+        region: "Buxoro",
+        category: "",
+        minSalary: 10,
+        maxSalary: 99,
+        sort: "cheapest",
+      }),
+    );
     await state.refreshJobs("  usta ");
     const query = backend.calls("GET", "/jobs").at(-1)!.query.toString();
-    expect(query).toBe("search=usta&region=Buxoro&minSalary=10&maxSalary=99&sort=cheapest&limit=20&offset=0");
+    expect(query).toBe(
+      "search=usta&region=Buxoro&minSalary=10&maxSalary=99&sort=cheapest&limit=20&offset=0",
+    );
     expect(state.searchQuery).toBe("usta");
     await state.refreshJobs();
     expect(state.searchQuery).toBe("");
@@ -272,9 +298,24 @@ describe("loadMoreJobs", () => {
   });
 
   it.each([
-    ["while loading", (s: AppState) => { s.isLoading = true; }],
-    ["while loading more", (s: AppState) => { s.isLoadingMore = true; }],
-    ["at the end", (s: AppState) => { s.hasMoreJobs = false; }],
+    [
+      "while loading",
+      (s: AppState) => {
+        s.isLoading = true;
+      },
+    ],
+    [
+      "while loading more",
+      (s: AppState) => {
+        s.isLoadingMore = true;
+      },
+    ],
+    [
+      "at the end",
+      (s: AppState) => {
+        s.hasMoreJobs = false;
+      },
+    ],
   ])("does nothing %s", async (_label, arrange) => {
     const backend = quietBackend().on("GET", "/jobs", feedPage(["a"], { hasMore: true }));
     const state = await start(backend);
@@ -290,7 +331,10 @@ describe("loadMoreJobs", () => {
     let releasePage: () => void = () => undefined;
     const backend = quietBackend().on("GET", "/jobs", (request) => {
       if (request.query.get("offset") === "0") {
-        return feedPage([request.query.get("search") ? "fresh" : "a"], { hasMore: true, nextOffset: 1 });
+        return feedPage([request.query.get("search") ? "fresh" : "a"], {
+          hasMore: true,
+          nextOffset: 1,
+        });
       }
       return new Promise((resolve) => {
         releasePage = () => resolve(feedPage(["late"], { hasMore: false, nextOffset: 2 }));
@@ -345,7 +389,15 @@ describe("favourites", () => {
 describe("own ads and single ads", () => {
   async function employer(backend: FakeBackend) {
     backend.on("POST", "/auth/login", {
-      json: { token: "t", user: userJson({ id: "u-employer", firstName: " Ali", lastName: "Valiyev ", role: "employer" }) },
+      json: {
+        token: "t",
+        user: userJson({
+          id: "u-employer",
+          firstName: " Ali",
+          lastName: "Valiyev ",
+          role: "employer",
+        }),
+      },
     });
     const state = await start(backend);
     await state.login("+998901234567", "parol123");
@@ -396,7 +448,9 @@ describe("own ads and single ads", () => {
 
   it("puts fresh own ads first and drops the stale copies", async () => {
     const backend = quietBackend()
-      .on("GET", "/jobs", { json: { items: [jobJson("mine-old"), jobJson("other", { authorId: "x" })] } })
+      .on("GET", "/jobs", {
+        json: { items: [jobJson("mine-old"), jobJson("other", { authorId: "x" })] },
+      })
       .on("GET", "/my-ads", { json: [jobJson("mine-new", { status: "draft" })] });
     const state = await employer(backend);
     await state.refreshMyAds();
@@ -438,8 +492,17 @@ describe("content caches and likes", () => {
     await start(quietBackend().on("GET", "/news", { json: [newsJson("n1")] }), stores);
     const cached = JSON.parse((await stores.preferences.getString("cache_news"))!);
     expect(Object.keys(cached[0])).toEqual([
-      "id", "title", "body", "excerpt", "imageUrl", "linkUrl", "socialLinks",
-      "isPublished", "views", "likes", "createdAt",
+      "id",
+      "title",
+      "body",
+      "excerpt",
+      "imageUrl",
+      "linkUrl",
+      "socialLinks",
+      "isPublished",
+      "views",
+      "likes",
+      "createdAt",
     ]);
     expect(cached[0].createdAt).toBe("2026-12-01T08:00:00.000Z");
   });

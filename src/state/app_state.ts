@@ -1,5 +1,6 @@
 import { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
+import { startUnawaited } from "../api/unawaited";
 import {
   type ContentPost,
   DEFAULT_FILTER,
@@ -86,7 +87,7 @@ export interface AdFormFields {
 
 /** Runs work whose outcome nobody waits for; its failure is handled where it happens. */
 function _safeUnawaited(work: Promise<unknown>): void {
-  work.catch(() => undefined);
+  startUnawaited(() => work);
 }
 
 export function _resolveApiBaseUrl(): string {

@@ -1,4 +1,6 @@
 // The cached forms of the content lists, written to and read from the preferences store.
+import { lenientTime, readCounter, readSocialLinks } from "../api/content_readers";
+import { jsonText as text } from "../api/json_values";
 import { ContentPost, ProjectNews } from "../models";
 
 type JsonObject = Record<string, unknown>;
@@ -38,29 +40,9 @@ export function _contentPostToJson(post: ContentPost): JsonObject {
   };
 }
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : String(value);
-}
-
-/** A counter must be a number or null; a number is cut to an integer. */
-function counter(object: JsonObject, key: string): number {
-  const value = object[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== "number") throw new TypeError(`"${key}" must be a number`);
-  return Math.trunc(value);
-}
-
+/** Cached times were written by us; one that doesn't read falls back to the reading moment. */
 function timeOrNow(value: unknown): Date {
-  const parsed = new Date(text(value));
-  return Number.isNaN(parsed.getTime()) || text(value) === "" ? new Date() : parsed;
-}
-
-function socialLinks(value: unknown): Record<string, string> {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return {};
-  const links: Record<string, string> = {};
-  for (const [key, link] of Object.entries(value)) links[key] = text(link);
-  return links;
+  return lenientTime(value) ?? new Date();
 }
 
 export function _projectNewsFromJson(object: JsonObject): ProjectNews {
@@ -71,10 +53,10 @@ export function _projectNewsFromJson(object: JsonObject): ProjectNews {
     excerpt: text(object.excerpt),
     imageUrl: text(object.imageUrl),
     linkUrl: text(object.linkUrl),
-    socialLinks: socialLinks(object.socialLinks),
+    socialLinks: readSocialLinks(object.socialLinks),
     isPublished: object.isPublished === true,
-    views: counter(object, "views"),
-    likes: counter(object, "likes"),
+    views: readCounter(object, "views"),
+    likes: readCounter(object, "likes"),
     createdAt: timeOrNow(object.createdAt),
   });
 }
@@ -88,11 +70,11 @@ export function _contentPostFromJson(object: JsonObject): ContentPost {
     excerpt: text(object.excerpt),
     imageUrl: text(object.imageUrl),
     linkUrl: text(object.linkUrl),
-    socialLinks: socialLinks(object.socialLinks),
+    socialLinks: readSocialLinks(object.socialLinks),
     isPublished: object.isPublished === true,
-    views: counter(object, "views"),
-    likes: counter(object, "likes"),
-    sortOrder: counter(object, "sortOrder"),
+    views: readCounter(object, "views"),
+    likes: readCounter(object, "likes"),
+    sortOrder: readCounter(object, "sortOrder"),
     createdAt: timeOrNow(object.createdAt),
     updatedAt: timeOrNow(object.updatedAt),
   });

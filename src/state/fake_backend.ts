@@ -30,10 +30,18 @@ export class FakeBackend {
     const method = (init.method ?? "GET").toUpperCase();
     const path = url.pathname.replace(/^\/api/, "");
     const body = typeof init.body === "string" && init.body !== "" ? JSON.parse(init.body) : null;
-    const request = { method, path, query: url.searchParams, body, headers: new Headers(init.headers) };
+    const request = {
+      method,
+      path,
+      query: url.searchParams,
+      body,
+      headers: new Headers(init.headers),
+    };
     this.requests.push(request);
     const handler = this.handlers.get(`${method} ${path}`);
-    const reply = handler ? await handler(request) : { status: 404, json: { error: "Resource not found" } };
+    const reply = handler
+      ? await handler(request)
+      : { status: 404, json: { error: "Resource not found" } };
     if (reply === "offline") throw new TypeError("Failed to fetch");
     return new Response(JSON.stringify(reply.json ?? {}), {
       status: reply.status ?? 200,
@@ -42,7 +50,10 @@ export class FakeBackend {
   };
 }
 
-export function jobJson(id: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+export function jobJson(
+  id: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     id,
     title: `Ish ${id}`,
@@ -77,7 +88,10 @@ export function userJson(overrides: Record<string, unknown> = {}): Record<string
   };
 }
 
-export function newsJson(id: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+export function newsJson(
+  id: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     id,
     title: `Yangilik ${id}`,

@@ -13,9 +13,7 @@ export function NoInternetScreen() {
       <Icon path={mdiWifiOff} size={compact ? 68 : 84} color="#94a3b8" />
       <h1 className="no-internet__title">{tr("Internet yo'q")}</h1>
       <p className="no-internet__text">
-        {tr(
-          "Tarmoqni tekshiring. Ulanish qaytsa, ilova avtomatik asosiy sahifaga o'tadi.",
-        )}
+        {tr("Tarmoqni tekshiring. Ulanish qaytsa, ilova avtomatik asosiy sahifaga o'tadi.")}
       </p>
     </main>
   );

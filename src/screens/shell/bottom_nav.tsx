@@ -22,7 +22,7 @@ export function _BottomNav({
   onTap: (index: number) => void;
 }) {
   return (
-    <nav className="bottom-nav" role="tablist">
+    <div className="bottom-nav" role="tablist">
       {items.map((item, index) => {
         const selected = index === currentIndex;
         const add = isAddTab(item);
@@ -43,10 +43,11 @@ export function _BottomNav({
               <Icon path={selected ? item.selectedIcon : item.icon} size={24} />
             )}
             <span className="bottom-nav__label">{item.label}</span>
-            {!add && <span className="bottom-nav__dot" aria-hidden="true" />}
+            {/* The add button has no selection mark; its empty slot keeps the labels in one line. */}
+            <span className={`bottom-nav__dot${add ? " is-empty" : ""}`} aria-hidden="true" />
           </button>
         );
       })}
-    </nav>
+    </div>
   );
 }

@@ -2,17 +2,29 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Role, User } from "../../models";
-import { FakeLocalFiles, FakePreferences, FakeReachability, FakeSecureStore } from "../../platform/fakes";
+import {
+  FakeLocalFiles,
+  FakePreferences,
+  FakeReachability,
+  FakeSecureStore,
+} from "../../platform/fakes";
 import { AppState } from "../../state/app_state";
 import { AppStateProvider } from "../../state/app_state_context";
 import { FakeBackend } from "../../state/fake_backend";
 import { clampTabIndex, HomeShell } from "./home_shell";
 
 function user(role: Role): User {
-  return new User({ id: "u1", firstName: "A", lastName: "B", phone: "+998901234567", role, imageUrl: "" });
+  return new User({
+    id: "u1",
+    firstName: "A",
+    lastName: "B",
+    phone: "+998901234567",
+    role,
+    imageUrl: "",
+  });
 }
 
-function renderShell(role: Role) {
+async function renderShell(role: Role) {
   const state = new AppState({
     baseUrl: "https://api.zavro.test/api",
     secureStore: new FakeSecureStore(),
@@ -21,6 +33,7 @@ function renderShell(role: Role) {
     files: new FakeLocalFiles(),
     fetch: new FakeBackend().fetch,
   });
+  await state.startup;
   state.user = user(role);
   render(
     <AppStateProvider state={state}>
@@ -30,7 +43,10 @@ function renderShell(role: Role) {
   return state;
 }
 
-const tabLabels = () => within(screen.getByRole("tablist")).getAllByRole("tab").map((tab) => tab.textContent);
+const tabLabels = () =>
+  within(screen.getByRole("tablist"))
+    .getAllByRole("tab")
+    .map((tab) => tab.textContent);
 const selectedLabel = () =>
   within(screen.getByRole("tablist")).getByRole("tab", { selected: true }).textContent;
 
@@ -38,13 +54,13 @@ describe("HomeShell", () => {
   it.each([
     [Role.employee, ["Asosiy", "E'lonlar", "Xabarlar", "Hisob"]],
     [Role.employer, ["Asosiy", "E'lonlar", "Qo'shish", "Xabarlar", "Hisob"]],
-  ])("shows the %s tab set in order", (role, labels) => {
-    renderShell(role);
+  ])("shows the %s tab set in order", async (role, labels) => {
+    await renderShell(role);
     expect(tabLabels()).toEqual(labels);
   });
 
   it("keeps the stored index when the role changes and clamps what it shows", async () => {
-    const state = renderShell(Role.employer);
+    const state = await renderShell(Role.employer);
     await userEvent.click(screen.getByRole("tab", { name: "Hisob" }));
     expect(screen.getByTestId("shell-body-employer-4")).toBeInTheDocument();
 
@@ -57,14 +73,14 @@ describe("HomeShell", () => {
   });
 
   it("a worker on index 3 who becomes an employer sees Xabarlar", async () => {
-    const state = renderShell(Role.employee);
+    const state = await renderShell(Role.employee);
     await userEvent.click(screen.getByRole("tab", { name: "Hisob" }));
     await act(() => state.setUser(user(Role.employer)));
     expect(selectedLabel()).toBe("Xabarlar");
   });
 
   it("labels the tabs in Russian", async () => {
-    const state = renderShell(Role.employer);
+    const state = await renderShell(Role.employer);
     await act(() => state.setAppLanguage("ru"));
     expect(tabLabels()).toEqual(["Главная", "Объявления", "Добавить", "Сообщения", "Профиль"]);
   });

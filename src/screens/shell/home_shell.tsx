@@ -25,15 +25,30 @@ interface TabSpec {
   body: TabBody;
 }
 
-const HOME: TabSpec = { label: "Asosiy", icon: mdiHomeOutline, selectedIcon: mdiHome, body: "homeMain" };
-const ADS: TabSpec = { label: "E'lonlar", icon: mdiMagnify, selectedIcon: mdiMagnify, body: "homeAds" };
+const HOME: TabSpec = {
+  label: "Asosiy",
+  icon: mdiHomeOutline,
+  selectedIcon: mdiHome,
+  body: "homeMain",
+};
+const ADS: TabSpec = {
+  label: "E'lonlar",
+  icon: mdiMagnify,
+  selectedIcon: mdiMagnify,
+  body: "homeAds",
+};
 const ADD: TabSpec = {
   label: "Qo'shish",
   icon: mdiPlusCircleOutline,
   selectedIcon: mdiPlusCircle,
   body: "createAd",
 };
-const CHATS: TabSpec = { label: "Xabarlar", icon: mdiChatOutline, selectedIcon: mdiChat, body: "chats" };
+const CHATS: TabSpec = {
+  label: "Xabarlar",
+  icon: mdiChatOutline,
+  selectedIcon: mdiChat,
+  body: "chats",
+};
 const PROFILE: TabSpec = {
   label: "Hisob",
   icon: mdiAccountOutline,
