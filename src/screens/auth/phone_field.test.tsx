@@ -101,6 +101,25 @@ describe("_PhoneField", () => {
     expect(field()).toHaveValue("+998");
   });
 
+  it.each([
+    [
+      "focus",
+      async () => {
+        field().setSelectionRange(0, 0);
+        field().focus();
+      },
+    ],
+    [
+      "a tap inside +998",
+      () => userEvent.pointer({ target: field(), offset: 1, keys: "[MouseLeft]" }),
+    ],
+  ])("after %s the next digit goes to the end", async (_, enter) => {
+    render(<Harness initial="+998 (90" />);
+    await enter();
+    await userEvent.keyboard("1");
+    expect(field()).toHaveValue("+998 (90) 1");
+  });
+
   it("a tap on an emptied field puts +998 back", async () => {
     render(<Harness initial="" />);
     await userEvent.click(field());

@@ -94,10 +94,16 @@ export function _PhoneField({
 
   const _onTap = () => {
     const field = input.current;
-    if (field?.value.trim() !== "") return;
-    field.value = PREFIX;
-    _caretToEnd(field);
-    onValueChange(PREFIX);
+    if (!field) return;
+    if (field.value.trim() === "") {
+      field.value = PREFIX;
+      _caretToEnd(field);
+      onValueChange(PREFIX);
+      return;
+    }
+    // A digit typed inside the fixed "+998" would land in front of the country code.
+    const caret = field.selectionStart ?? 0;
+    if (caret === field.selectionEnd && caret < PREFIX.length) _caretToEnd(field);
   };
 
   return (
@@ -113,6 +119,7 @@ export function _PhoneField({
       value={value}
       disabled={disabled}
       onChange={_onPhoneChanged}
+      onFocus={(event) => _caretToEnd(event.currentTarget)}
       onClick={_onTap}
     />
   );
