@@ -50,13 +50,20 @@ describe("_normalizePhoneForApi", () => {
 
 describe("_rewritePhoneText", () => {
   it.each([
-    ["typing a digit", "+998 (90", "+998 (901", "+998 (90) 1"],
-    ["deleting the last digit", "+998 (9", "+998 (", "+998"],
-    ["deleting into the country code", "+998", "+99", "+998"],
-    ["clearing the field", "+998 (90) 123", "", "+998"],
-    ["a tenth digit", "+998 (90) 123 45 67", "+998 (90) 123 45 678", "+998 (90) 123 45 67"],
-  ])("%s", (_, current, typed, shown) => {
-    expect(_rewritePhoneText(_formatPhone, current, typed)).toBe(shown);
+    ["typing a digit", "+998 (90", "+998 (901", false, "+998 (90) 1"],
+    ["deleting the last digit", "+998 (9", "+998 (", true, "+998"],
+    ["deleting into the country code", "+998", "+99", true, "+998"],
+    ["cutting everything", "+998 (90) 123", "", true, "+998"],
+    ["a tenth digit", "+998 (90) 123 45 67", "+998 (90) 123 45 678", false, "+998 (90) 123 45 67"],
+    [
+      "a shorter paste over everything",
+      "+998 (90) 123 45 6",
+      "901234567",
+      false,
+      "+998 (90) 123 45 67",
+    ],
+  ])("%s", (_, current, typed, deleting, shown) => {
+    expect(_rewritePhoneText(_formatPhone, current, typed, deleting)).toBe(shown);
   });
 });
 
@@ -83,10 +90,16 @@ describe("_PhoneField", () => {
   });
 
   it.each([
-    ["replacing everything", "{Control>}a{/Control}", "+998 (90) 123 45 67"],
-    ["after the existing +998", "{End}", "+998 (99) 890 12 34"],
-  ])("a paste %s", async (_, selection, shown) => {
-    render(<Harness />);
+    ["replacing everything", "+998", "{Control>}a{/Control}", "+998 (90) 123 45 67"],
+    [
+      "replacing a longer text",
+      "+998 (91) 765 43 2",
+      "{Control>}a{/Control}",
+      "+998 (90) 123 45 67",
+    ],
+    ["after the existing +998", "+998", "{End}", "+998 (99) 890 12 34"],
+  ])("a paste %s", async (_, initial, selection, shown) => {
+    render(<Harness initial={initial} />);
     field().focus();
     await userEvent.keyboard(selection);
     await userEvent.paste("+998 90 123-45-67");
@@ -103,21 +116,29 @@ describe("_PhoneField", () => {
 
   it.each([
     [
-      "focus",
+      "the caret at the start",
       async () => {
-        field().setSelectionRange(0, 0);
         field().focus();
+        field().setSelectionRange(0, 0);
       },
     ],
     [
       "a tap inside +998",
       () => userEvent.pointer({ target: field(), offset: 1, keys: "[MouseLeft]" }),
     ],
-  ])("after %s the next digit goes to the end", async (_, enter) => {
+  ])("with %s the next digit goes to the end", async (_, enter) => {
     render(<Harness initial="+998 (90" />);
     await enter();
     await userEvent.keyboard("1");
     expect(field()).toHaveValue("+998 (90) 1");
+  });
+
+  it("focus keeps a selection, so select-all and paste still replaces", async () => {
+    render(<Harness initial="+998 (91) 765 43 2" />);
+    field().select();
+    field().focus();
+    await userEvent.paste("901234567");
+    expect(field()).toHaveValue("+998 (90) 123 45 67");
   });
 
   it("a tap on an emptied field puts +998 back", async () => {

@@ -1,4 +1,4 @@
-import { type ChangeEvent, useRef } from "react";
+import { type ChangeEvent, type KeyboardEvent, useRef } from "react";
 
 const COUNTRY_CODE = "998";
 const PREFIX = "+998";
@@ -47,11 +47,10 @@ export function _rewritePhoneText(
   format: PhoneTextRule<string>,
   current: string,
   typed: string,
+  deleting = false,
 ): string {
   const next = format(typed);
-  if (typed.length < current.length && _digitCount(next) > _digitCount(current)) {
-    return format(current);
-  }
+  if (deleting && _digitCount(next) > _digitCount(current)) return format(current);
   return next;
 }
 
@@ -83,7 +82,8 @@ export function _PhoneField({
 
   const _onPhoneChanged = (event: ChangeEvent<HTMLInputElement>) => {
     const field = event.currentTarget;
-    const next = _rewritePhoneText(format, value, field.value);
+    const inputType = (event.nativeEvent as Partial<InputEvent>).inputType ?? "";
+    const next = _rewritePhoneText(format, value, field.value, inputType.startsWith("delete"));
     if (next !== field.value) {
       // Written at once, so the caret lands at the end even when the state does not change.
       field.value = next;
@@ -92,18 +92,29 @@ export function _PhoneField({
     onValueChange(next);
   };
 
+  // A digit typed inside the fixed "+998" would land in front of the country code.
+  const _keepCaretOutOfPrefix = (field: HTMLInputElement) => {
+    const caret = field.selectionStart ?? 0;
+    if (caret === field.selectionEnd && caret < PREFIX.length) _caretToEnd(field);
+  };
+
   const _onTap = () => {
     const field = input.current;
     if (!field) return;
-    if (field.value.trim() === "") {
-      field.value = PREFIX;
-      _caretToEnd(field);
-      onValueChange(PREFIX);
+    if (field.value.trim() !== "") {
+      _keepCaretOutOfPrefix(field);
       return;
     }
-    // A digit typed inside the fixed "+998" would land in front of the country code.
-    const caret = field.selectionStart ?? 0;
-    if (caret === field.selectionEnd && caret < PREFIX.length) _caretToEnd(field);
+    field.value = PREFIX;
+    _caretToEnd(field);
+    onValueChange(PREFIX);
+  };
+
+  const _onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    // Soft keyboards often report "Unidentified"; anything but a named key may insert text.
+    if (event.key.length === 1 || event.key === "Unidentified") {
+      _keepCaretOutOfPrefix(event.currentTarget);
+    }
   };
 
   return (
@@ -119,7 +130,7 @@ export function _PhoneField({
       value={value}
       disabled={disabled}
       onChange={_onPhoneChanged}
-      onFocus={(event) => _caretToEnd(event.currentTarget)}
+      onKeyDown={_onKeyDown}
       onClick={_onTap}
     />
   );
