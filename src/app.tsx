@@ -1,6 +1,8 @@
 import type { AnimationItem } from "lottie-web";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { NavigatorHost } from "./navigation";
+import { loadModalLayer } from "./navigation/navigator_host";
+import { detached } from "./platform/detached";
 import type { GeolocationService } from "./platform/geolocation";
 import { type Platform, textZoom } from "./platform/index";
 import { PlatformProvider, usePlatform } from "./platform/platform_context";
@@ -111,10 +113,12 @@ export function AppRoot() {
   const [startupDelayDone, setStartupDelayDone] = useState(false);
 
   useEffect(() => {
-    void _requestStartupPermissionsOnce(platform.preferences, platform.geolocation);
+    detached(_requestStartupPermissionsOnce(platform.preferences, platform.geolocation));
     const delay = setTimeout(() => setStartupDelayDone(true), STARTUP_MIN_MS);
-    void loadAuthScreen().catch(() => undefined);
-    void loadHomeShell().catch(() => undefined);
+    // Warm the chunks the next root and the first sheet need while the animation plays.
+    detached(loadAuthScreen());
+    detached(loadHomeShell());
+    detached(loadModalLayer());
     return () => clearTimeout(delay);
   }, [platform]);
 

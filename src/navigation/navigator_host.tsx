@@ -1,20 +1,24 @@
-import * as Dialog from "@radix-ui/react-dialog";
 import {
   type CSSProperties,
+  lazy,
   memo,
   type ReactNode,
+  Suspense,
   useEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
-import { Drawer } from "vaul";
 import { type BackButtonSource, platformBackButton } from "./back_button";
 import { syncWithHistory } from "./browser_history";
+import { joinClasses } from "./class_names";
 import { type NavEntry, NavStack } from "./nav_stack";
 import { EntryContext, type PageHandle, StackContext } from "./navigator";
 import "./navigation.css";
+
+export const loadModalLayer = () => import("./modal_layer");
+const ModalLayer = lazy(() => loadModalLayer().then((module) => ({ default: module.ModalLayer })));
 
 /** How long a closed sheet stays rendered for the drawer's exit slide. */
 const SHEET_EXIT_MS = 500;
@@ -110,42 +114,22 @@ const EntryLayer = memo(function EntryLayer({ entry, stack, active, zIndex }: En
       </PageLayer>
     );
   }
-  if (entry.kind === "sheet") {
-    return (
-      <Drawer.Root open={entry.open} onOpenChange={close} dismissible={dismissible}>
-        <Drawer.Portal>
-          <Drawer.Overlay className="nav-overlay" style={overlayStyle} />
-          <Drawer.Content
-            className={joinClasses("nav-sheet", className)}
-            style={contentStyle}
-            aria-describedby={undefined}
-          >
-            {titleNode && <Drawer.Title asChild>{titleNode}</Drawer.Title>}
-            {content}
-          </Drawer.Content>
-        </Drawer.Portal>
-      </Drawer.Root>
-    );
-  }
-  const keepOpen = (event: Event) => {
-    if (!dismissible) event.preventDefault();
-  };
+  // Sheets and dialogs bring their own libraries; those load on first use, not with the app.
   return (
-    <Dialog.Root open onOpenChange={close}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="nav-overlay" style={overlayStyle} />
-        <Dialog.Content
-          className={joinClasses("nav-dialog", className)}
-          style={contentStyle}
-          aria-describedby={undefined}
-          onEscapeKeyDown={keepOpen}
-          onInteractOutside={keepOpen}
-        >
-          {titleNode && <Dialog.Title asChild>{titleNode}</Dialog.Title>}
-          {content}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <Suspense fallback={null}>
+      <ModalLayer
+        kind={entry.kind}
+        open={entry.open}
+        onOpenChange={close}
+        dismissible={dismissible}
+        className={className}
+        titleNode={titleNode}
+        overlayStyle={overlayStyle}
+        contentStyle={contentStyle}
+      >
+        {content}
+      </ModalLayer>
+    </Suspense>
   );
 });
 
@@ -183,8 +167,4 @@ function PageLayer({ active, style, className, children }: PageLayerProps) {
       {children}
     </div>
   );
-}
-
-function joinClasses(base: string, extra: string | undefined): string {
-  return extra ? `${base} ${extra}` : base;
 }

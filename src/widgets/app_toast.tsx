@@ -1,9 +1,10 @@
 import { mdiAlert, mdiAlertCircle, mdiCheckCircle, mdiInformation } from "@mdi/js";
-import { type CSSProperties, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, useLayoutEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import type { MountedRef } from "../utils/hooks";
 import { Icon } from "./icon";
 import { SnackBarStrip } from "./snack_bar";
+import { TimedSlot, useTimedSlot } from "./timed_slot";
 
 /** The kind of a toast: picks its colour and icon. */
 export enum AppToastType {
@@ -35,39 +36,16 @@ interface _ToastEntry {
   readonly style: _ToastStyleValue;
 }
 
-// The two process-wide slots: the toast shown now and the timer that removes it.
-let _entry: _ToastEntry | null = null;
-let _timer: ReturnType<typeof setTimeout> | null = null;
+// The process-wide slots: the toast shown now and the timer that removes it.
+const _slot = new TimedSlot<_ToastEntry>();
 let _nextId = 1;
-const _listeners = new Set<() => void>();
-
-function _setEntry(entry: _ToastEntry | null): void {
-  if (entry === _entry) return;
-  _entry = entry;
-  for (const listener of [..._listeners]) listener();
-}
-
-function _subscribe(listener: () => void): () => void {
-  _listeners.add(listener);
-  return () => _listeners.delete(listener);
-}
-
-function _cancelTimer(): void {
-  if (_timer !== null) clearTimeout(_timer);
-  _timer = null;
-}
 
 /** One banner at a time at the top of the screen; a new one replaces the old, nothing queues. */
 export const AppToast = {
   /** Shows `message` (already translated) for `durationMs`; does nothing for an unmounted owner. */
   show(owner: ToastOwner, message: string, durationMs: number, kind: AppToastType): void {
     if (owner && !owner.current) return;
-    _cancelTimer();
-    _setEntry({ id: _nextId++, message, style: _ToastStyle[kind] });
-    _timer = setTimeout(() => {
-      _timer = null;
-      _setEntry(null);
-    }, durationMs);
+    _slot.show({ id: _nextId++, message, style: _ToastStyle[kind] }, durationMs);
   },
 
   success(owner: ToastOwner, message: string): void {
@@ -84,8 +62,7 @@ export const AppToast = {
 
   /** Removes the toast shown now, if any, at once. */
   clear(): void {
-    _cancelTimer();
-    _setEntry(null);
+    _slot.clear();
   },
 };
 
@@ -145,11 +122,7 @@ function _ToastBanner({ entry }: { entry: _ToastEntry }) {
  * bar. Mount it once, as the last child of the app.
  */
 export function ToastOverlay() {
-  const entry = useSyncExternalStore(
-    _subscribe,
-    () => _entry,
-    () => null,
-  );
+  const entry = useTimedSlot(_slot);
   const [host] = useState(_createHost);
   useLayoutEffect(() => {
     document.body.appendChild(host);

@@ -1,4 +1,5 @@
-import { type CSSProperties, useSyncExternalStore } from "react";
+import type { CSSProperties } from "react";
+import { TimedSlot, useTimedSlot } from "./timed_slot";
 
 interface _SnackEntry {
   readonly id: number;
@@ -6,43 +7,19 @@ interface _SnackEntry {
 }
 
 // One strip at a time, process-wide, like the toast; a new message replaces the old one.
-let _entry: _SnackEntry | null = null;
-let _timer: ReturnType<typeof setTimeout> | null = null;
+const _slot = new TimedSlot<_SnackEntry>();
 let _nextId = 1;
-const _listeners = new Set<() => void>();
-
-function _setEntry(entry: _SnackEntry | null): void {
-  if (entry === _entry) return;
-  _entry = entry;
-  for (const listener of [..._listeners]) listener();
-}
-
-function _subscribe(listener: () => void): () => void {
-  _listeners.add(listener);
-  return () => _listeners.delete(listener);
-}
-
-function _cancelTimer(): void {
-  if (_timer !== null) clearTimeout(_timer);
-  _timer = null;
-}
 
 /** A transient message strip at the bottom of the screen, shown by the `ToastOverlay`. */
 export const SnackBar = {
   /** Shows `message` for `durationMs`, replacing any strip shown now. */
   show(message: string, durationMs = 3000): void {
-    _cancelTimer();
-    _setEntry({ id: _nextId++, message });
-    _timer = setTimeout(() => {
-      _timer = null;
-      _setEntry(null);
-    }, durationMs);
+    _slot.show({ id: _nextId++, message }, durationMs);
   },
 
   /** Removes the strip now shown, if any. */
   clear(): void {
-    _cancelTimer();
-    _setEntry(null);
+    _slot.clear();
   },
 };
 
@@ -65,11 +42,7 @@ const _stripStyle: CSSProperties = {
 
 /** Renders the current snack bar message; mounted once, inside the root overlay. */
 export function SnackBarStrip() {
-  const entry = useSyncExternalStore(
-    _subscribe,
-    () => _entry,
-    () => null,
-  );
+  const entry = useTimedSlot(_slot);
   if (!entry) return null;
   return (
     <div key={entry.id} role="status" data-snack-bar="" style={_stripStyle}>

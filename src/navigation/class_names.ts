@@ -1,0 +1,3 @@
+export function joinClasses(base: string, extra: string | undefined): string {
+  return extra ? `${base} ${extra}` : base;
+}

@@ -1,0 +1,67 @@
+import * as Dialog from "@radix-ui/react-dialog";
+import type { CSSProperties, ReactNode } from "react";
+import { Drawer } from "vaul";
+import { joinClasses } from "./class_names";
+
+export interface ModalLayerProps {
+  kind: "sheet" | "dialog";
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  dismissible: boolean;
+  className?: string;
+  titleNode: ReactNode;
+  overlayStyle: CSSProperties;
+  contentStyle: CSSProperties;
+  children: ReactNode;
+}
+
+/** A bottom sheet (swipe to dismiss) or a dialog (focus trap, Escape, outside tap). */
+export function ModalLayer({
+  kind,
+  open,
+  onOpenChange,
+  dismissible,
+  className,
+  titleNode,
+  overlayStyle,
+  contentStyle,
+  children,
+}: ModalLayerProps) {
+  if (kind === "sheet") {
+    return (
+      <Drawer.Root open={open} onOpenChange={onOpenChange} dismissible={dismissible}>
+        <Drawer.Portal>
+          <Drawer.Overlay className="nav-overlay" style={overlayStyle} />
+          <Drawer.Content
+            className={joinClasses("nav-sheet", className)}
+            style={contentStyle}
+            aria-describedby={undefined}
+          >
+            {titleNode && <Drawer.Title asChild>{titleNode}</Drawer.Title>}
+            {children}
+          </Drawer.Content>
+        </Drawer.Portal>
+      </Drawer.Root>
+    );
+  }
+  const keepOpen = (event: Event) => {
+    if (!dismissible) event.preventDefault();
+  };
+  return (
+    <Dialog.Root open onOpenChange={onOpenChange}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="nav-overlay" style={overlayStyle} />
+        <Dialog.Content
+          className={joinClasses("nav-dialog", className)}
+          style={contentStyle}
+          aria-describedby={undefined}
+          onEscapeKeyDown={keepOpen}
+          onInteractOutside={keepOpen}
+        >
+          {titleNode && <Dialog.Title asChild>{titleNode}</Dialog.Title>}
+          {children}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

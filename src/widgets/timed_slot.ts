@@ -1,0 +1,54 @@
+import { useSyncExternalStore } from "react";
+
+/**
+ * One process-wide value shown for a while: a new value replaces the old one and its timer,
+ * nothing queues. The toast and the snack bar each keep one.
+ */
+export class TimedSlot<T> {
+  private value: T | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  get current(): T | null {
+    return this.value;
+  }
+
+  show(value: T, durationMs: number): void {
+    this.cancelTimer();
+    this.set(value);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.set(null);
+    }, durationMs);
+  }
+
+  clear(): void {
+    this.cancelTimer();
+    this.set(null);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private set(value: T | null): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The slot's value, re-rendering when it changes. */
+export function useTimedSlot<T>(slot: TimedSlot<T>): T | null {
+  return useSyncExternalStore(
+    slot.subscribe,
+    () => slot.current,
+    () => null,
+  );
+}
