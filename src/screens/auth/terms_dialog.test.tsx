@@ -45,7 +45,7 @@ describe("_TermsDialog", () => {
   it("shows the built-in document in a frame without scripts, under a loading layer until it loads", async () => {
     vi.stubEnv("VITE_TERMS_URL", "");
     const closed = openDialog();
-    const frame = screen.getByTitle("Foydalanuvchi shartlari") as HTMLIFrameElement;
+    const frame = (await screen.findByTitle("Foydalanuvchi shartlari")) as HTMLIFrameElement;
     expect(frame.getAttribute("srcdoc")).toBe(TERMS_DOCUMENT_HTML);
     expect(frame.getAttribute("sandbox")).toBe("");
     expect(frame.hasAttribute("src")).toBe(false);
@@ -57,21 +57,21 @@ describe("_TermsDialog", () => {
     await expect(closed).resolves.toBeUndefined();
   });
 
-  it("loads a configured address through the document viewer", () => {
+  it("loads a configured address through the document viewer", async () => {
     vi.stubEnv("VITE_TERMS_URL", "  https://zavro.uz/terms  ");
     openDialog();
-    const frame = screen.getByTitle("Foydalanuvchi shartlari") as HTMLIFrameElement;
+    const frame = (await screen.findByTitle("Foydalanuvchi shartlari")) as HTMLIFrameElement;
     expect(frame.getAttribute("src")).toBe(
       "https://docs.google.com/gview?embedded=1&url=https%3A%2F%2Fzavro.uz%2Fterms",
     );
   });
 
-  it("keeps the dialog open with the reason when the address can't be read", () => {
+  it("keeps the dialog open with the reason when the address can't be read", async () => {
     vi.stubEnv("VITE_TERMS_URL", "not an address");
     openDialog();
+    expect(await screen.findByRole("dialog")).toHaveTextContent(/Invalid URL/i);
     expect(screen.queryByTitle("Foydalanuvchi shartlari")).toBeNull();
     expect(screen.queryByTestId("terms-loading")).toBeNull();
-    expect(screen.getByRole("dialog")).toHaveTextContent(/Invalid URL/i);
   });
 });
 
