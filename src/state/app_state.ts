@@ -1,6 +1,5 @@
 import { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
-import { startUnawaited } from "../api/unawaited";
 import {
   type ContentPost,
   DEFAULT_FILTER,
@@ -17,6 +16,7 @@ import type { LocalFiles } from "../platform/local_files";
 import type { PreferencesStore } from "../platform/preferences";
 import type { ReachabilityMonitor } from "../platform/reachability";
 import { isSecureStoreUnusable, type SecureStore } from "../platform/secure_store";
+import { _safeUnawaited } from "../utils/unawaited";
 import {
   _contentPostFromJson,
   _contentPostToJson,
@@ -83,11 +83,6 @@ export interface AdFormFields {
   salary: string;
   startTime: string;
   title: string;
-}
-
-/** Runs work whose outcome nobody waits for; its failure is handled where it happens. */
-function _safeUnawaited(work: Promise<unknown>): void {
-  startUnawaited(() => work);
 }
 
 export function _resolveApiBaseUrl(): string {

@@ -1,7 +1,6 @@
 import { mdiArrowLeft, mdiEyeOffOutline, mdiEyeOutline, mdiImageOffOutline } from "@mdi/js";
 import { useEffect, useRef, useState } from "react";
 import { ApiException } from "../../api/api_exception";
-import { startUnawaited } from "../../api/unawaited";
 import { trRaw, useTr } from "../../l10n/tr";
 import { Role } from "../../models";
 import { useNavigator } from "../../navigation";
@@ -9,6 +8,7 @@ import { useAppState } from "../../state/app_state_context";
 import { BRAND_BLUE } from "../../theme/theme";
 import { ASSETS, assetUrl } from "../../utils/assets";
 import { useMounted } from "../../utils/hooks";
+import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
 import { Icon } from "../../widgets/icon";
 import { _ForgotPasswordScreen } from "./forgot_password_screen";
@@ -248,7 +248,7 @@ export function AuthScreen() {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            if (!state.isLoading) startUnawaited(submit);
+            if (!state.isLoading) _safeUnawaited(submit);
           }}
         >
           {registering && (
@@ -312,7 +312,7 @@ export function AuthScreen() {
             <button
               type="button"
               className="auth-terms__link"
-              onClick={() => startUnawaited(_openTermsDialog)}
+              onClick={() => _safeUnawaited(_openTermsDialog)}
             >
               {tr("Foydalanuvchi shartlari")}
             </button>
@@ -326,7 +326,7 @@ export function AuthScreen() {
           <button
             type="button"
             className="auth-forgot"
-            onClick={() => startUnawaited(_openForgotPasswordDialog)}
+            onClick={() => _safeUnawaited(_openForgotPasswordDialog)}
           >
             {tr("Parolni unutdingizmi?")}
           </button>

@@ -1,10 +1,10 @@
 import { useRef, useState } from "react";
 import type { ApiClient } from "../../api/api_client";
 import { ApiException } from "../../api/api_exception";
-import { startUnawaited } from "../../api/unawaited";
 import { useTr } from "../../l10n/tr";
 import { Page, useNavigator, usePage } from "../../navigation";
 import { useMounted } from "../../utils/hooks";
+import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
 import { _PhoneField, type PhoneTextRule } from "./phone_field";
 import { _PhoneVerificationScreen } from "./phone_verification_screen";
@@ -111,7 +111,7 @@ export function _ForgotPasswordScreen({
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            startUnawaited(_submitOrCopy);
+            _safeUnawaited(_submitOrCopy);
           }}
         >
           <p className="recovery-card__lead">{tr("Telefon raqamini kiriting")}</p>

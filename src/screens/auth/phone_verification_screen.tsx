@@ -1,10 +1,10 @@
 import { mdiRefresh } from "@mdi/js";
 import { type ChangeEvent, type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { ApiException } from "../../api/api_exception";
-import { startUnawaited } from "../../api/unawaited";
 import { useTr } from "../../l10n/tr";
 import { Page, usePage } from "../../navigation";
 import { useMounted } from "../../utils/hooks";
+import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
 import "./auth_forms.css";
 import "./phone_verification_screen.css";
@@ -131,14 +131,14 @@ export function _PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificati
     setCode(digits);
     setError(null);
     if (digits.length === CODE_LENGTH && !confirmingRef.current) {
-      startUnawaited(() => _confirmCode(digits));
+      _safeUnawaited(() => _confirmCode(digits));
     }
   };
 
   const _onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== "Enter") return;
     event.preventDefault();
-    startUnawaited(() => _confirmCode(code));
+    _safeUnawaited(() => _confirmCode(code));
   };
 
   const waiting = secondsLeft > 0;
@@ -192,7 +192,7 @@ export function _PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificati
             type="button"
             className={`otp-resend${waiting || resending ? "" : " is-enabled"}`}
             disabled={waiting || resending}
-            onClick={() => startUnawaited(_resendCode)}
+            onClick={() => _safeUnawaited(_resendCode)}
           >
             <Icon path={mdiRefresh} size={18} />
             <span>{resendLabel}</span>
@@ -201,7 +201,7 @@ export function _PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificati
             type="button"
             className="auth-primary-button"
             disabled={confirming}
-            onClick={() => startUnawaited(() => _confirmCode(code))}
+            onClick={() => _safeUnawaited(() => _confirmCode(code))}
           >
             {confirming ? tr("Yuklanmoqda...") : tr("Tasdiqlash")}
           </button>

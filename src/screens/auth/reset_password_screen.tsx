@@ -2,10 +2,10 @@ import { mdiEyeOffOutline, mdiEyeOutline } from "@mdi/js";
 import { useRef, useState } from "react";
 import type { ApiClient } from "../../api/api_client";
 import { ApiException } from "../../api/api_exception";
-import { startUnawaited } from "../../api/unawaited";
 import { useTr } from "../../l10n/tr";
 import { Page, usePage } from "../../navigation";
 import { useMounted } from "../../utils/hooks";
+import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
 import "./auth_forms.css";
 import "./password_recovery.css";
@@ -98,7 +98,7 @@ export function _ResetPasswordScreen({ api, phone }: ResetPasswordProps) {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            startUnawaited(_submit);
+            _safeUnawaited(_submit);
           }}
         >
           <_SecretField hint={tr("Yangi parol")} value={newPassword} onChange={setNewPassword} />
