@@ -3,11 +3,11 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
+import { CATEGORIES, REGIONS } from "../../src/models";
 import { insertUser } from "../src/accounts";
 import { buildServer } from "../src/app";
 import { loadConfig } from "../src/config";
 import { insertJob, type JobInput, resetFeedCache } from "../src/jobs_store";
-import { CATEGORIES, REGIONS } from "../src/seed";
 
 const ADS = 100_000;
 const WARMUP = 20;

@@ -1,5 +1,7 @@
 // Demo content in Uzbek for an empty database: accounts, ads with photos, news and posts.
 import { randomBytes } from "node:crypto";
+// The app's own lists: ads carry these exact texts, which are also its translation keys.
+import { CATEGORIES, REGIONS } from "../../src/models";
 import { hashPassword, insertUser, type UserRow } from "./accounts";
 import type { ServerContext } from "./context";
 import type { Db } from "./db";
@@ -19,35 +21,6 @@ export interface SeedReport {
 
 export const DEMO_EMPLOYER_PHONE = "+998901234567";
 export const DEMO_WORKER_PHONE = "+998907654321";
-
-export const REGIONS = [
-  "Toshkent shahri",
-  "Toshkent viloyati",
-  "Samarqand",
-  "Buxoro",
-  "Farg'ona",
-  "Namangan",
-  "Andijon",
-  "Qashqadaryo",
-  "Surxondaryo",
-  "Jizzax",
-  "Sirdaryo",
-  "Navoiy",
-  "Xorazm",
-  "Qoraqalpog'iston",
-];
-
-export const CATEGORIES = [
-  "Qurilish ishlari",
-  "Tozalash ishlari",
-  "Yuk ko'chirish",
-  "Haydovchilik",
-  "Bolaga qarash",
-  "Oshpazlik",
-  "Bog' ishlari",
-  "Yetkazib berish",
-  "Boshqa",
-];
 
 const PLACES: Record<string, string[]> = {
   "Toshkent shahri": ["Chilonzor tumani", "Yunusobod tumani", "Mirzo Ulug'bek tumani"],

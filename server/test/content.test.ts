@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CATEGORIES, DEMO_EMPLOYER_PHONE, DEMO_WORKER_PHONE, REGIONS } from "../src/seed";
+import { CATEGORIES, REGIONS } from "../../src/models";
+import { DEMO_EMPLOYER_PHONE, DEMO_WORKER_PHONE } from "../src/seed";
 import type { FeedReply } from "./job_fixtures";
 import { SignedClient } from "./signed_client";
 import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from "./test_server";
