@@ -4,6 +4,7 @@ import { build, type Rolldown } from "vite";
 
 // The web secure store against the browser's own IndexedDB and Web Crypto, which jsdom lacks.
 // The module is bundled on its own and loaded into the app's page, so it runs on the app's origin.
+// Its keys are its own: the running app reads and clears its session keys at start.
 
 let bundle = "";
 
@@ -46,10 +47,10 @@ test("keeps values sealed in IndexedDB across reloads under a key that never lea
     const { WebSecureStore } = (window as unknown as { SecureStoreUnderTest: StoreModule })
       .SecureStoreUnderTest;
     const store = new WebSecureStore();
-    await store.write("auth_token", "tok-plain-secret-42");
-    await store.write("device_id", "0123456789abcdef0123456789abcdef");
-    await store.delete("device_id");
-    return [await store.read("auth_token"), await store.read("device_id")];
+    await store.write("probe_secret", "tok-plain-secret-42");
+    await store.write("probe_other", "0123456789abcdef0123456789abcdef");
+    await store.delete("probe_other");
+    return [await store.read("probe_secret"), await store.read("probe_other")];
   });
   expect(written).toEqual(["tok-plain-secret-42", null]);
 
@@ -58,7 +59,7 @@ test("keeps values sealed in IndexedDB across reloads under a key that never lea
   const afterReload = await page.evaluate(async () => {
     const { WebSecureStore } = (window as unknown as { SecureStoreUnderTest: StoreModule })
       .SecureStoreUnderTest;
-    return new WebSecureStore().read("auth_token");
+    return new WebSecureStore().read("probe_secret");
   });
   expect(afterReload).toBe("tok-plain-secret-42");
 
@@ -75,7 +76,7 @@ test("keeps values sealed in IndexedDB across reloads under a key that never lea
         request.onerror = () => reject(request.error);
       });
     const key = (await get("keys", "main")) as CryptoKey;
-    const sealed = (await get("values", "auth_token")) as { iv: Uint8Array; data: Uint8Array };
+    const sealed = (await get("values", "probe_secret")) as { iv: Uint8Array; data: Uint8Array };
     const exported = await crypto.subtle.exportKey("raw", key).then(
       () => "exported",
       () => "refused",

@@ -2,7 +2,6 @@ import type { AnimationItem } from "lottie-web";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { NavigatorHost } from "./navigation";
 import { loadModalLayer } from "./navigation/navigator_host";
-import { detached } from "./platform/detached";
 import type { GeolocationService } from "./platform/geolocation";
 import { type Platform, textZoom } from "./platform/index";
 import { PlatformProvider, usePlatform } from "./platform/platform_context";
@@ -12,6 +11,7 @@ import type { AppState } from "./state/app_state";
 import { AppStateProvider, useAppState } from "./state/app_state_context";
 import { applyTheme, buildDarkTheme, buildLightTheme } from "./theme/theme";
 import { useCompact } from "./utils/hooks";
+import { _safeUnawaited } from "./utils/unawaited";
 import { ToastOverlay } from "./widgets/app_toast";
 
 export const STARTUP_MIN_MS = 4200;
@@ -113,12 +113,12 @@ export function AppRoot() {
   const [startupDelayDone, setStartupDelayDone] = useState(false);
 
   useEffect(() => {
-    detached(_requestStartupPermissionsOnce(platform.preferences, platform.geolocation));
+    _safeUnawaited(_requestStartupPermissionsOnce(platform.preferences, platform.geolocation));
     const delay = setTimeout(() => setStartupDelayDone(true), STARTUP_MIN_MS);
     // Warm the chunks the next root and the first sheet need while the animation plays.
-    detached(loadAuthScreen());
-    detached(loadHomeShell());
-    detached(loadModalLayer());
+    _safeUnawaited(loadAuthScreen());
+    _safeUnawaited(loadHomeShell());
+    _safeUnawaited(loadModalLayer());
     return () => clearTimeout(delay);
   }, [platform]);
 

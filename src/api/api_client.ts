@@ -14,6 +14,7 @@ import type {
 import type { LocalFiles } from "../platform/local_files";
 import type { PreferencesStore } from "../platform/preferences";
 import { isSecureStoreUnusable, type SecureStore } from "../platform/secure_store";
+import { _safeUnawaited } from "../utils/unawaited";
 import { readAuthResult, readCurrentUser } from "./account_readers";
 import { ApiException, MALFORMED_REPLY } from "./api_exception";
 import {
@@ -36,7 +37,6 @@ import {
   type RawReply,
   sendWithLimit,
 } from "./transport";
-import { startUnawaited } from "./unawaited";
 import { imageDataUrl } from "./upload";
 
 export type { ChatBlockState } from "./chat_readers";
@@ -563,7 +563,7 @@ export class ApiClient {
       this.token !== "" &&
       !isRequestSecurityRejection(message);
     const onUnauthorized = this.onUnauthorized;
-    if (sessionEnded && onUnauthorized !== null) startUnawaited(onUnauthorized);
+    if (sessionEnded && onUnauthorized !== null) _safeUnawaited(onUnauthorized);
     return new ApiException(humanizeApiError(message), reply.status, text);
   }
 }

@@ -1,5 +1,5 @@
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
-import { detached } from "../platform/detached";
+import { _safeUnawaited } from "../utils/unawaited";
 
 /** Where hardware back presses come from, and what a press with nothing open does there. */
 export interface BackButtonSource {
@@ -18,7 +18,7 @@ export function platformBackButton(): BackButtonSource | null {
     listen(onBack) {
       let handle: PluginListenerHandle | null = null;
       let stopped = false;
-      detached(
+      _safeUnawaited(
         app.then(async (App) => {
           const added = await App.addListener("backButton", onBack);
           if (stopped) await added.remove();
@@ -27,12 +27,12 @@ export function platformBackButton(): BackButtonSource | null {
       );
       return () => {
         stopped = true;
-        if (handle) detached(handle.remove());
+        if (handle) _safeUnawaited(handle.remove());
       };
     },
     leave() {
       // Into the background rather than closed: coming back finds the app as it was.
-      detached(app.then((App) => App.minimizeApp()));
+      _safeUnawaited(app.then((App) => App.minimizeApp()));
     },
   };
 }

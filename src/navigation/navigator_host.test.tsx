@@ -102,8 +102,11 @@ function CapturePage() {
   return <Page title="B" />;
 }
 
-/** Lets jsdom deliver the popstate of any history walk still under way. */
-const historySettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+/**
+ * Lets jsdom deliver the popstate of any history walk still under way. It queues traversals as
+ * tasks, which a busy machine can hold back by more than one turn, so give it a little real time.
+ */
+const historySettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 beforeAll(() => {
   // jsdom has no pointer capture; the drawer grabs the pointer on every press.

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { Network, type NetworkPlugin } from "@capacitor/network";
-import { detached } from "./detached";
+import { _safeUnawaited } from "../utils/unawaited";
 import type { ReachabilityMonitor, ReachabilityStatus } from "./reachability";
 
 /** How long the on-demand check waits for the backend before calling it unreachable. */
@@ -27,7 +27,7 @@ export class NetworkReachability implements ReachabilityMonitor {
   watch(listener: (status: ReachabilityStatus) => void): () => void {
     let handle: PluginListenerHandle | null = null;
     let stopped = false;
-    detached(
+    _safeUnawaited(
       this._network
         .addListener("networkStatusChange", (status) => {
           if (!stopped) listener(status.connected ? "connected" : "disconnected");
@@ -39,7 +39,7 @@ export class NetworkReachability implements ReachabilityMonitor {
     );
     return () => {
       stopped = true;
-      if (handle) detached(handle.remove());
+      if (handle) _safeUnawaited(handle.remove());
     };
   }
 

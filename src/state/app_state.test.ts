@@ -283,6 +283,30 @@ describe("feed loads", () => {
   });
 });
 
+describe("overlapping reloads", () => {
+  it("keep the newest search's answer when an older one arrives later", async () => {
+    const releases = new Map<string, () => void>();
+    const backend = quietBackend().on("GET", "/jobs", (request) => {
+      const search = request.query.get("search") ?? "";
+      if (search === "") return feedPage(["start"]);
+      return new Promise((resolve) => {
+        releases.set(search, () => resolve(feedPage([`hit-${search}`], { total: search.length })));
+      });
+    });
+    const state = await start(backend);
+    const older = state.refreshJobs("a");
+    const newer = state.refreshJobs("ab");
+    await vi.waitFor(() => expect(releases.size).toBe(2));
+    releases.get("ab")!();
+    await newer;
+    releases.get("a")!();
+    await older;
+    expect(state.jobs.map((job) => job.id)).toEqual(["hit-ab"]);
+    expect(state.totalJobs).toBe(2);
+    expect(state.isLoading).toBe(false);
+  });
+});
+
 describe("loadMoreJobs", () => {
   it("appends only new ids while the offset still advances by the page", async () => {
     const backend = quietBackend().on("GET", "/jobs", (request) =>
@@ -372,6 +396,26 @@ describe("favourites", () => {
     expect(state.isFavorite("b")).toBe(false);
   });
 
+  it("drops a favourites answer that arrives after sign-out", async () => {
+    let release: () => void = () => undefined;
+    const backend = quietBackend().on(
+      "GET",
+      "/favorites",
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ json: [jobJson("old-user-fav")] });
+        }),
+    );
+    backend.on("POST", "/auth/login", { json: { token: "t", user: userJson() } });
+    const state = await start(backend);
+    const signingIn = state.login("+998901234567", "parol123");
+    await vi.waitFor(() => expect(backend.calls("GET", "/favorites")).toHaveLength(1));
+    await state.logout();
+    release();
+    await signingIn;
+    expect(state.favorites).toEqual([]);
+  });
+
   it("changes nothing when the backend refuses, and nothing at all when signed out", async () => {
     const backend = quietBackend()
       .on("GET", "/jobs", feedPage(["a"]))
@@ -419,6 +463,7 @@ describe("own ads and single ads", () => {
     ["150000", 150000],
     ["", "Kelishilgan"],
     ["kelishamiz", "kelishamiz"],
+    ["99999999999999999999", "99999999999999999999"],
   ])("createFromForm sends the salary %j as %j", async (typed, sent) => {
     const backend = quietBackend().on("POST", "/jobs", { json: jobJson("new") });
     const state = await employer(backend);

@@ -1,11 +1,11 @@
 import { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
-import { startUnawaited } from "../api/unawaited";
 import {
   type ContentPost,
   DEFAULT_FILTER,
   type FilterCriteria,
   type Job,
+  type JobPageResult,
   JobPayload,
   JobStatus,
   type ProjectNews,
@@ -17,6 +17,7 @@ import type { LocalFiles } from "../platform/local_files";
 import type { PreferencesStore } from "../platform/preferences";
 import type { ReachabilityMonitor } from "../platform/reachability";
 import { isSecureStoreUnusable, type SecureStore } from "../platform/secure_store";
+import { _safeUnawaited } from "../utils/unawaited";
 import {
   _contentPostFromJson,
   _contentPostToJson,
@@ -85,11 +86,6 @@ export interface AdFormFields {
   title: string;
 }
 
-/** Runs work whose outcome nobody waits for; its failure is handled where it happens. */
-function _safeUnawaited(work: Promise<unknown>): void {
-  startUnawaited(() => work);
-}
-
 export function _resolveApiBaseUrl(): string {
   const configured = (import.meta.env.VITE_API_BASE_URL as string | undefined)?.trim();
   return configured ? configured : DEV_API_BASE_URL;
@@ -134,7 +130,11 @@ export function _shouldKeepSessionOnAuthError(error: unknown): boolean {
 
 /** Salary as typed: an integer when it is one, "Kelishilgan" when empty, else the text itself. */
 export function parseSalaryText(text: string): number | string {
-  if (/^\s*[+-]?\d+\s*$/.test(text)) return Number.parseInt(text, 10);
+  if (/^\s*[+-]?\d+\s*$/.test(text)) {
+    const amount = Number.parseInt(text, 10);
+    // Digits beyond what a number holds exactly are kept as typed rather than rounded.
+    if (Number.isSafeInteger(amount)) return amount;
+  }
   return text === "" ? "Kelishilgan" : text;
 }
 
@@ -456,31 +456,37 @@ export class AppState extends Listenable {
       nextOffset: this.nextOffset,
     };
     this.feedGeneration += 1;
+    const generation = this.feedGeneration;
     this.isLoadingMore = false;
     this.hasMoreJobs = true;
     this.totalJobs = null;
     this.nextOffset = 0;
     this.isLoading = true;
     this.notifyListeners();
+    let page: JobPageResult | null = null;
     try {
-      const page = await this._fetchFeedPage(0);
+      page = await this._fetchFeedPage(0);
+    } catch {
+      // Handled below: the feed keeps what it showed.
+    }
+    // A newer reload owns the feed now: an older answer, or its failure, must not overwrite it.
+    if (generation !== this.feedGeneration) return;
+    if (page) {
       this.jobs = page.items;
       this.hasMoreJobs = page.hasMore;
       this.totalJobs = page.total;
       this.nextOffset = page.nextOffset;
       this.jobsLoad.loadedAt = new Date();
-    } catch {
-      if (previous.jobs.length > 0) {
-        this.jobs = previous.jobs;
-        this.hasMoreJobs = previous.hasMoreJobs;
-        this.totalJobs = previous.totalJobs;
-        this.nextOffset = previous.nextOffset;
-      } else {
-        this.jobs = [];
-        this.hasMoreJobs = false;
-        this.totalJobs = 0;
-        this.nextOffset = 0;
-      }
+    } else if (previous.jobs.length > 0) {
+      this.jobs = previous.jobs;
+      this.hasMoreJobs = previous.hasMoreJobs;
+      this.totalJobs = previous.totalJobs;
+      this.nextOffset = previous.nextOffset;
+    } else {
+      this.jobs = [];
+      this.hasMoreJobs = false;
+      this.totalJobs = 0;
+      this.nextOffset = 0;
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -536,13 +542,17 @@ export class AppState extends Listenable {
       this.favoritesLoad.loadedAt = null;
       return;
     }
+    const token = this.api.token;
+    let favorites: Job[] | null = null;
     try {
-      this.favorites = await this.api.fetchFavorites();
-      this.favoritesLoad.loadedAt = new Date();
+      favorites = await this.api.fetchFavorites();
     } catch {
-      this.favorites = [];
-      this.favoritesLoad.loadedAt = null;
+      // An unreadable list counts as none.
     }
+    // Signed out (or in as someone else) meanwhile: this answer belongs to a gone session.
+    if (this.api.token !== token) return;
+    this.favorites = favorites ?? [];
+    this.favoritesLoad.loadedAt = favorites ? new Date() : null;
     this.notifyListeners();
   }
 
@@ -792,18 +802,17 @@ export class AppState extends Listenable {
       if (this.partnersLoad.loadedAt === null) this.partnersLoad.loadedAt = partnersAt;
       if (this.adsLoad.loadedAt === null) this.adsLoad.loadedAt = adsAt;
 
-      const news = await this.preferences.getString(KEY.cacheNews);
-      if (news && newsAt === this.newsLoad.loadedAt) {
-        this.news = cachedObjects(news).map(_projectNewsFromJson);
-      }
-      const partners = await this.preferences.getString(KEY.cachePartners);
-      if (partners && partnersAt === this.partnersLoad.loadedAt) {
-        this.partners = cachedObjects(partners).map(_contentPostFromJson);
-      }
-      const ads = await this.preferences.getString(KEY.cacheAds);
-      if (ads && adsAt === this.adsLoad.loadedAt) {
-        this.ads = cachedObjects(ads).map(_contentPostFromJson);
-      }
+      // A list a fetch filled meanwhile carries the fetch's time, not the cache's: keep it.
+      const cached = async (key: string, cacheAt: Date | null, load: SingleFlightLoad) => {
+        const json = await this.preferences.getString(key);
+        return json && cacheAt === load.loadedAt ? cachedObjects(json) : null;
+      };
+      const news = await cached(KEY.cacheNews, newsAt, this.newsLoad);
+      if (news) this.news = news.map(_projectNewsFromJson);
+      const partners = await cached(KEY.cachePartners, partnersAt, this.partnersLoad);
+      if (partners) this.partners = partners.map(_contentPostFromJson);
+      const ads = await cached(KEY.cacheAds, adsAt, this.adsLoad);
+      if (ads) this.ads = ads.map(_contentPostFromJson);
       this.notifyListeners();
     } catch {
       // A damaged cache only loses the cached content.

@@ -80,10 +80,10 @@ export function _contentPostFromJson(object: JsonObject): ContentPost {
   });
 }
 
-/** The object elements of a cached list's JSON text; an unreadable text throws. */
-export function cachedObjects(json: string): JsonObject[] {
+/** The object elements of a cached list's JSON text, null when it holds no list; unreadable text throws. */
+export function cachedObjects(json: string): JsonObject[] | null {
   const decoded: unknown = JSON.parse(json);
-  if (!Array.isArray(decoded)) return [];
+  if (!Array.isArray(decoded)) return null;
   return decoded.filter(
     (item): item is JsonObject => typeof item === "object" && item !== null && !Array.isArray(item),
   );

@@ -1,0 +1,134 @@
+import { expect, type Page, test } from "@playwright/test";
+import { createAccount, localDigits, openApp, readOtp, uniquePhone, withAppState } from "./support";
+
+const PHONE_HINT = "+998 (__) ___-__-__";
+const CODE_LABEL = "Sizga yuborilgan 6 xonali kodni kiriting";
+const WORKER_TABS = ["Asosiy", "E'lonlar", "Xabarlar", "Hisob"];
+
+/** The page on top of the stack (the root stays mounted, inert, underneath). */
+const topPage = (page: Page) => page.locator(".nav-page").last();
+
+async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByPlaceholder(PHONE_HINT).fill(localDigits(phone));
+  await page.getByPlaceholder("Parol").fill(password);
+  await page.getByRole("button", { name: "Kirish", exact: true }).click();
+}
+
+/** Any of the six digits changed, so the code is surely not the one sent. */
+function wrongCode(code: string): string {
+  return `${(Number(code[0]) + 1) % 10}${code.slice(1)}`;
+}
+
+test("a new worker registers with a code, lands in the shell, signs out and signs in again", async ({
+  page,
+}) => {
+  const phone = uniquePhone();
+  await openApp(page);
+  await expect(page.getByRole("button", { name: "Kirish", exact: true })).toBeVisible();
+  await page.screenshot({ path: "test-results/auth-sign-in.png" });
+
+  await page.getByRole("tab", { name: "Ro'yxatdan o'tish" }).click();
+  await page.getByPlaceholder("Ism").fill("Aziz");
+  await page.getByPlaceholder("Familiya").fill("Karimov");
+  // A tap first, as a person does: it leaves the caret after "+998".
+  await page.getByPlaceholder(PHONE_HINT).click();
+  await page.getByPlaceholder(PHONE_HINT).pressSequentially(localDigits(phone));
+  await expect(page.getByPlaceholder(PHONE_HINT)).toHaveValue(
+    `+998 (${phone.slice(4, 6)}) ${phone.slice(6, 9)} ${phone.slice(9, 11)} ${phone.slice(11)}`,
+  );
+  await page.getByPlaceholder("Parol").fill("parol123");
+  await page.screenshot({ path: "test-results/auth-register.png" });
+  await page.getByRole("button", { name: "Ro'yxatdan o'tish", exact: true }).click();
+
+  await expect(page.getByText(`Tasdiqlash kodi yuborildi: ${phone}`)).toBeVisible();
+  await expect(page.getByText("Qayta yuborish (60s)")).toBeVisible();
+  await page.screenshot({ path: "test-results/auth-code.png" });
+  await page.getByLabel(CODE_LABEL).pressSequentially(await readOtp(phone));
+
+  await expect(page.getByRole("tab")).toHaveText(WORKER_TABS);
+
+  await withAppState(page, "logout()");
+  await signIn(page, phone, "parol123");
+  await expect(page.getByRole("tab")).toHaveText(WORKER_TABS);
+});
+
+test("a wrong password is refused in the app language", async ({ page }) => {
+  const account = await createAccount();
+  await openApp(page);
+  await signIn(page, account.phone, "notmine1");
+  await expect(page.getByRole("status")).toHaveText("Login yoki parol noto'g'ri");
+
+  await withAppState(page, 'setAppLanguage("ru")');
+  await page.getByRole("button", { name: "Вход", exact: true }).click();
+  await expect(page.getByRole("status")).toHaveText("Неверный логин или пароль");
+  await page.screenshot({ path: "test-results/auth-sign-in-ru.png" });
+});
+
+test("a wrong code is refused on the code page and the digits stay", async ({ page }) => {
+  const phone = uniquePhone();
+  await openApp(page);
+  await page.getByRole("tab", { name: "Ro'yxatdan o'tish" }).click();
+  await page.getByPlaceholder("Ism").fill("Dilnoza");
+  await page.getByPlaceholder("Familiya").fill("Rahimova");
+  await page.getByPlaceholder(PHONE_HINT).fill(localDigits(phone));
+  await page.getByPlaceholder("Parol").fill("parol123");
+  await page.getByRole("button", { name: "Ro'yxatdan o'tish", exact: true }).click();
+
+  const wrong = wrongCode(await readOtp(phone));
+  await page.getByLabel(CODE_LABEL).pressSequentially(wrong);
+  await expect(page.getByRole("alert")).toHaveText("Tasdiqlash kodi noto'g'ri");
+  await expect(page.getByLabel(CODE_LABEL)).toHaveValue(wrong);
+  await page.screenshot({ path: "test-results/auth-code-wrong.png" });
+
+  await page.goBack();
+  await expect(page.getByPlaceholder("Ism")).toHaveValue("Dilnoza");
+  await expect(page.getByPlaceholder(PHONE_HINT)).toHaveValue(/^\+998 \(90\)/);
+});
+
+test("a forgotten password is replaced and the new one signs in", async ({ page }) => {
+  const account = await createAccount();
+  await openApp(page);
+  await page.getByRole("button", { name: "Parolni unutdingizmi?" }).click();
+  await topPage(page).getByPlaceholder(PHONE_HINT).fill(localDigits(account.phone));
+  await page.screenshot({ path: "test-results/auth-forgot.png" });
+  await page.getByRole("button", { name: "Davom etish" }).click();
+
+  await page.getByLabel(CODE_LABEL).pressSequentially(await readOtp(account.phone));
+  await page.getByPlaceholder("Yangi parol").fill("yangi-parol");
+  await page.getByPlaceholder("Parolni tasdiqlang").fill("yangi-parol");
+  await page.screenshot({ path: "test-results/auth-reset.png" });
+  await page.getByRole("button", { name: "Saqlash" }).click();
+
+  await expect(page.getByRole("status")).toHaveText("Parol yangilandi");
+  await signIn(page, account.phone, account.password);
+  await expect(page.getByRole("status")).toHaveText("Login yoki parol noto'g'ri");
+  await signIn(page, account.phone, "yangi-parol");
+  await expect(page.getByRole("tab")).toHaveText(WORKER_TABS);
+});
+
+test("the terms open in a dialog and close by ×, outside tap and back", async ({ page }) => {
+  await openApp(page);
+  const link = page.getByRole("button", { name: "Foydalanuvchi shartlari" });
+  const dialog = page.getByRole("dialog");
+  const heading = page
+    .frameLocator('iframe[title="Foydalanuvchi shartlari"]')
+    .getByRole("heading", { name: "OMMAVIY OFERTA SHARTNOMA" });
+
+  await link.click();
+  await expect(heading).toBeVisible();
+  await expect(page.getByTestId("terms-loading")).toBeHidden();
+  await page.screenshot({ path: "test-results/auth-terms.png" });
+  await dialog.getByRole("button", { name: "Yopish" }).click();
+  await expect(dialog).toBeHidden();
+
+  await link.click();
+  await expect(heading).toBeVisible();
+  await page.mouse.click(195, 40);
+  await expect(dialog).toBeHidden();
+
+  await link.click();
+  await expect(heading).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(link).toBeVisible();
+});

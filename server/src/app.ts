@@ -1,0 +1,164 @@
+// Builds the Fastify instance: body capture, request signing, CORS, error shape and the routes.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import cors from "@fastify/cors";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
+import { userByToken } from "./accounts";
+import type { ServerConfig } from "./config";
+import type { ServerContext } from "./context";
+import { openDatabase } from "./db";
+import { HttpError, unauthorized } from "./http_errors";
+import { DevOutbox, OtpService } from "./otp";
+import { registerAuthRoutes } from "./routes/auth";
+import { registerChatRoutes } from "./routes/chats";
+import { registerContentRoutes } from "./routes/content";
+import { registerDevRoutes } from "./routes/dev";
+import { registerJobRoutes } from "./routes/jobs";
+import { registerUploadRoutes } from "./routes/uploads";
+import { type SeedReport, seedDemoContent } from "./seed";
+import { checkSignature, NonceCache } from "./signing";
+
+// A 5 MB image grows by a third as base64, plus the JSON around it.
+export const BODY_LIMIT = 7 * 1024 * 1024;
+
+const ALLOWED_HEADERS = [
+  "Content-Type",
+  "Authorization",
+  "X-Device-Id",
+  "X-Req-Ts",
+  "X-Req-Nonce",
+  "X-Req-Sign",
+];
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** What seeding did on this start; null when the database already had content. */
+    seedReport: SeedReport | null;
+    /** The shared state of the routes, for tests and tools that work on the same database. */
+    zavro: ServerContext;
+  }
+}
+
+function singleHeader(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === "string" ? value : undefined;
+}
+
+function uploadsDirFor(dbPath: string): { dir: string; temporary: boolean } {
+  if (dbPath === ":memory:") {
+    return { dir: fs.mkdtempSync(path.join(os.tmpdir(), "zavro-uploads-")), temporary: true };
+  }
+  return { dir: path.join(path.dirname(dbPath), "uploads"), temporary: false };
+}
+
+/** A ready server (database open, demo content seeded when asked); it does not listen. */
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const db = openDatabase(config.dbPath);
+  const uploads = uploadsDirFor(config.dbPath);
+  fs.mkdirSync(uploads.dir, { recursive: true });
+  const ctx: ServerContext = {
+    db,
+    config,
+    otp: new OtpService(db),
+    outbox: new DevOutbox(),
+    uploadsDir: uploads.dir,
+    approveAt: (now) => now + config.autoApproveSeconds * 1000,
+  };
+  const nonces = new NonceCache();
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  app.decorate("seedReport", null);
+  app.decorate("zavro", ctx);
+  app.decorateRequest("rawBody", null);
+  app.decorateRequest("user", null);
+  app.decorateRequest("token", null);
+  app.addHook("onClose", async () => {
+    db.close();
+    if (uploads.temporary) fs.rmSync(uploads.dir, { recursive: true, force: true });
+  });
+
+  // Every body is JSON; the exact bytes are kept because the signature covers them.
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", { parseAs: "buffer" }, (request, body, done) => {
+    const bytes = body as Buffer;
+    request.rawBody = bytes;
+    if (bytes.length === 0) {
+      done(null, {});
+      return;
+    }
+    parseJson(request, bytes.toString("utf8"), (error, value) => {
+      if (error) done(new HttpError(400, "invalid JSON body"), undefined);
+      else done(null, value);
+    });
+  });
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, !origin || config.corsOrigins.includes(origin)),
+    methods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
+    allowedHeaders: ALLOWED_HEADERS,
+    maxAge: 600,
+  });
+
+  // A request with a token must be signed with it; without one it is simply anonymous.
+  app.addHook("preValidation", async (request) => {
+    const authorization = singleHeader(request, "authorization");
+    if (authorization === undefined) return;
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
+    if (!match) throw unauthorized();
+    const token = match[1];
+    const failure = checkSignature(
+      {
+        method: request.method,
+        pathAndQuery: request.raw.url ?? request.url,
+        ts: singleHeader(request, "x-req-ts"),
+        nonce: singleHeader(request, "x-req-nonce"),
+        sign: singleHeader(request, "x-req-sign"),
+        body: request.rawBody ?? Buffer.alloc(0),
+      },
+      token,
+      config.now(),
+      nonces,
+    );
+    if (failure) throw new HttpError(401, failure);
+    const user = userByToken(db, token);
+    if (!user) throw unauthorized();
+    request.user = user;
+    request.token = token;
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ error: error.error });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      config.log(`[error] ${request.method} ${request.url}: ${error.stack ?? error.message}`);
+      return reply.status(500).send({ error: "internal server error" });
+    }
+    if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+      return reply.status(413).send({ error: "request body too large" });
+    }
+    return reply.status(status).send({ error: error.message });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.status(404).send({ error: "Resource not found" });
+  });
+
+  await app.register(
+    async (api) => {
+      api.get("/health", async () => ({ ok: true }));
+      registerAuthRoutes(api, ctx);
+      registerJobRoutes(api, ctx);
+      registerChatRoutes(api, ctx);
+      registerContentRoutes(api, ctx);
+      registerUploadRoutes(api, ctx);
+      if (config.dev) registerDevRoutes(api, ctx);
+    },
+    { prefix: "/api" },
+  );
+
+  if (config.seed) app.seedReport = await seedDemoContent(ctx);
+  return app;
+}

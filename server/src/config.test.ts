@@ -1,0 +1,49 @@
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { APP_ORIGINS, DEFAULT_DB_PATH, loadConfig } from "./config";
+
+describe("loadConfig", () => {
+  it("uses the defaults for an empty environment", () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      host: "127.0.0.1",
+      port: 8787,
+      dbPath: DEFAULT_DB_PATH,
+      dev: true,
+      autoApproveSeconds: 10,
+      demoPassword: null,
+    });
+    expect(DEFAULT_DB_PATH.endsWith(path.join("server", "data", "zavro.db"))).toBe(true);
+    expect(config.corsOrigins).toEqual(APP_ORIGINS);
+  });
+
+  it("reads every setting and adds extra origins", () => {
+    const config = loadConfig({
+      HOST: "0.0.0.0",
+      PORT: "9000",
+      ZAVRO_DB: ":memory:",
+      ZAVRO_DEV: "0",
+      ZAVRO_AUTO_APPROVE_SECONDS: "0",
+      ZAVRO_DEMO_PASSWORD: "demo-pass",
+      ZAVRO_CORS_ORIGINS: " https://a.example , ,https://b.example",
+    });
+    expect(config).toMatchObject({
+      host: "0.0.0.0",
+      port: 9000,
+      dbPath: ":memory:",
+      dev: false,
+      autoApproveSeconds: 0,
+      demoPassword: "demo-pass",
+    });
+    expect(config.corsOrigins).toEqual([...APP_ORIGINS, "https://a.example", "https://b.example"]);
+  });
+
+  it.each([
+    [{ PORT: "http" }, "PORT"],
+    [{ ZAVRO_DEV: "yes" }, "ZAVRO_DEV"],
+    [{ ZAVRO_AUTO_APPROVE_SECONDS: "-1" }, "ZAVRO_AUTO_APPROVE_SECONDS"],
+    [{ ZAVRO_DEMO_PASSWORD: "123" }, "ZAVRO_DEMO_PASSWORD"],
+  ])("refuses %j naming the setting", (env, name) => {
+    expect(() => loadConfig(env)).toThrow(name);
+  });
+});

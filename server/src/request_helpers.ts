@@ -1,0 +1,63 @@
+// Small readers for request parts that every route shares.
+import type { FastifyRequest } from "fastify";
+import type { UserRow } from "./accounts";
+import { HttpError, notFound, unauthorized } from "./http_errors";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The body bytes exactly as received; null for requests without a body. */
+    rawBody: Buffer | null;
+    /** The signed-in caller, set once the token and signature are checked. */
+    user: UserRow | null;
+    /** The caller's session token (never logged or stored in clear). */
+    token: string | null;
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function requireUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw unauthorized();
+  return request.user;
+}
+
+export function bodyObject(request: FastifyRequest): JsonObject {
+  const body = request.body ?? {};
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    throw new HttpError(400, "request body must be a JSON object");
+  }
+  return body as JsonObject;
+}
+
+/** A numeric id from the path; anything else can't name a stored row. */
+export function pathId(request: FastifyRequest, name = "id"): number {
+  const value = (request.params as Record<string, string | undefined>)[name] ?? "";
+  if (!/^[1-9]\d{0,15}$/.test(value)) throw notFound();
+  return Number(value);
+}
+
+function queryValue(request: FastifyRequest, name: string): string | undefined {
+  const value = (request.query as Record<string, string | string[] | undefined>)[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+export function queryText(request: FastifyRequest, name: string): string {
+  return (queryValue(request, name) ?? "").trim();
+}
+
+/** An integer query value within bounds; missing or malformed gives the fallback. */
+export function queryInt(
+  request: FastifyRequest,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = queryText(request, name);
+  if (!/^-?\d{1,15}$/.test(raw)) return fallback;
+  return Math.min(max, Math.max(min, Number(raw)));
+}
+
+export function text(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}

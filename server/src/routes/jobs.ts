@@ -1,0 +1,174 @@
+// Job ads: the feed, own ads, create/edit/status/delete, views, favourites and complaints.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { UserRow } from "../accounts";
+import type { ServerContext } from "../context";
+import { FieldErrors, forbidden, notFound } from "../http_errors";
+import {
+  addJobView,
+  approveDue,
+  DEFAULT_MAX_SALARY,
+  DEFAULT_MIN_SALARY,
+  deleteJob,
+  FEED_MAX_PAGE_SIZE,
+  FEED_PAGE_SIZE,
+  type FeedSort,
+  favoriteJobs,
+  insertJob,
+  type JobRow,
+  jobById,
+  jobJson,
+  jobsByAuthor,
+  parseJobBody,
+  queryFeed,
+  setJobStatus,
+  updateJob,
+} from "../jobs_store";
+import { bodyObject, pathId, queryInt, queryText, requireUser, text } from "../request_helpers";
+
+const SORTS: readonly FeedSort[] = ["newest", "cheapest", "expensive"];
+const MAX_SALARY_BOUND = 1_000_000_000_000;
+
+export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db, config } = ctx;
+
+  const freshNow = () => {
+    const now = config.now();
+    approveDue(db, now);
+    return now;
+  };
+
+  const existingJob = (request: FastifyRequest): JobRow => {
+    freshNow();
+    const job = jobById(db, pathId(request));
+    if (!job) throw notFound();
+    return job;
+  };
+
+  /** An ad the caller may act on as its author. */
+  const ownJob = (request: FastifyRequest): [JobRow, UserRow] => {
+    const user = requireUser(request);
+    const job = existingJob(request);
+    if (job.author_id !== user.id) throw forbidden();
+    return [job, user];
+  };
+
+  /** An ad the caller may see: on show, or their own. */
+  const visibleJob = (request: FastifyRequest, user: UserRow | null): JobRow => {
+    const job = existingJob(request);
+    if (job.status !== "active" && job.author_id !== user?.id) throw notFound();
+    return job;
+  };
+
+  const reply = (id: number) => jobJson(jobById(db, id)!);
+
+  api.get("/jobs", async (request) => {
+    freshNow();
+    const sortText = queryText(request, "sort");
+    return queryFeed(db, {
+      search: queryText(request, "search"),
+      region: queryText(request, "region"),
+      category: queryText(request, "category"),
+      minSalary: queryInt(request, "minSalary", DEFAULT_MIN_SALARY, 0, MAX_SALARY_BOUND),
+      maxSalary: queryInt(request, "maxSalary", DEFAULT_MAX_SALARY, 0, MAX_SALARY_BOUND),
+      sort: SORTS.find((sort) => sort === sortText) ?? "newest",
+      limit: queryInt(request, "limit", FEED_PAGE_SIZE, 1, FEED_MAX_PAGE_SIZE),
+      offset: queryInt(request, "offset", 0, 0, Number.MAX_SAFE_INTEGER),
+    });
+  });
+
+  api.get("/my-ads", async (request) => {
+    const user = requireUser(request);
+    freshNow();
+    return jobsByAuthor(db, user.id);
+  });
+
+  api.post("/jobs", async (request, res) => {
+    const user = requireUser(request);
+    if (user.role !== "employer") throw forbidden();
+    const input = parseJobBody(bodyObject(request));
+    const now = config.now();
+    const id = insertJob(db, user.id, input, now, ctx.approveAt(now));
+    return res.status(201).send(reply(id));
+  });
+
+  api.put("/jobs/:id", async (request) => {
+    const [job] = ownJob(request);
+    const input = parseJobBody(bodyObject(request));
+    const now = config.now();
+    updateJob(db, job.id, input, now, ctx.approveAt(now));
+    return reply(job.id);
+  });
+
+  api.patch("/jobs/:id/status", async (request) => {
+    const [job] = ownJob(request);
+    const status = bodyObject(request).status;
+    if (status !== "hidden" && status !== "draft") {
+      const errors = new FieldErrors();
+      errors.add("status", "status must be hidden or draft");
+      errors.throwIfAny();
+    }
+    const now = config.now();
+    setJobStatus(db, job.id, status as "hidden" | "draft", now, ctx.approveAt(now));
+    return reply(job.id);
+  });
+
+  api.delete("/jobs/:id", async (request) => {
+    const [job] = ownJob(request);
+    deleteJob(db, job.id);
+    return { ok: true };
+  });
+
+  api.post("/jobs/:id/view", async (request) => {
+    const job = visibleJob(request, request.user);
+    addJobView(db, job.id);
+    return { ok: true, views: job.views + 1 };
+  });
+
+  api.get("/favorites", async (request) => {
+    const user = requireUser(request);
+    freshNow();
+    return favoriteJobs(db, user.id);
+  });
+
+  api.post("/favorites/:id", async (request) => {
+    const user = requireUser(request);
+    const job = visibleJob(request, user);
+    db.prepare(
+      "INSERT OR IGNORE INTO favorites (user_id, job_id, created_at) VALUES (?, ?, ?)",
+    ).run(user.id, job.id, config.now());
+    return { ok: true };
+  });
+
+  api.delete("/favorites/:id", async (request) => {
+    const user = requireUser(request);
+    db.prepare("DELETE FROM favorites WHERE user_id = ? AND job_id = ?").run(
+      user.id,
+      pathId(request),
+    );
+    return { ok: true };
+  });
+
+  api.post("/complaints", async (request, res) => {
+    const user = requireUser(request);
+    const body = bodyObject(request);
+    const errors = new FieldErrors();
+    const jobId = typeof body.jobId === "number" ? String(body.jobId) : text(body.jobId);
+    const title = text(body.title);
+    const message = text(body.message);
+    if (title === "") errors.add("title", "Sarlavha va matn majburiy");
+    if (message === "") errors.add("message", "Sarlavha va matn majburiy");
+    errors.throwIfAny();
+    if (!/^[1-9]\d{0,15}$/.test(jobId)) throw notFound();
+    freshNow();
+    const job = jobById(db, Number(jobId));
+    if (!job) throw notFound();
+    const phone = text(body.phone);
+    const result = db
+      .prepare(
+        `INSERT INTO complaints (job_id, reporter_id, title, message, phone, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(job.id, user.id, title, message, phone === "" ? null : phone, config.now());
+    return res.status(201).send({ ok: true, id: String(result.lastInsertRowid) });
+  });
+}

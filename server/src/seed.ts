@@ -1,0 +1,516 @@
+// Demo content in Uzbek for an empty database: accounts, ads with photos, news and posts.
+import { randomBytes } from "node:crypto";
+// The app's own lists: ads carry these exact texts, which are also its translation keys.
+import { CATEGORIES, REGIONS } from "../../src/models";
+import { hashPassword, insertUser, type UserRow } from "./accounts";
+import type { ServerContext } from "./context";
+import type { Db } from "./db";
+import { insertJob, type JobInput } from "./jobs_store";
+import { demoPicture, type Rgb } from "./png";
+import { storeUpload } from "./uploads";
+
+/** What seeding made, for the start-up lines. */
+export interface SeedReport {
+  employerPhone: string;
+  workerPhone: string;
+  /** Shown once at seeding; never stored in clear. */
+  password: string;
+  passwordGenerated: boolean;
+  ads: number;
+}
+
+export const DEMO_EMPLOYER_PHONE = "+998901234567";
+export const DEMO_WORKER_PHONE = "+998907654321";
+
+const PLACES: Record<string, string[]> = {
+  "Toshkent shahri": ["Chilonzor tumani", "Yunusobod tumani", "Mirzo Ulug'bek tumani"],
+  "Toshkent viloyati": ["Chirchiq shahri", "Olmaliq shahri", "Zangiota tumani"],
+  Samarqand: ["Samarqand shahri", "Urgut tumani"],
+  Buxoro: ["Buxoro shahri", "G'ijduvon tumani"],
+  "Farg'ona": ["Farg'ona shahri", "Marg'ilon shahri", "Qo'qon shahri"],
+  Namangan: ["Namangan shahri", "Chust tumani"],
+  Andijon: ["Andijon shahri", "Asaka tumani"],
+  Qashqadaryo: ["Qarshi shahri", "Shahrisabz shahri"],
+  Surxondaryo: ["Termiz shahri", "Denov tumani"],
+  Jizzax: ["Jizzax shahri", "Zomin tumani"],
+  Sirdaryo: ["Guliston shahri", "Yangiyer shahri"],
+  Navoiy: ["Navoiy shahri", "Zarafshon shahri"],
+  Xorazm: ["Urganch shahri", "Xiva shahri"],
+  "Qoraqalpog'iston": ["Nukus shahri", "Mo'ynoq tumani"],
+};
+
+interface CategoryTemplate {
+  titles: string[];
+  text: string;
+  colors: [Rgb, Rgb];
+}
+
+const TEMPLATES: Record<string, CategoryTemplate> = {
+  "Qurilish ishlari": {
+    titles: ["G'isht teruvchi usta kerak", "Beton quyishga yordamchi", "Suvoqchi usta kerak"],
+    text: "Xususiy uy qurilishida bir kunlik ish. Asbob-uskunalar joyida beriladi, tajriba talab qilinadi.",
+    colors: [
+      [214, 122, 47],
+      [120, 72, 40],
+    ],
+  },
+  "Tozalash ishlari": {
+    titles: ["Ofisni tozalash", "Kvartirani umumiy tozalash", "Ta'mirdan keyin tozalash"],
+    text: "Xonalarni, oynalarni va oshxonani tozalash. Tozalash vositalari beriladi.",
+    colors: [
+      [63, 170, 200],
+      [30, 90, 150],
+    ],
+  },
+  "Yuk ko'chirish": {
+    titles: [
+      "Ko'chishda yuk tashuvchilar kerak",
+      "Ombordan yuk tushirish",
+      "Mebel ko'tarishga 2 kishi",
+    ],
+    text: "Mebel va qutilarni ko'tarish hamda mashinaga yuklash. Jismonan baquvvat bo'lish kerak.",
+    colors: [
+      [120, 120, 130],
+      [50, 55, 70],
+    ],
+  },
+  Haydovchilik: {
+    titles: ["Bir kunlik haydovchi kerak", "Damas haydovchisi", "Yuk mashinasi haydovchisi"],
+    text: "Shahar ichida yo'lovchi yoki yuk tashish. B toifali haydovchilik guvohnomasi bo'lishi shart.",
+    colors: [
+      [70, 110, 220],
+      [25, 40, 110],
+    ],
+  },
+  "Bolaga qarash": {
+    titles: ["Bir kunga enaga kerak", "Kechki payt bolaga qarash", "Dam olish kuni enaga"],
+    text: "5 yoshli bolaga qarash, o'yin va ovqatlantirish. Mehribon va mas'uliyatli bo'lish kerak.",
+    colors: [
+      [240, 140, 170],
+      [160, 70, 120],
+    ],
+  },
+  Oshpazlik: {
+    titles: ["To'yga osh damlash", "Kafe uchun yordamchi oshpaz", "Tadbir uchun somsa pishirish"],
+    text: "Tadbir uchun ovqat tayyorlashda yordam. Mahsulotlar joyida, tajribali oshpazlar afzal.",
+    colors: [
+      [240, 180, 60],
+      [190, 80, 30],
+    ],
+  },
+  "Bog' ishlari": {
+    titles: ["Bog'ni tozalash va butash", "Maysa o'rish", "Daraxt ko'chati ekish"],
+    text: "Hovli va bog'dagi ishlar: butash, sug'orish, barg yig'ish. Asboblar beriladi.",
+    colors: [
+      [110, 190, 90],
+      [30, 100, 50],
+    ],
+  },
+  "Yetkazib berish": {
+    titles: ["Kuryer kerak (piyoda)", "Velosipedli kuryer", "Gul yetkazib berish"],
+    text: "Buyurtmalarni manzilga yetkazish. Smartfon va shahar bo'ylab mo'ljal olish ko'nikmasi kerak.",
+    colors: [
+      [250, 120, 80],
+      [200, 40, 60],
+    ],
+  },
+  Boshqa: {
+    titles: ["Tadbirda promouter", "Do'konda inventarizatsiya", "Ko'rgazmada yordamchi"],
+    text: "Qisqa muddatli ish, o'rgatib qo'yiladi. Kirishimli va o'z vaqtida keladigan nomzodlar kerak.",
+    colors: [
+      [150, 110, 210],
+      [70, 40, 130],
+    ],
+  },
+};
+
+const SALARIES: (number | string)[] = [
+  150000,
+  200000,
+  250000,
+  "Kelishilgan",
+  300000,
+  180000,
+  350000,
+  400000,
+  120000,
+  "Kelishilgan",
+  500000,
+  220000,
+  280000,
+  450000,
+  600000,
+];
+
+const HOURS: [string, string][] = [
+  ["07:00", "19:00"],
+  ["08:00", "17:00"],
+  ["09:00", "18:00"],
+  ["06:30", "14:00"],
+  ["10:00", "20:00"],
+  ["18:00", "23:00"],
+];
+
+const AD_COUNT = 60;
+
+interface Person {
+  phone: string;
+  firstName: string;
+  lastName: string;
+  role: "employer" | "employee";
+  demo: boolean;
+}
+
+const PEOPLE: Person[] = [
+  {
+    phone: DEMO_EMPLOYER_PHONE,
+    firstName: "Akmal",
+    lastName: "Rasulov",
+    role: "employer",
+    demo: true,
+  },
+  {
+    phone: DEMO_WORKER_PHONE,
+    firstName: "Dilnoza",
+    lastName: "Yusupova",
+    role: "employee",
+    demo: true,
+  },
+  {
+    phone: "+998911112233",
+    firstName: "Bekzod",
+    lastName: "Tursunov",
+    role: "employer",
+    demo: false,
+  },
+  {
+    phone: "+998933334455",
+    firstName: "Malika",
+    lastName: "Ergasheva",
+    role: "employer",
+    demo: false,
+  },
+  {
+    phone: "+998944445566",
+    firstName: "Sardor",
+    lastName: "Aliyev",
+    role: "employer",
+    demo: false,
+  },
+];
+
+async function picture(ctx: ServerContext, colors: [Rgb, Rgb], seed: number): Promise<string> {
+  const name = await storeUpload(
+    ctx.uploadsDir,
+    demoPicture(320, 200, colors[0], colors[1], seed),
+    "png",
+  );
+  return `/uploads/${name}`;
+}
+
+function demoJob(index: number, company: string): JobInput {
+  const category = CATEGORIES[index % CATEGORIES.length];
+  const region = REGIONS[index % REGIONS.length];
+  const template = TEMPLATES[category];
+  const places = PLACES[region];
+  const [startTime, endTime] = HOURS[index % HOURS.length];
+  const location = places[index % places.length];
+  return {
+    title: template.titles[Math.floor(index / CATEGORIES.length) % template.titles.length],
+    company,
+    location,
+    region,
+    category,
+    salary: SALARIES[index % SALARIES.length],
+    startTime,
+    endTime,
+    description: `${template.text} Manzil: ${location}, ${region}.`,
+    imageUrls: [],
+  };
+}
+
+async function seedJobs(ctx: ServerContext, employers: UserRow[], now: number): Promise<number> {
+  for (let i = 0; i < AD_COUNT; i++) {
+    const author = employers[i % employers.length];
+    const input = demoJob(i, `${author.first_name} ${author.last_name}`);
+    const photos = i % 10 === 0 ? 3 : i % 3 === 0 ? 1 : 0;
+    for (let p = 0; p < photos; p++) {
+      input.imageUrls.push(await picture(ctx, TEMPLATES[input.category].colors, i * 3 + p));
+    }
+    // Spread over the last twelve days, a few hours apart, newest first.
+    const postedAt = now - (i * 4.7 + (i % 5) * 0.6) * 60 * 60 * 1000;
+    const id = insertJob(ctx.db, author.id, input, now, now, postedAt);
+    ctx.db.prepare("UPDATE jobs SET views = ? WHERE id = ?").run((i * 37) % 240, id);
+  }
+  return AD_COUNT;
+}
+
+interface ContentSeed {
+  kind: "news" | "partner" | "ad";
+  title: string;
+  subtitle?: string;
+  excerpt: string;
+  body: string;
+  linkUrl: string;
+  socialLinks: Record<string, string>;
+  colors: [Rgb, Rgb];
+}
+
+const social = (slug: string) => ({
+  telegram: `https://example.org/telegram/${slug}`,
+  instagram: `https://example.org/instagram/${slug}`,
+});
+
+const CONTENT: ContentSeed[] = [
+  {
+    kind: "news",
+    title: "ZAVRO ishga tushdi",
+    excerpt: "Bir kunlik va qisqa muddatli ishlar uchun yangi platforma.",
+    body: "ZAVRO ish beruvchilar va ishchilarni tez bog'laydi: e'lon joylang, qidiring, qo'ng'iroq qiling yoki chatda yozing. Barcha viloyatlar bo'yicha e'lonlar bir joyda.",
+    linkUrl: "https://example.org/zavro/news/launch",
+    socialLinks: social("zavro"),
+    colors: [
+      [40, 100, 230],
+      [20, 40, 120],
+    ],
+  },
+  {
+    kind: "news",
+    title: "Yangi filtrlar: viloyat, kategoriya va maosh",
+    excerpt: "Endi e'lonlarni maosh oralig'i bo'yicha ham saralash mumkin.",
+    body: "Filtrlar oynasida viloyat, kategoriya va maosh oralig'ini tanlang. Natijalarni eng yangi, arzon yoki qimmat tartibida ko'ring.",
+    linkUrl: "https://example.org/zavro/news/filters",
+    socialLinks: {},
+    colors: [
+      [60, 180, 160],
+      [20, 90, 100],
+    ],
+  },
+  {
+    kind: "news",
+    title: "E'lonlar moderatsiyasi tezlashdi",
+    excerpt: "Yangi e'lonlar endi bir necha daqiqada tekshiriladi.",
+    body: "Har bir yangi yoki tahrirlangan e'lon moderatsiyadan o'tadi. Tekshiruv vaqti qisqardi, e'loningiz tezroq faol bo'ladi.",
+    linkUrl: "",
+    socialLinks: { telegram: "https://example.org/telegram/zavro" },
+    colors: [
+      [240, 160, 50],
+      [180, 70, 40],
+    ],
+  },
+  {
+    kind: "news",
+    title: "Xavfsiz ishlash bo'yicha maslahatlar",
+    excerpt: "Ish boshlashdan oldin shartlarni aniq kelishib oling.",
+    body: "Ish haqi, vaqt va manzilni oldindan kelishib oling. Shubhali e'lonlar haqida ilova ichida shikoyat yuboring.",
+    linkUrl: "https://example.org/zavro/news/safety",
+    socialLinks: {},
+    colors: [
+      [200, 60, 80],
+      [100, 30, 60],
+    ],
+  },
+  {
+    kind: "news",
+    title: "Chatda lokatsiya yuborish",
+    excerpt: "Ish joyini xaritada belgilab yuboring.",
+    body: "Suhbat oynasida lokatsiya tugmasini bosing va hozirgi joyingizni yoki xaritadagi nuqtani yuboring.",
+    linkUrl: "",
+    socialLinks: social("zavro"),
+    colors: [
+      [120, 90, 220],
+      [50, 30, 120],
+    ],
+  },
+  {
+    kind: "partner",
+    title: "Usta Servis",
+    subtitle: "Faol hamkor",
+    excerpt: "Qurilish va texnik xizmatlar yo‘nalishidagi hamkor.",
+    body: "Usta Servis qurilish, elektr va santexnika ishlari uchun malakali ustalarni taklif qiladi. ZAVRO foydalanuvchilariga maxsus chegirmalar.",
+    linkUrl: "https://example.org/partners/usta-servis",
+    socialLinks: social("usta-servis"),
+    colors: [
+      [214, 122, 47],
+      [90, 60, 40],
+    ],
+  },
+  {
+    kind: "partner",
+    title: "Tez Yetkaz",
+    subtitle: "Yangi hamkor",
+    excerpt: "Yetkazib berish va logistika bo‘yicha hamkor.",
+    body: "Tez Yetkaz shahar ichida va viloyatlararo yuk yetkazib beradi. Kuryerlar uchun doimiy ish o'rinlari mavjud.",
+    linkUrl: "https://example.org/partners/tez-yetkaz",
+    socialLinks: social("tez-yetkaz"),
+    colors: [
+      [250, 120, 80],
+      [150, 40, 50],
+    ],
+  },
+  {
+    kind: "partner",
+    title: "Toza Makon",
+    subtitle: "Faol hamkor",
+    excerpt: "Tozalash xizmatlari bo‘yicha hamkor kompaniya.",
+    body: "Toza Makon uy, ofis va ta'mirdan keyingi tozalash xizmatlarini ko'rsatadi. Ishchilar uchun o'qitish bepul.",
+    linkUrl: "https://example.org/partners/toza-makon",
+    socialLinks: { telegram: "https://example.org/telegram/toza-makon" },
+    colors: [
+      [63, 170, 200],
+      [20, 70, 120],
+    ],
+  },
+  {
+    kind: "partner",
+    title: "Bog' Dizayn",
+    subtitle: "Yangi hamkor",
+    excerpt: "Bog' va hovlilarni obodonlashtirish bo'yicha hamkor.",
+    body: "Bog' Dizayn ko'kalamzorlashtirish va bog' parvarishi bilan shug'ullanadi. Mavsumiy ishchilarga ehtiyoj bor.",
+    linkUrl: "",
+    socialLinks: social("bog-dizayn"),
+    colors: [
+      [110, 190, 90],
+      [30, 90, 40],
+    ],
+  },
+  {
+    kind: "ad",
+    title: "Uy ta'miri ustalari",
+    subtitle: "Reklama",
+    excerpt: "Uy ta'miri va texnik xizmatlar bo‘yicha reklama.",
+    body: "Kvartira va uylarni ta'mirlash: suvoq, bo'yoq, plitka. Bepul o'lchov va smeta.",
+    linkUrl: "https://example.org/ads/tamir",
+    socialLinks: social("tamir"),
+    colors: [
+      [230, 170, 60],
+      [150, 80, 30],
+    ],
+  },
+  {
+    kind: "ad",
+    title: "Haydovchi kerakmi?",
+    subtitle: "Reklama",
+    excerpt: "Haydovchi va transport xizmatlari bo‘yicha reklama.",
+    body: "Shaxsiy haydovchi, yuk tashish va aeroport transferi. 24/7 buyurtma qabul qilinadi.",
+    linkUrl: "https://example.org/ads/transport",
+    socialLinks: { telegram: "https://example.org/telegram/transport" },
+    colors: [
+      [70, 110, 220],
+      [25, 40, 110],
+    ],
+  },
+  {
+    kind: "ad",
+    title: "Professional tozalash",
+    subtitle: "Reklama",
+    excerpt: "Tozalash va dezinfeksiya xizmatlari reklamasi.",
+    body: "Ofis va uylarni chuqur tozalash hamda dezinfeksiya. Sertifikatlangan vositalar.",
+    linkUrl: "https://example.org/ads/tozalash",
+    socialLinks: social("tozalash"),
+    colors: [
+      [63, 170, 200],
+      [30, 90, 150],
+    ],
+  },
+  {
+    kind: "ad",
+    title: "Ishchi kiyimlari do'koni",
+    subtitle: "Reklama",
+    excerpt: "Maxsus kiyim va himoya vositalari arzon narxlarda.",
+    body: "Kombinezon, qo'lqop, kaska va poyabzal. Ulgurji xaridorlarga chegirma.",
+    linkUrl: "https://example.org/ads/kiyim",
+    socialLinks: {},
+    colors: [
+      [150, 110, 210],
+      [60, 40, 120],
+    ],
+  },
+];
+
+async function seedContent(ctx: ServerContext, now: number): Promise<void> {
+  const insert = ctx.db.prepare(
+    `INSERT INTO content_posts (kind, title, subtitle, body, excerpt, image_url, link_url,
+       social_links, is_published, views, likes, sort_order, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
+  );
+  for (const [i, post] of CONTENT.entries()) {
+    const imageUrl = await picture(ctx, post.colors, 100 + i);
+    const createdAt = now - (i + 1) * 26 * 60 * 60 * 1000;
+    insert.run(
+      post.kind,
+      post.title,
+      post.subtitle ?? "",
+      post.body,
+      post.excerpt,
+      imageUrl,
+      post.linkUrl,
+      JSON.stringify(post.socialLinks),
+      (i * 53) % 400,
+      (i * 17) % 90,
+      i,
+      createdAt,
+      createdAt,
+    );
+  }
+}
+
+function seedChat(db: Db, worker: UserRow, employer: UserRow, now: number): void {
+  const job = db
+    .prepare("SELECT id FROM jobs WHERE author_id = ? ORDER BY posted_at DESC LIMIT 1")
+    .get(employer.id) as { id: number };
+  const start = now - 3 * 60 * 60 * 1000;
+  const chatId = Number(
+    db
+      .prepare(
+        "INSERT INTO chats (user_a, user_b, job_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",
+      )
+      .run(Math.min(worker.id, employer.id), Math.max(worker.id, employer.id), job.id, start, start)
+      .lastInsertRowid,
+  );
+  const lines: [UserRow, string][] = [
+    [worker, "Assalomu alaykum! E'loningiz bo'yicha yozyapman, ish hali bormi?"],
+    [employer, "Va alaykum assalom. Ha, ertaga soat 8:00 da boshlaymiz."],
+    [employer, "Manzilni shu yerga yuboraman."],
+  ];
+  const insert = db.prepare(
+    "INSERT INTO chat_messages (chat_id, sender_id, body, created_at, read_at) VALUES (?, ?, ?, ?, ?)",
+  );
+  let at = start;
+  for (const [sender, body] of lines) {
+    at += 20 * 60 * 1000;
+    insert.run(chatId, sender.id, body, at, sender.id === worker.id ? at : null);
+  }
+  db.prepare(
+    "UPDATE chats SET last_message = ?, last_message_at = ?, updated_at = ? WHERE id = ?",
+  ).run(lines[lines.length - 1][1], at, at, chatId);
+}
+
+/** Fills an empty database with the demo content; does nothing when any user exists. */
+export async function seedDemoContent(ctx: ServerContext): Promise<SeedReport | null> {
+  const { db, config } = ctx;
+  if (db.prepare("SELECT 1 FROM users LIMIT 1").get() !== undefined) return null;
+  const password = config.demoPassword ?? randomBytes(9).toString("base64url");
+  const demoHash = await hashPassword(password);
+  const now = config.now();
+  const users: UserRow[] = [];
+  for (const person of PEOPLE) {
+    // The other employers only author ads; nobody can sign in as them.
+    const passwordHash = person.demo
+      ? demoHash
+      : await hashPassword(randomBytes(24).toString("base64url"));
+    users.push(insertUser(db, { ...person, passwordHash }, now - 30 * 24 * 60 * 60 * 1000));
+  }
+  const employers = users.filter((user) => user.role === "employer");
+  const worker = users.find((user) => user.phone === DEMO_WORKER_PHONE)!;
+  const ads = await seedJobs(ctx, employers, now);
+  await seedContent(ctx, now);
+  seedChat(db, worker, employers[0], now);
+  return {
+    employerPhone: DEMO_EMPLOYER_PHONE,
+    workerPhone: DEMO_WORKER_PHONE,
+    password,
+    passwordGenerated: config.demoPassword === null,
+    ads,
+  };
+}

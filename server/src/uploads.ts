@@ -1,0 +1,45 @@
+// Stored images: type by magic bytes, random names, and a strict name pattern for reading back.
+import { randomBytes } from "node:crypto";
+import fs from "node:fs/promises";
+import path from "node:path";
+
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+
+export type ImageType = "png" | "jpg" | "webp";
+
+export const CONTENT_TYPES: Record<ImageType, string> = {
+  png: "image/png",
+  jpg: "image/jpeg",
+  webp: "image/webp",
+};
+
+// Only names this server made can be read: hex, one dot, a known extension.
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
+
+/** The image type the bytes really are, or null for anything else. */
+export function sniffImageType(bytes: Uint8Array): ImageType | null {
+  const starts = (offset: number, ...values: number[]) =>
+    values.every((value, i) => bytes[offset + i] === value);
+  if (starts(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return "png";
+  if (starts(0, 0xff, 0xd8, 0xff)) return "jpg";
+  if (
+    bytes.length >= 12 &&
+    starts(0, 0x52, 0x49, 0x46, 0x46) &&
+    starts(8, 0x57, 0x45, 0x42, 0x50)
+  ) {
+    return "webp";
+  }
+  return null;
+}
+
+/** Writes the bytes under a fresh random name and answers the name. */
+export async function storeUpload(
+  dir: string,
+  bytes: Uint8Array,
+  type: ImageType,
+): Promise<string> {
+  const name = `${randomBytes(16).toString("hex")}.${type}`;
+  await fs.mkdir(dir, { recursive: true });
+  await fs.writeFile(path.join(dir, name), bytes, { flag: "wx" });
+  return name;
+}

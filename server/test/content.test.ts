@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CATEGORIES, REGIONS } from "../../src/models";
+import { DEMO_EMPLOYER_PHONE, DEMO_WORKER_PHONE } from "../src/seed";
+import type { FeedReply } from "./job_fixtures";
+import { SignedClient } from "./signed_client";
+import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from "./test_server";
+
+interface PostReply {
+  id: string;
+  title: string;
+  subtitle?: string;
+  excerpt: string;
+  imageUrl: string;
+  socialLinks: Record<string, string>;
+  isPublished: boolean;
+  views: number;
+  likes: number;
+  sortOrder?: number;
+}
+
+describe("a seeded server", () => {
+  let server: TestServer;
+  let anon: SignedClient;
+
+  beforeAll(async () => {
+    server = await startTestServer({ seed: true });
+    anon = new SignedClient(server);
+  });
+  afterAll(() => server.close());
+
+  const list = async (path: string) => (await anon.get<PostReply[]>(path)).body;
+
+  it("has about sixty active ads across every region and category, some with photos", async () => {
+    const feed = (await anon.get<FeedReply>("/jobs?limit=100")).body;
+    expect(feed.total).toBe(60);
+    expect(new Set(feed.items.map((job) => job.region))).toEqual(new Set(REGIONS));
+    expect(new Set(feed.items.map((job) => job.category))).toEqual(new Set(CATEGORIES));
+    expect(feed.items.some((job) => job.salary === "Kelishilgan")).toBe(true);
+    const photo = feed.items.find((job) => job.imageUrls.length > 0)!.imageUrl;
+    const file = await fetch(server.baseUrl + photo);
+    expect(file.headers.get("content-type")).toBe("image/png");
+  });
+
+  it("signs in both demo accounts with the configured password", async () => {
+    for (const [phone, role] of [
+      [DEMO_EMPLOYER_PHONE, "employer"],
+      [DEMO_WORKER_PHONE, "employee"],
+    ]) {
+      const reply = await anon.post<{ user: { role: string } }>("/auth/login", {
+        phone,
+        password: TEST_DEMO_PASSWORD,
+      });
+      expect(reply.body.user.role).toBe(role);
+    }
+  });
+
+  it.each([
+    ["/news?limit=30", 5],
+    ["/partners?limit=50", 4],
+    ["/ads?limit=50", 4],
+  ])("lists %s in sort order", async (path, count) => {
+    const posts = await list(path);
+    expect(posts).toHaveLength(count);
+    expect(posts.every((post) => post.isPublished && post.imageUrl.startsWith("/uploads/"))).toBe(
+      true,
+    );
+    expect(posts.some((post) => Object.keys(post.socialLinks).length > 0)).toBe(true);
+  });
+
+  it("keeps subtitle and sort order to the posts, not the news", async () => {
+    const [news] = await list("/news");
+    expect(news).not.toHaveProperty("subtitle");
+    expect(news).not.toHaveProperty("sortOrder");
+    const partners = await list("/partners");
+    expect(partners.map((post) => post.excerpt)).toContain(
+      "Qurilish va texnik xizmatlar yo‘nalishidagi hamkor.",
+    );
+    const orders = partners.map((post) => post.sortOrder!);
+    expect(orders).toEqual([...orders].sort((a, b) => a - b));
+  });
+
+  it("leaves unpublished posts out of the lists and out of counting", async () => {
+    const [first] = await list("/ads");
+    server.app.zavro.db
+      .prepare("UPDATE content_posts SET is_published = 0 WHERE id = ?")
+      .run(Number(first.id));
+    expect((await list("/ads")).map((post) => post.id)).not.toContain(first.id);
+    expect((await anon.post(`/ads/${first.id}/like`, {})).status).toBe(404);
+  });
+
+  it.each(["news", "partners", "ads"])(
+    "counts likes and views of %s without a token",
+    async (kind) => {
+      const [post] = await list(`/${kind}`);
+      const like = await anon.post(`/${kind}/${post.id}/like`, {}, { token: null });
+      expect(like).toMatchObject({ status: 200, body: { ok: true, likes: post.likes + 1 } });
+      const view = await anon.post(`/${kind}/${post.id}/view`, {}, { token: null });
+      expect(view.body).toMatchObject({ ok: true, views: post.views + 1 });
+      const [again] = await list(`/${kind}`);
+      expect([again.likes, again.views]).toEqual([post.likes + 1, post.views + 1]);
+      expect((await anon.post(`/${kind}/999999/like`, {})).status).toBe(404);
+    },
+  );
+
+  it("does not seed twice into a database that has content", async () => {
+    const { seedDemoContent } = await import("../src/seed");
+    expect(await seedDemoContent(server.app.zavro)).toBeNull();
+  });
+});
+
+describe("CORS", () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({ corsOrigins: ["http://127.0.0.1:4180"] });
+  });
+  afterAll(() => server.close());
+
+  const preflight = (origin: string) =>
+    fetch(`${server.baseUrl}/me/settings`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: origin,
+        "Access-Control-Request-Method": "PUT",
+        "Access-Control-Request-Headers": "content-type,authorization,x-req-sign",
+      },
+    });
+
+  it("answers the app's origin with the custom headers and methods allowed", async () => {
+    const reply = await preflight("http://127.0.0.1:4180");
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:4180");
+    const headers = reply.headers.get("access-control-allow-headers") ?? "";
+    for (const name of ["X-Req-Ts", "X-Req-Nonce", "X-Req-Sign", "X-Device-Id", "Authorization"]) {
+      expect(headers).toContain(name);
+    }
+    expect(reply.headers.get("access-control-allow-methods")).toContain("PATCH");
+  });
+
+  it("gives other origins no CORS headers", async () => {
+    const reply = await preflight("https://elsewhere.example");
+    expect(reply.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});

@@ -1,0 +1,282 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import { ApiException } from "../../api/api_exception";
+import { Role } from "../../models";
+import type { AppState } from "../../state/app_state";
+import { type FakeBackend, userJson } from "../../state/fake_backend";
+import { AppToast } from "../../widgets/app_toast";
+import { _authErrorText, AuthScreen } from "./auth_screen";
+import { deferred, newTestState, quietBackend, renderApp } from "./auth_test_support";
+import { PHONE_HINT } from "./phone_field";
+
+const PHONE = "+998901234567";
+const created: AppState[] = [];
+
+afterEach(() => {
+  AppToast.clear();
+  for (const state of created.splice(0)) state.dispose();
+});
+
+async function showAuth(backend: FakeBackend = quietBackend(), language: "uz" | "ru" = "uz") {
+  const state = newTestState(backend);
+  created.push(state);
+  await state.startup;
+  await state.setAppLanguage(language);
+  const app = renderApp(<AuthScreen />, state);
+  return { ...app, backend, user: userEvent.setup() };
+}
+
+const toast = () => screen.getByRole("status");
+const mainButton = () =>
+  screen.getByRole("button", { name: /^(Kirish|Ro'yxatdan o'tish|Yuklanmoqda\.\.\.|Вход)$/ });
+
+interface Form {
+  firstName?: string;
+  lastName?: string;
+  phone?: string;
+  password?: string;
+}
+
+async function fill(user: ReturnType<typeof userEvent.setup>, form: Form) {
+  if (form.firstName) await user.type(screen.getByPlaceholderText("Ism"), form.firstName);
+  if (form.lastName) await user.type(screen.getByPlaceholderText("Familiya"), form.lastName);
+  if (form.phone) await user.type(screen.getByPlaceholderText(PHONE_HINT), form.phone);
+  if (form.password) await user.type(screen.getByPlaceholderText("Parol"), form.password);
+}
+
+async function chooseRegistration(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole("tab", { name: "Ro'yxatdan o'tish" }));
+}
+
+describe("_authErrorText", () => {
+  it.each([
+    ["Invalid phone number", 400, "uz", "Telefon raqami noto'g'ri"],
+    ["password too short", 400, "ru", "Пароль должен быть не менее 6 символов"],
+    ["INVALID CREDENTIALS", 401, "uz", "Login yoki parol noto'g'ri"],
+    ["Invalid credentials", 401, "ru", "Неверный логин или пароль"],
+    ["user already exists", 409, "uz", "Bu telefon raqami bilan foydalanuvchi mavjud"],
+    [
+      "Internet yo'q yoki serverga ulanib bo'lmadi",
+      null,
+      "ru",
+      "Internet yo'q yoki serverga ulanib bo'lmadi",
+    ],
+    ["Server ichki xatoligi", 500, "ru", "Server ichki xatoligi (HTTP 500)"],
+    ["Server javobi kechikdi", null, "uz", "Server javobi kechikdi"],
+  ])("%j (status %s, %s) shows %j", (message, status, language, text) => {
+    expect(_authErrorText(new ApiException(message, status), language)).toBe(text);
+  });
+});
+
+describe("AuthScreen checks", () => {
+  it.each([
+    [
+      "an eight-digit phone",
+      "signIn",
+      { phone: "90123456", password: "a" },
+      "Telefon raqami noto'g'ri",
+    ],
+    [
+      "a password of five letters between spaces",
+      "register",
+      { phone: "901234567", password: " abcde " },
+      "Parol kamida 6 ta belgidan iborat bo'lishi kerak",
+    ],
+    [
+      "a missing last name",
+      "register",
+      { firstName: "Ali", phone: "901234567", password: "parol123" },
+      "Ism va familiya kerak",
+    ],
+  ])("stop at %s, in order, before anything is sent", async (_, mode, form, text) => {
+    const { backend, user } = await showAuth();
+    if (mode === "register") await chooseRegistration(user);
+    await fill(user, form);
+    const before = backend.requests.length;
+    await user.click(mainButton());
+    expect(toast()).toHaveTextContent(text);
+    expect(backend.requests.length).toBe(before);
+  });
+
+  it("speaks the app language", async () => {
+    const { user } = await showAuth(quietBackend(), "ru");
+    await user.click(screen.getByRole("button", { name: "Вход" }));
+    expect(toast()).toHaveTextContent("Неверный номер телефона");
+  });
+});
+
+describe("AuthScreen sign-in", () => {
+  it("is busy exactly while signing in, and shows a refusal without clearing the form", async () => {
+    const reply = deferred<{ status: number; json: unknown }>();
+    const backend = quietBackend().on("POST", "/auth/login", () => reply.promise);
+    const { user } = await showAuth(backend);
+    await fill(user, { phone: "901234567", password: "parol123" });
+    await user.click(mainButton());
+
+    expect(mainButton()).toHaveTextContent("Yuklanmoqda...");
+    expect(mainButton()).toBeDisabled();
+    expect(backend.calls("POST", "/auth/login")[0].body).toEqual({
+      phone: PHONE,
+      password: "parol123",
+    });
+    await act(async () => reply.resolve({ status: 401, json: { error: "invalid credentials" } }));
+
+    await waitFor(() => expect(mainButton()).toHaveTextContent("Kirish"));
+    expect(mainButton()).toBeEnabled();
+    expect(toast()).toHaveTextContent("Login yoki parol noto'g'ri");
+    expect(screen.getByPlaceholderText(PHONE_HINT)).toHaveValue("+998 (90) 123 45 67");
+    expect(screen.getByPlaceholderText("Parol")).toHaveValue("parol123");
+  });
+
+  it("signs in with the password exactly as typed", async () => {
+    const backend = quietBackend().on("POST", "/auth/login", {
+      json: { token: "t1", user: userJson() },
+    });
+    const { state, user } = await showAuth(backend);
+    await fill(user, { phone: "901234567", password: " parol 1 " });
+    await user.click(mainButton());
+    await waitFor(() => expect(state.user?.firstName).toBe("Aziz"));
+    expect(backend.calls("POST", "/auth/login")[0].body).toMatchObject({ password: " parol 1 " });
+  });
+
+  it("shows a failure that is not the backend's as unexpected", async () => {
+    const { state, user } = await showAuth();
+    state.login = async () => {
+      throw new RangeError("disk full");
+    };
+    await fill(user, { phone: "901234567", password: "parol123" });
+    await user.click(mainButton());
+    expect(toast()).toHaveTextContent("Kutilmagan xatolik: RangeError: disk full");
+  });
+
+  it("shows the pending auth notice once", async () => {
+    const backend = quietBackend();
+    const state = newTestState(backend);
+    created.push(state);
+    await state.startup;
+    state.authNotice = "Sessiya tugadi, qayta kiring";
+    renderApp(<AuthScreen />, state);
+    expect(await screen.findByRole("status")).toHaveTextContent("Sessiya tugadi, qayta kiring");
+    expect(state.authNotice).toBeNull();
+    act(() => AppToast.clear());
+    await act(async () => state.notifyListeners());
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+});
+
+describe("AuthScreen registration", () => {
+  function registrationBackend(): FakeBackend {
+    return quietBackend()
+      .on("POST", "/auth/otp/send", { json: { ok: true } })
+      .on("POST", "/auth/otp/verify", (request) =>
+        (request.body as { code: string }).code === "123456"
+          ? { json: { ok: true } }
+          : { status: 400, json: { error: "otp incorrect" } },
+      )
+      .on("POST", "/auth/register", {
+        status: 201,
+        json: { token: "t2", user: userJson({ role: "employer" }) },
+      });
+  }
+
+  it("proves the phone with a code, then registers with the trimmed names", async () => {
+    const backend = registrationBackend();
+    const { state, user } = await showAuth(backend);
+    await chooseRegistration(user);
+    await fill(user, {
+      firstName: " Ali ",
+      lastName: "Valiyev ",
+      phone: "901234567",
+      password: "parol123",
+    });
+    await user.click(screen.getByRole("button", { name: "Ish-beruvchi" }));
+    await user.click(mainButton());
+
+    expect(await screen.findByText("Tasdiqlash kodi yuborildi: +998901234567")).toBeInTheDocument();
+    expect(backend.calls("POST", "/auth/otp/send")[0].body).toEqual({
+      phone: PHONE,
+      purpose: "register",
+      name: "Ali Valiyev",
+    });
+    const code = await screen.findByLabelText("Sizga yuborilgan 6 xonali kodni kiriting");
+    await user.type(code, "111111");
+    expect(await screen.findByRole("alert")).toHaveTextContent("Tasdiqlash kodi noto'g'ri");
+    expect(backend.calls("POST", "/auth/register")).toHaveLength(0);
+
+    await user.clear(code);
+    await user.type(code, "123456");
+    await waitFor(() => expect(state.user?.role).toBe(Role.employer));
+    expect(backend.calls("POST", "/auth/register")[0].body).toEqual({
+      firstName: "Ali",
+      lastName: "Valiyev",
+      phone: PHONE,
+      password: "parol123",
+      role: "employer",
+    });
+  });
+
+  it("going back from the code page registers nothing, says nothing and keeps the form", async () => {
+    const backend = registrationBackend();
+    const { navigator, user } = await showAuth(backend);
+    await chooseRegistration(user);
+    await fill(user, {
+      firstName: "Ali",
+      lastName: "Valiyev",
+      phone: "901234567",
+      password: "parol123",
+    });
+    await user.click(mainButton());
+    await screen.findByLabelText("Sizga yuborilgan 6 xonali kodni kiriting");
+    act(() => AppToast.clear());
+
+    act(() => navigator.pop());
+    expect(screen.queryByLabelText("Sizga yuborilgan 6 xonali kodni kiriting")).toBeNull();
+    expect(backend.calls("POST", "/auth/register")).toHaveLength(0);
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(screen.getByPlaceholderText("Ism")).toHaveValue("Ali");
+    expect(screen.getByPlaceholderText(PHONE_HINT)).toHaveValue("+998 (90) 123 45 67");
+
+    await user.click(screen.getByRole("tab", { name: "Kirish" }));
+    await chooseRegistration(user);
+    expect(screen.getByPlaceholderText("Familiya")).toHaveValue("Valiyev");
+  });
+
+  it("lets a first name of spaces through and sends it trimmed, that is empty", async () => {
+    const backend = registrationBackend();
+    const { user } = await showAuth(backend);
+    await chooseRegistration(user);
+    await fill(user, {
+      firstName: "   ",
+      lastName: "Valiyev",
+      phone: "901234567",
+      password: "parol123",
+    });
+    await user.click(mainButton());
+    await user.type(
+      await screen.findByLabelText("Sizga yuborilgan 6 xonali kodni kiriting"),
+      "123456",
+    );
+    await waitFor(() => expect(backend.calls("POST", "/auth/register")).toHaveLength(1));
+    expect(backend.calls("POST", "/auth/otp/send")[0].body).toMatchObject({ name: "Valiyev" });
+    expect(backend.calls("POST", "/auth/register")[0].body).toMatchObject({ firstName: "" });
+  });
+
+  it("shows a refused code request by its text and stays on the form", async () => {
+    const backend = quietBackend().on("POST", "/auth/otp/send", {
+      status: 409,
+      json: { error: "user already exists" },
+    });
+    const { user } = await showAuth(backend, "ru");
+    await user.click(screen.getByRole("tab", { name: "Регистрация" }));
+    await user.type(screen.getByPlaceholderText("Имя"), "Ali");
+    await user.type(screen.getByPlaceholderText("Фамилия"), "Valiyev");
+    await fill(user, { phone: "901234567" });
+    await user.type(screen.getByPlaceholderText("Пароль"), "parol123");
+    await user.click(within(screen.getByRole("main")).getByRole("button", { name: "Регистрация" }));
+    expect(await screen.findByRole("status")).toHaveTextContent(
+      "Пользователь с таким номером уже существует",
+    );
+    expect(screen.queryByLabelText("Введите 6-значный код, который мы вам отправили")).toBeNull();
+  });
+});

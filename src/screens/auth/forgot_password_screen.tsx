@@ -1,0 +1,140 @@
+import { useRef, useState } from "react";
+import type { ApiClient } from "../../api/api_client";
+import { ApiException } from "../../api/api_exception";
+import { useTr } from "../../l10n/tr";
+import { Page, useNavigator, usePage } from "../../navigation";
+import { useMounted } from "../../utils/hooks";
+import { _safeUnawaited } from "../../utils/unawaited";
+import { AppToast } from "../../widgets/app_toast";
+import { _PhoneField, type PhoneTextRule } from "./phone_field";
+import { _PhoneVerificationScreen } from "./phone_verification_screen";
+import { _ResetPasswordScreen } from "./reset_password_screen";
+import "./auth_forms.css";
+import "./password_recovery.css";
+
+/** The backend client and the sign-in screen's phone rules, so both pages read numbers alike. */
+export interface ForgotPasswordProps {
+  api: ApiClient;
+  formatPhone: PhoneTextRule<string>;
+  normalizePhoneForApi: PhoneTextRule<string | null>;
+}
+
+function _isWrongCode(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  const lower = error.message.toLowerCase();
+  return lower.includes("noto") || lower.includes("incorrect");
+}
+
+/** Asks for the phone and sends a code; closes with true once the new password is saved. */
+export function _ForgotPasswordScreen({
+  api,
+  formatPhone,
+  normalizePhoneForApi,
+}: ForgotPasswordProps) {
+  const tr = useTr();
+  const page = usePage();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [phone, setPhone] = useState("+998");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+
+  const _setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  const _sendForgotPasswordCode = async (target: string): Promise<boolean> => {
+    await api.sendOtpCode({ phone: target, purpose: "forgot_password" });
+    if (!mounted.current) return false;
+    AppToast.info(mounted, tr("Tasdiqlash kodi yuborildi: {phone}", { phone: target }));
+    return true;
+  };
+
+  const _verifyForgotPasswordCode = async (target: string, code: string): Promise<boolean> => {
+    try {
+      await api.verifyOtpCode({ code, phone: target, purpose: "forgot_password" });
+      return true;
+    } catch (failure) {
+      if (_isWrongCode(failure)) return false;
+      throw failure;
+    }
+  };
+
+  const _openForgotVerificationScreen = (target: string) =>
+    navigator.push<boolean>(
+      () => (
+        <_PhoneVerificationScreen
+          onResend={() => _sendForgotPasswordCode(target)}
+          onVerify={(code) => _verifyForgotPasswordCode(target, code)}
+        />
+      ),
+      { className: "auth-white-page" },
+    );
+
+  const _submitOrCopy = async () => {
+    if (busyRef.current) return;
+    const target = normalizePhoneForApi(phone);
+    if (target === null) {
+      setError(tr("Telefon raqami noto'g'ri"));
+      return;
+    }
+    _setBusy(true);
+    setError(null);
+    try {
+      if (!(await _sendForgotPasswordCode(target)) || !mounted.current) return;
+      const verified = await _openForgotVerificationScreen(target);
+      if (verified !== true || !mounted.current) return;
+      const changed = await navigator.push<boolean>(() => (
+        <_ResetPasswordScreen api={api} phone={target} />
+      ));
+      if (!mounted.current) return;
+      if (changed === true) page.pop(true);
+    } catch (failure) {
+      if (!mounted.current || !(failure instanceof ApiException)) return;
+      setError(
+        failure.message.toLowerCase().includes("user not found")
+          ? tr("Foydalanuvchi topilmadi")
+          : failure.message,
+      );
+    } finally {
+      if (mounted.current) _setBusy(false);
+    }
+  };
+
+  return (
+    <Page title={tr("Parol tiklash")}>
+      <div className="recovery-page">
+        <form
+          className="recovery-card"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            _safeUnawaited(_submitOrCopy);
+          }}
+        >
+          <p className="recovery-card__lead">{tr("Telefon raqamini kiriting")}</p>
+          <_PhoneField
+            className="auth-input"
+            value={phone}
+            format={formatPhone}
+            onValueChange={setPhone}
+          />
+          {error && (
+            <div className="auth-inline-error" role="alert">
+              {error}
+            </div>
+          )}
+          <button
+            type="submit"
+            className="auth-primary-button recovery-card__button"
+            disabled={busy}
+          >
+            {busy ? tr("Yuklanmoqda...") : tr("Davom etish")}
+          </button>
+        </form>
+      </div>
+    </Page>
+  );
+}

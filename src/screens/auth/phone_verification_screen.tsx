@@ -1,0 +1,212 @@
+import { mdiRefresh } from "@mdi/js";
+import { type ChangeEvent, type KeyboardEvent, useEffect, useRef, useState } from "react";
+import { ApiException } from "../../api/api_exception";
+import { useTr } from "../../l10n/tr";
+import { Page, usePage } from "../../navigation";
+import { useMounted } from "../../utils/hooks";
+import { _safeUnawaited } from "../../utils/unawaited";
+import { Icon } from "../../widgets/icon";
+import "./auth_forms.css";
+import "./phone_verification_screen.css";
+
+const CODE_LENGTH = 6;
+const RESEND_SECONDS = 60;
+
+/** What the opener of the code page does: send a new code, and check a typed one. */
+export interface PhoneVerificationProps {
+  /** Sends a new code; true when it was sent. May fail. */
+  onResend: () => Promise<boolean>;
+  /** Checks six typed digits; true when accepted, false when wrong. May fail. */
+  onVerify: (code: string) => Promise<boolean>;
+}
+
+/** The six-digit code page; it closes itself with true once a code is accepted. */
+export function _PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificationProps) {
+  const tr = useTr();
+  const page = usePage();
+  const mounted = useMounted();
+  const input = useRef<HTMLInputElement>(null);
+  const [code, setCode] = useState("");
+  const [focused, setFocused] = useState(false);
+  const [secondsLeft, setSecondsLeft] = useState(RESEND_SECONDS);
+  const [resending, setResending] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Mirrors of the state the timer and the async steps read between renders.
+  const secondsRef = useRef(RESEND_SECONDS);
+  const confirmingRef = useRef(false);
+  const resendingRef = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const _setSeconds = (seconds: number) => {
+    secondsRef.current = seconds;
+    setSecondsLeft(seconds);
+  };
+
+  const _cancelCountdown = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  const _startCountdown = () => {
+    _cancelCountdown();
+    _setSeconds(RESEND_SECONDS);
+    timer.current = setInterval(() => {
+      if (!mounted.current) {
+        _cancelCountdown();
+      } else if (secondsRef.current > 1) {
+        _setSeconds(secondsRef.current - 1);
+      } else {
+        _cancelCountdown();
+        _setSeconds(0);
+      }
+    }, 1000);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the page opens.
+  useEffect(() => {
+    _startCountdown();
+    input.current?.focus();
+    return _cancelCountdown;
+  }, []);
+
+  const _confirmCode = async (typed: string) => {
+    if (confirmingRef.current) return;
+    const candidate = typed.trim();
+    if (!/^\d{6}$/.test(candidate)) {
+      setError(tr("6 xonali kodni kiriting"));
+      return;
+    }
+    confirmingRef.current = true;
+    setConfirming(true);
+    setError(null);
+    try {
+      const accepted = await onVerify(candidate);
+      if (!mounted.current) return;
+      if (accepted) {
+        page.pop(true);
+        return;
+      }
+      setError(tr("Tasdiqlash kodi noto'g'ri"));
+    } catch (failure) {
+      if (!mounted.current) return;
+      setError(
+        failure instanceof ApiException
+          ? failure.message
+          : tr("Tasdiqlashni tekshirib bo'lmadi. Qayta urinib ko'ring"),
+      );
+    } finally {
+      if (mounted.current) {
+        confirmingRef.current = false;
+        setConfirming(false);
+      }
+    }
+  };
+
+  const _resendCode = async () => {
+    if (resendingRef.current || secondsRef.current !== 0) return;
+    resendingRef.current = true;
+    setResending(true);
+    setError(null);
+    try {
+      const sent = await onResend();
+      if (!mounted.current) return;
+      if (sent) _startCountdown();
+      else setError(tr("Kodni yuborib bo'lmadi. Qayta urinib ko'ring"));
+    } catch {
+      if (!mounted.current) return;
+      setError(tr("Kodni yuborib bo'lmadi. Qayta urinib ko'ring"));
+    } finally {
+      if (mounted.current) {
+        resendingRef.current = false;
+        setResending(false);
+      }
+    }
+  };
+
+  const _onCodeChanged = (event: ChangeEvent<HTMLInputElement>) => {
+    // Digits only, at most six: a pasted "12 34 56" becomes 123456.
+    const digits = event.currentTarget.value.replace(/\D/g, "").slice(0, CODE_LENGTH);
+    event.currentTarget.value = digits;
+    setCode(digits);
+    setError(null);
+    if (digits.length === CODE_LENGTH && !confirmingRef.current) {
+      _safeUnawaited(() => _confirmCode(digits));
+    }
+  };
+
+  const _onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== "Enter") return;
+    event.preventDefault();
+    _safeUnawaited(() => _confirmCode(code));
+  };
+
+  const waiting = secondsLeft > 0;
+  let resendLabel = tr("Kodni qayta yuborish");
+  if (waiting) resendLabel = tr("Qayta yuborish ({sec}s)", { sec: secondsLeft });
+  else if (resending) resendLabel = tr("Yuklanmoqda...");
+  const nextBox = focused ? code.length : -1;
+
+  return (
+    <Page title="">
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the code field itself takes the keys. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere opens the keyboard. */}
+      <div className="otp-page" onClick={() => input.current?.focus()}>
+        <div className="otp-page__column">
+          <h2 className="otp-page__title">{tr("Tasdiqlash")}</h2>
+          <p className="otp-page__subtitle">{tr("Sizga yuborilgan 6 xonali kodni kiriting")}</p>
+          <div className="otp-boxes">
+            {Array.from({ length: CODE_LENGTH }, (_, index) => (
+              <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: the six boxes never move.
+                key={index}
+                className={`otp-box${index === nextBox ? " is-next" : ""}`}
+                data-testid="otp-box"
+                aria-hidden="true"
+              >
+                {code[index] ?? ""}
+              </div>
+            ))}
+            <input
+              ref={input}
+              className="otp-boxes__input"
+              type="text"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              enterKeyHint="done"
+              pattern="[0-9]*"
+              aria-label={tr("Sizga yuborilgan 6 xonali kodni kiriting")}
+              value={code}
+              onChange={_onCodeChanged}
+              onKeyDown={_onKeyDown}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+            />
+          </div>
+          {error && (
+            <div className="auth-inline-error" role="alert">
+              {error}
+            </div>
+          )}
+          <button
+            type="button"
+            className={`otp-resend${waiting || resending ? "" : " is-enabled"}`}
+            disabled={waiting || resending}
+            onClick={() => _safeUnawaited(_resendCode)}
+          >
+            <Icon path={mdiRefresh} size={18} />
+            <span>{resendLabel}</span>
+          </button>
+          <button
+            type="button"
+            className="auth-primary-button"
+            disabled={confirming}
+            onClick={() => _safeUnawaited(() => _confirmCode(code))}
+          >
+            {confirming ? tr("Yuklanmoqda...") : tr("Tasdiqlash")}
+          </button>
+        </div>
+      </div>
+    </Page>
+  );
+}

@@ -1,0 +1,79 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import type { AppState } from "../../state/app_state";
+import type { FakeBackend, FakeReply } from "../../state/fake_backend";
+import { deferred, newTestState, quietBackend, renderApp } from "./auth_test_support";
+import { _ResetPasswordScreen } from "./reset_password_screen";
+
+const PHONE = "+998901234567";
+const created: AppState[] = [];
+
+afterEach(() => {
+  for (const state of created.splice(0)) state.dispose();
+});
+
+function open(backend: FakeBackend) {
+  const state = newTestState(backend);
+  created.push(state);
+  const { navigator } = renderApp(<div />, state);
+  let result!: Promise<boolean | undefined>;
+  act(() => {
+    result = navigator.push<boolean>(() => <_ResetPasswordScreen api={state.api} phone={PHONE} />);
+  });
+  return { result, user: userEvent.setup() };
+}
+
+async function submit(user: ReturnType<typeof userEvent.setup>, password: string, again: string) {
+  await user.type(screen.getByPlaceholderText("Yangi parol"), password);
+  await user.type(screen.getByPlaceholderText("Parolni tasdiqlang"), again);
+  await user.click(screen.getByRole("button", { name: /^(Saqlash|Yuklanmoqda\.\.\.)$/ }));
+}
+
+describe("_ResetPasswordScreen", () => {
+  it.each([
+    [
+      "a five-character password, before comparing",
+      " abcde ",
+      "other1",
+      "Parol kamida 6 ta belgidan iborat bo'lishi kerak",
+    ],
+    ["two different passwords", "parol123", "parol124", "Parollar bir xil emas"],
+  ])("refuses %s", async (_, password, again, text) => {
+    const backend = quietBackend();
+    const { user } = open(backend);
+    await submit(user, password, again);
+    expect(screen.getByRole("alert")).toHaveTextContent(text);
+    expect(backend.calls("POST", "/auth/forgot-password")).toHaveLength(0);
+  });
+
+  it("is busy while saving and closes with true", async () => {
+    const reply = deferred<FakeReply>();
+    const backend = quietBackend().on("POST", "/auth/forgot-password", () => reply.promise);
+    const { result, user } = open(backend);
+    await submit(user, "parol123", "parol123");
+    expect(screen.getByRole("button", { name: "Yuklanmoqda..." })).toBeDisabled();
+    await act(async () => reply.resolve({ json: { ok: true } }));
+    await expect(result).resolves.toBe(true);
+  });
+
+  it("shows the backend's refusal under the fields and is ready again", async () => {
+    const backend = quietBackend().on("POST", "/auth/forgot-password", {
+      status: 403,
+      json: { error: "otp verification required" },
+    });
+    const { user } = open(backend);
+    await submit(user, "parol123", "parol123");
+    expect(await screen.findByRole("alert")).toHaveTextContent("Avval telefon raqamni tasdiqlang");
+    await waitFor(() => expect(screen.getByRole("button", { name: "Saqlash" })).toBeEnabled());
+  });
+
+  it("shows each field in clear with its own eye", async () => {
+    const { user } = open(quietBackend());
+    const [first, second] = screen.getAllByRole("button", { pressed: false });
+    await user.click(first);
+    expect(screen.getByPlaceholderText("Yangi parol")).toHaveAttribute("type", "text");
+    expect(screen.getByPlaceholderText("Parolni tasdiqlang")).toHaveAttribute("type", "password");
+    expect(second).toHaveAttribute("aria-pressed", "false");
+  });
+});

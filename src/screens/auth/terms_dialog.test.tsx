@@ -1,0 +1,97 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { newTestState, quietBackend, renderApp } from "./auth_test_support";
+import { _TermsDialog, _toGoogleDocsPreviewUri } from "./terms_dialog";
+import { TERMS_DOCUMENT_HTML } from "./terms_document";
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
+describe("_toGoogleDocsPreviewUri", () => {
+  it.each([
+    [
+      "https://docs.google.com/document/d/abc/preview",
+      "https://docs.google.com/document/d/abc/preview",
+    ],
+    [
+      "https://docs.google.com/document/d/abc/edit",
+      "https://docs.google.com/document/d/abc/edit?embedded=true",
+    ],
+    [
+      "https://docs.google.com/document/d/abc/pub?usp=sharing",
+      "https://docs.google.com/document/d/abc/pub?usp=sharing&embedded=true",
+    ],
+    [
+      "https://zavro.uz/terms (v2).html?lang=uz&x=1",
+      "https://docs.google.com/gview?embedded=1&url=https%3A%2F%2Fzavro.uz%2Fterms%20%28v2%29.html%3Flang%3Duz%26x%3D1",
+    ],
+  ])("%s loads %s", (address, loaded) => {
+    expect(_toGoogleDocsPreviewUri(address)).toBe(loaded);
+  });
+});
+
+function openDialog() {
+  const { navigator } = renderApp(<div />, newTestState(quietBackend()));
+  let closed!: Promise<unknown>;
+  act(() => {
+    closed = navigator.openDialog(() => <_TermsDialog />, { title: "Foydalanuvchi shartlari" });
+  });
+  return closed;
+}
+
+describe("_TermsDialog", () => {
+  it("shows the built-in document in a frame without scripts, under a loading layer until it loads", async () => {
+    vi.stubEnv("VITE_TERMS_URL", "");
+    const closed = openDialog();
+    const frame = (await screen.findByTitle("Foydalanuvchi shartlari")) as HTMLIFrameElement;
+    expect(frame.getAttribute("srcdoc")).toBe(TERMS_DOCUMENT_HTML);
+    expect(frame.getAttribute("sandbox")).toBe("");
+    expect(frame.hasAttribute("src")).toBe(false);
+    expect(screen.getByTestId("terms-loading")).toBeInTheDocument();
+    fireEvent.load(frame);
+    expect(screen.queryByTestId("terms-loading")).toBeNull();
+
+    await userEvent.click(screen.getByRole("button", { name: "Yopish" }));
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it("loads a configured address through the document viewer", async () => {
+    vi.stubEnv("VITE_TERMS_URL", "  https://zavro.uz/terms  ");
+    openDialog();
+    const frame = (await screen.findByTitle("Foydalanuvchi shartlari")) as HTMLIFrameElement;
+    expect(frame.getAttribute("src")).toBe(
+      "https://docs.google.com/gview?embedded=1&url=https%3A%2F%2Fzavro.uz%2Fterms",
+    );
+  });
+
+  it("keeps the dialog open with the reason when the address can't be read", async () => {
+    vi.stubEnv("VITE_TERMS_URL", "not an address");
+    openDialog();
+    expect(await screen.findByRole("dialog")).toHaveTextContent(/Invalid URL/i);
+    expect(screen.queryByTitle("Foydalanuvchi shartlari")).toBeNull();
+    expect(screen.queryByTestId("terms-loading")).toBeNull();
+  });
+});
+
+describe("the built-in terms document", () => {
+  it("is a titled UTF-8 page with the agreement and its six sections", () => {
+    const page = new DOMParser().parseFromString(TERMS_DOCUMENT_HTML, "text/html");
+    expect(page.querySelector("meta[charset]")?.getAttribute("charset")).toBe("utf-8");
+    expect(page.querySelector('meta[name="viewport"]')).not.toBeNull();
+    expect(page.title).toBe("Foydalanuvchi shartlari");
+    expect(page.querySelector("h1")?.textContent).toBe("OMMAVIY OFERTA SHARTNOMA");
+    expect(page.querySelectorAll(".lead p")).toHaveLength(2);
+    expect([...page.querySelectorAll("h2")].map((h) => h.textContent)).toEqual([
+      "1. Atamalar va umumiy qoidalar",
+      "2. Ish beruvchining majburiyatlari",
+      "3. Ishchining majburiyatlari",
+      "4. Dalillar va nizolarni hal etish",
+      "5. Ilovaning huquq va javobgarligi",
+      "6. Yakuniy qoidalar",
+    ]);
+    expect(page.querySelectorAll("h2 + ol")).toHaveLength(6);
+    expect(page.querySelector("script")).toBeNull();
+  });
+});

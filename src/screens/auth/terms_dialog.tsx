@@ -1,0 +1,114 @@
+import { mdiClose } from "@mdi/js";
+import { type ReactNode, useState } from "react";
+import { useTr } from "../../l10n/tr";
+import { usePage } from "../../navigation";
+import { Icon } from "../../widgets/icon";
+import { TERMS_DOCUMENT_HTML } from "./terms_document";
+import "./terms_dialog.css";
+
+const DOCS_HOST = "docs.google.com";
+const DOCS_VIEWER = `https://${DOCS_HOST}/gview`;
+
+/** The configured terms address; empty means the built-in document. */
+function _termsAddress(): string {
+  return (import.meta.env.VITE_TERMS_URL ?? "").trim();
+}
+
+/** Percent-encodes everything outside the unreserved set (A-Z a-z 0-9 - . _ ~). */
+function _encodeComponent(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** The address actually loaded for a configured terms address: a Docs preview or the Docs viewer. */
+export function _toGoogleDocsPreviewUri(address: string): string {
+  if (address.includes(DOCS_HOST) && address.includes("/preview")) return address;
+  if (address.includes(DOCS_HOST) && address.includes("/document/")) {
+    return `${address}${address.includes("?") ? "&" : "?"}embedded=true`;
+  }
+  return `${DOCS_VIEWER}?embedded=1&url=${_encodeComponent(address)}`;
+}
+
+/** What the frame shows: the built-in document or an address, or why it could not be set up. */
+type _TermsSource = { html: string } | { url: string } | { error: string };
+
+function _setUp(): _TermsSource {
+  try {
+    const address = _termsAddress();
+    if (address === "") return { html: TERMS_DOCUMENT_HTML };
+    return { url: _toGoogleDocsPreviewUri(new URL(address).toString()) };
+  } catch (failure) {
+    return { error: failure instanceof Error ? failure.message : String(failure) };
+  }
+}
+
+/** The terms of use in a dialog: the document in a sandboxed frame under a header with ×. */
+export function _TermsDialog() {
+  const tr = useTr();
+  const page = usePage();
+  const [source] = useState(_setUp);
+  const [loading, setLoading] = useState(!("error" in source));
+  // The frame's events stop with the frame, so a closed dialog is never changed later.
+  const loaded = () => setLoading(false);
+
+  let body: ReactNode;
+  if ("html" in source) {
+    body = (
+      <iframe
+        className="terms-dialog__frame"
+        title={tr("Foydalanuvchi shartlari")}
+        // Our own static page needs no scripts, so the frame allows none.
+        sandbox=""
+        srcDoc={source.html}
+        onLoad={loaded}
+        onError={loaded}
+      />
+    );
+  } else if ("url" in source) {
+    body = (
+      <iframe
+        className="terms-dialog__frame"
+        title={tr("Foydalanuvchi shartlari")}
+        // The document viewer needs its scripts; it runs in its own origin, never in ours.
+        sandbox="allow-scripts allow-same-origin allow-popups"
+        referrerPolicy="no-referrer"
+        src={source.url}
+        onLoad={loaded}
+        onError={loaded}
+      />
+    );
+  } else {
+    body = (
+      <p className="terms-dialog__message">
+        {source.error ||
+          tr("WebView hozircha ishlamadi. Iltimos ilovani to'liq qayta ishga tushiring.")}
+      </p>
+    );
+  }
+
+  return (
+    <div className="terms-dialog__content">
+      <div className="terms-dialog__header">
+        <h2 className="terms-dialog__title">{tr("Foydalanuvchi shartlari")}</h2>
+        <button
+          type="button"
+          className="terms-dialog__close"
+          aria-label={tr("Yopish")}
+          onClick={() => page.pop()}
+        >
+          <Icon path={mdiClose} size={22} />
+        </button>
+      </div>
+      <div className="terms-dialog__body">
+        {body}
+        {loading && (
+          <div className="terms-dialog__loading" data-testid="terms-loading">
+            <span className="terms-dialog__spinner" role="progressbar" />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
