@@ -4,6 +4,7 @@ import { useTr } from "../../l10n/tr";
 import { CATEGORIES, DEFAULT_FILTER, type FilterCriteria, REGIONS } from "../../models";
 import { usePage } from "../../navigation";
 import { useAppStateOnce } from "../../state/app_state_context";
+import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
 import "./filters_screen.css";
 
@@ -16,11 +17,6 @@ export const SORT_OPTIONS = [
 
 // Fifteen digits stay exact as a JavaScript number, so the field never shows a rounded value.
 const NUMBER_FIELD_MAX_LENGTH = 15;
-
-/** Starts work nobody waits for; the feed reports its own failures. */
-function _safeUnawaited(work: Promise<unknown>): void {
-  work.catch(() => undefined);
-}
 
 /** The integer a salary field's text stands for; anything that is not one counts as 0. */
 export function parseIntOrZero(text: string): number {

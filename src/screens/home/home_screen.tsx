@@ -7,6 +7,7 @@ import { useNavigator } from "../../navigation";
 import { useAppState } from "../../state/app_state_context";
 import { ASSETS } from "../../utils/assets";
 import { useMounted } from "../../utils/hooks";
+import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
 import { JobCard } from "../../widgets/job_card";
 import { FiltersScreen } from "../filters/filters_screen";
@@ -27,11 +28,6 @@ export interface HomeScreenProps {
   showPromos: boolean;
   /** The search row shows, and the search text and active filters hide the carousel. */
   showSearch: boolean;
-}
-
-/** Starts work nobody waits for; a failure has already been handled, or does not matter here. */
-function _safeUnawaited(work: Promise<unknown>): void {
-  work.catch(() => undefined);
 }
 
 /** The feed's jobs that are on show, in the feed's order. */
