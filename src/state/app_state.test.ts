@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FilterCriteria, JobStatus, Role } from "../models";
+import { FakePreferences, FakeReachability, FakeSecureStore } from "../platform/fakes";
+import { type AppState, SESSION_ENDED_NOTICE } from "./app_state";
 import {
-  FakeLocalFiles,
-  FakePreferences,
-  FakeReachability,
-  FakeSecureStore,
-} from "../platform/fakes";
-import { AppState, SESSION_ENDED_NOTICE } from "./app_state";
-import { FakeBackend, feedPage, jobJson, newsJson, userJson } from "./fake_backend";
+  type FakeBackend,
+  feedPage,
+  jobJson,
+  newsJson,
+  quietBackend,
+  testAppState,
+  userJson,
+} from "./fake_backend";
 
 interface Stores {
   secureStore: FakeSecureStore;
@@ -23,25 +26,10 @@ function newStores(): Stores {
   };
 }
 
-/** A backend that answers the start-up requests with empty lists. */
-function quietBackend(): FakeBackend {
-  return new FakeBackend()
-    .on("GET", "/jobs", feedPage([], { total: 0, hasMore: false }))
-    .on("GET", "/news", { json: [] })
-    .on("GET", "/partners", { json: [] })
-    .on("GET", "/ads", { json: [] })
-    .on("GET", "/favorites", { json: [] });
-}
-
 const created: AppState[] = [];
 
 async function start(backend: FakeBackend, stores: Stores = newStores()) {
-  const state = new AppState({
-    baseUrl: "https://api.zavro.test/api",
-    ...stores,
-    files: new FakeLocalFiles(),
-    fetch: backend.fetch,
-  });
+  const state = testAppState(backend, stores);
   created.push(state);
   await state.startup;
   return state;

@@ -1,4 +1,11 @@
 // A scripted backend behind a fake `fetch`, so state tests run the real ApiClient end to end.
+import {
+  FakeLocalFiles,
+  FakePreferences,
+  FakeReachability,
+  FakeSecureStore,
+} from "../platform/fakes";
+import { AppState, type AppStateDeps } from "./app_state";
 export interface RecordedRequest {
   method: string;
   path: string;
@@ -110,4 +117,29 @@ export function newsJson(
 
 export function feedPage(ids: string[], extra: Record<string, unknown> = {}): { json: unknown } {
   return { json: { items: ids.map((id) => jobJson(id)), ...extra } };
+}
+
+/** A backend that answers the start-up and reload requests with empty lists. */
+export function quietBackend(): FakeBackend {
+  return new FakeBackend()
+    .on("GET", "/jobs", feedPage([], { total: 0, hasMore: false }))
+    .on("GET", "/news", { json: [] })
+    .on("GET", "/partners", { json: [] })
+    .on("GET", "/ads", { json: [] })
+    .on("GET", "/favorites", { json: [] });
+}
+
+/** An `AppState` on fake device stores talking to `backend`; stores can be passed in to share them. */
+export function testAppState(
+  backend: FakeBackend = quietBackend(),
+  stores: Pick<AppStateDeps, "secureStore" | "preferences" | "reachability"> = {},
+): AppState {
+  return new AppState({
+    baseUrl: "https://api.zavro.test/api",
+    secureStore: stores.secureStore ?? new FakeSecureStore(),
+    preferences: stores.preferences ?? new FakePreferences(),
+    reachability: stores.reachability ?? new FakeReachability(),
+    files: new FakeLocalFiles(),
+    fetch: backend.fetch,
+  });
 }

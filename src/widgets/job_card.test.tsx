@@ -2,15 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Job, JobStatus, type Salary } from "../models";
-import {
-  FakeLocalFiles,
-  FakePreferences,
-  FakeReachability,
-  FakeSecureStore,
-} from "../platform/fakes";
-import { AppState } from "../state/app_state";
+import type { AppState } from "../state/app_state";
 import { AppStateProvider } from "../state/app_state_context";
-import { FakeBackend } from "../state/fake_backend";
+import { FakeBackend, testAppState } from "../state/fake_backend";
 import { JobCard } from "./job_card";
 
 const NOW = new Date("2026-12-10T12:00:00Z");
@@ -44,14 +38,7 @@ async function renderCard(
   shown: Job,
   options: { language?: "uz" | "ru"; favorite?: boolean } = {},
 ) {
-  const state = new AppState({
-    baseUrl: "https://api.zavro.test/api",
-    secureStore: new FakeSecureStore(),
-    preferences: new FakePreferences(),
-    reachability: new FakeReachability(),
-    files: new FakeLocalFiles(),
-    fetch: new FakeBackend().fetch,
-  });
+  const state = testAppState(new FakeBackend());
   states.push(state);
   await state.startup;
   if (options.language) await state.setAppLanguage(options.language);

@@ -3,36 +3,15 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { type AppNavigator, NavigatorHost, useNavigator } from "../../navigation";
-import {
-  FakeLocalFiles,
-  FakePreferences,
-  FakeReachability,
-  FakeSecureStore,
-} from "../../platform/fakes";
-import { AppState } from "../../state/app_state";
+import type { AppState } from "../../state/app_state";
 import { AppStateProvider } from "../../state/app_state_context";
-import { FakeBackend, feedPage } from "../../state/fake_backend";
+import { type FakeBackend, quietBackend, testAppState } from "../../state/fake_backend";
 import { ToastOverlay } from "../../widgets/app_toast";
 
-/** A backend that answers the start-up and reload requests with empty lists. */
-export function quietBackend(): FakeBackend {
-  return new FakeBackend()
-    .on("GET", "/jobs", feedPage([], { total: 0, hasMore: false }))
-    .on("GET", "/news", { json: [] })
-    .on("GET", "/partners", { json: [] })
-    .on("GET", "/ads", { json: [] })
-    .on("GET", "/favorites", { json: [] });
-}
+export { quietBackend };
 
 export function newTestState(backend: FakeBackend): AppState {
-  return new AppState({
-    baseUrl: "https://api.zavro.test/api",
-    secureStore: new FakeSecureStore(),
-    preferences: new FakePreferences(),
-    reachability: new FakeReachability(),
-    files: new FakeLocalFiles(),
-    fetch: backend.fetch,
-  });
+  return testAppState(backend);
 }
 
 /** What a mounted test app gives back: the state and the navigator of its root. */

@@ -2,15 +2,9 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { NavigatorHost } from "../../navigation";
-import {
-  FakeLocalFiles,
-  FakePreferences,
-  FakeReachability,
-  FakeSecureStore,
-} from "../../platform/fakes";
-import { AppState } from "../../state/app_state";
+import type { AppState } from "../../state/app_state";
 import { AppStateProvider } from "../../state/app_state_context";
-import { FakeBackend } from "../../state/fake_backend";
+import { type FakeBackend, quietBackend, testAppState } from "../../state/fake_backend";
 
 const created: AppState[] = [];
 
@@ -57,24 +51,11 @@ Object.defineProperty(HTMLElement.prototype, "offsetParent", {
 });
 
 /** A backend whose start-up lists are empty unless a test answers them itself. */
-export function quietBackend(): FakeBackend {
-  return new FakeBackend()
-    .on("GET", "/jobs", { json: { items: [], total: 0, hasMore: false } })
-    .on("GET", "/news", { json: [] })
-    .on("GET", "/partners", { json: [] })
-    .on("GET", "/ads", { json: [] });
-}
+export { quietBackend };
 
 /** An AppState whose start-up loads have all ended. */
 export async function startedState(backend: FakeBackend = quietBackend()): Promise<AppState> {
-  const state = new AppState({
-    baseUrl: "https://api.zavro.test/api",
-    secureStore: new FakeSecureStore(),
-    preferences: new FakePreferences(),
-    reachability: new FakeReachability(),
-    files: new FakeLocalFiles(),
-    fetch: backend.fetch,
-  });
+  const state = testAppState(backend);
   created.push(state);
   await state.startup;
   return state;

@@ -3,15 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Role, User } from "../../models";
 import { NavigatorHost } from "../../navigation";
-import {
-  FakeLocalFiles,
-  FakePreferences,
-  FakeReachability,
-  FakeSecureStore,
-} from "../../platform/fakes";
-import { AppState } from "../../state/app_state";
 import { AppStateProvider } from "../../state/app_state_context";
-import { FakeBackend } from "../../state/fake_backend";
+import { FakeBackend, testAppState } from "../../state/fake_backend";
 import { clampTabIndex, HomeShell } from "./home_shell";
 
 function user(role: Role): User {
@@ -26,14 +19,7 @@ function user(role: Role): User {
 }
 
 async function renderShell(role: Role) {
-  const state = new AppState({
-    baseUrl: "https://api.zavro.test/api",
-    secureStore: new FakeSecureStore(),
-    preferences: new FakePreferences(),
-    reachability: new FakeReachability(),
-    files: new FakeLocalFiles(),
-    fetch: new FakeBackend().fetch,
-  });
+  const state = testAppState(new FakeBackend());
   await state.startup;
   state.user = user(role);
   render(
