@@ -13,7 +13,10 @@ import {
 
 export type Db = Database.Database;
 
-/** Ads of one millisecond share its feed key block; the feed key orders them newest last. */
+/**
+ * An ad's feed key is its posting millisecond times this, plus its place among the ads of that
+ * millisecond by id, so feed keys ascend as (posted_at, id) does.
+ */
 export const FEED_KEY_BLOCK = 1_048_576;
 
 /** The statements that put the active ads among `rows` into the search indexes and counts. */
@@ -255,11 +258,11 @@ export const MIGRATIONS: readonly string[] = [
   `,
 ];
 
-/** The search functions that the index triggers call. */
+/** The search functions that the index triggers call; every connection that writes needs them. */
 function registerSearchFunctions(db: Db): void {
   const options = { deterministic: true };
   db.function("search_fold", options, (text: unknown) => foldForSearch(String(text)));
-  // The same texts, in the same order and with the same separator, as the feed searched before.
+  // One newline-separated text, as a substring search over the whole ad reads it.
   db.function(
     "search_pairs",
     options,

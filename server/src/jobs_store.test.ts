@@ -106,6 +106,7 @@ const QUERIES: FeedQuery[] = (
     { region: "Samarqand" },
     { region: "Buxoro", category: "Oshpazlik", sort: "cheapest" },
     { minSalary: 120_000, maxSalary: 250_000 },
+    { region: "Navoiy", minSalary: 100_000, maxSalary: 200_000, sort: "expensive" },
     { search: "kerak" },
     { search: "KERAK", offset: 10, limit: 5 },
     { search: "уборка", region: "Navoiy" },

@@ -215,8 +215,8 @@ function moderation(approveAt: number, now: number): [JobStatus, number | null] 
 }
 
 /**
- * Runs a change to some ads in one transaction and moves every cached search total by the change
- * in its matches among them; `changedIds` names the ads after the change (a new ad has no id before).
+ * Runs a change to some ads in one transaction and brings every cached filter up to date with
+ * it; `changedIds` names the ads after the change (a new ad has no id before it).
  */
 function changeAds<T>(
   db: Db,
@@ -430,21 +430,29 @@ const ORDER_BY: Record<FeedSort, string> = {
 };
 
 const CACHE_ENTRIES = 200;
-/** Match checks one change may spend on cached searches before dropping them is cheaper. */
+/** Match checks one change may spend on cached filters before dropping them is cheaper. */
 const CHECK_BUDGET = 2000;
 
 type SalarySort = Exclude<FeedSort, "newest">;
 
-/** How a search finds its ads, and what it asks of one ad. */
-interface SearchPlan {
-  index: "jobs_fts" | "jobs_pairs";
-  /** The MATCH text for the index: the search words and the region and category tags. */
-  match: string;
+type SearchIndex = "jobs_fts" | "jobs_pairs";
+
+/** What a cached total counts: region, category, salary range, and maybe search words. */
+interface FilterPlan {
+  /** The index that the search words are looked up in; null for a filter without a search. */
+  index: SearchIndex | null;
   /** The MATCH text of the search words alone. */
   words: string;
   region: string;
   category: string;
   salary: [number, number] | null;
+}
+
+/** How a search finds its ads. */
+interface SearchPlan extends FilterPlan {
+  index: SearchIndex;
+  /** The MATCH text for the index: the search words and the region and category tags. */
+  match: string;
 }
 
 /** The fields of an ad that decide whether a search matches it and where a salary order puts it. */
@@ -458,15 +466,15 @@ interface AdState {
   posted_at: number;
 }
 
-/** Which cached searches (in cache order) matched each of some ads; null matches: unknown. */
+/** Which cached filters (in cache order) matched each of some ads; null matches: unknown. */
 interface Tally {
   ids: number[];
   matches: boolean[][] | null;
 }
 
-/** A recent search: its total, and its whole result list in each salary order asked for. */
-interface CachedSearch {
-  plan: SearchPlan;
+/** A recent filter: its total, and for a search its whole list in each salary order asked for. */
+interface CachedFilter {
+  plan: FilterPlan;
   total: number;
   lists: Partial<Record<SalarySort, number[]>>;
 }
@@ -500,8 +508,8 @@ function adState(db: Db, id: number): AdState | undefined {
   ).get(id) as AdState | undefined;
 }
 
-/** Whether an active ad passes a search's region, category and salary conditions. */
-function admits(plan: SearchPlan, ad: AdState): boolean {
+/** Whether an active ad passes a filter's region, category and salary conditions. */
+function admits(plan: FilterPlan, ad: AdState): boolean {
   return (
     (plan.region === "" || ad.region === plan.region) &&
     (plan.category === "" || ad.category === plan.category) &&
@@ -515,7 +523,7 @@ function admits(plan: SearchPlan, ad: AdState): boolean {
 
 // One ad's texts alone in indexes built like the feed's, so a search's words are checked against
 // that ad in microseconds instead of seeking through the whole index.
-const PROBES: Record<SearchPlan["index"], { table: string; create: string; fill: string }> = {
+const PROBES: Record<SearchIndex, { table: string; create: string; fill: string }> = {
   jobs_fts: {
     table: "probe_fts",
     create: "fts5(title, description, location, company, tokenize = 'trigram')",
@@ -534,7 +542,7 @@ const PROBES: Record<SearchPlan["index"], { table: string; create: string; fill:
 
 const probesMade = new WeakSet<Db>();
 
-function fillProbe(db: Db, index: SearchPlan["index"], id: number): void {
+function fillProbe(db: Db, index: SearchIndex, id: number): void {
   if (!probesMade.has(db)) {
     for (const { table, create } of Object.values(PROBES)) {
       db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS temp.${table} USING ${create}`);
@@ -546,7 +554,7 @@ function fillProbe(db: Db, index: SearchPlan["index"], id: number): void {
   stmt(db, fill).run(id);
 }
 
-function probeMatches(db: Db, index: SearchPlan["index"], words: string): boolean {
+function probeMatches(db: Db, index: SearchIndex, words: string): boolean {
   const { table } = PROBES[index];
   return stmt(db, `SELECT 1 FROM temp.${table} WHERE ${table} MATCH ?`).get(words) !== undefined;
 }
@@ -563,44 +571,46 @@ function salaryOrder(sort: SalarySort, a: AdState, b: AdState): number {
 }
 
 /**
- * Totals and salary-ordered result lists of recent searches, kept exact through every change to
- * the ads: a change checks the ads it touched against each cached search, before and after.
+ * Totals of recent searches and salary ranges, and salary-ordered search result lists, kept exact
+ * through every change to the ads: a change checks the ads it touched against each cached
+ * filter, before and after.
  */
 class FeedCache {
-  private readonly searches = new Map<string, CachedSearch>();
+  private readonly filters = new Map<string, CachedFilter>();
 
   clear(): void {
-    this.searches.clear();
+    this.filters.clear();
   }
 
-  get(key: string): CachedSearch | undefined {
-    const entry = this.searches.get(key);
+  get(key: string): CachedFilter | undefined {
+    const entry = this.filters.get(key);
     if (entry) {
-      this.searches.delete(key);
-      this.searches.set(key, entry);
+      this.filters.delete(key);
+      this.filters.set(key, entry);
     }
     return entry;
   }
 
-  put(key: string, plan: SearchPlan, total: number): CachedSearch {
-    const entry: CachedSearch = { plan, total, lists: {} };
-    this.searches.delete(key);
-    this.searches.set(key, entry);
-    if (this.searches.size > CACHE_ENTRIES) {
-      this.searches.delete(this.searches.keys().next().value!);
+  put(key: string, plan: FilterPlan, total: number): CachedFilter {
+    const entry: CachedFilter = { plan, total, lists: {} };
+    this.filters.delete(key);
+    this.filters.set(key, entry);
+    if (this.filters.size > CACHE_ENTRIES) {
+      this.filters.delete(this.filters.keys().next().value!);
     }
     return entry;
   }
 
-  /** Which cached searches match each of the ads now, in cache order; null when too costly. */
+  /** Which cached filters match each of the ads now, in cache order; null when too costly. */
   tally(db: Db, ids: number[]): boolean[][] | null {
-    const plans = [...this.searches.values()].map((entry) => entry.plan);
+    const plans = [...this.filters.values()].map((entry) => entry.plan);
     if (ids.length * plans.length > CHECK_BUDGET) return null;
     return ids.map((id) => {
       const ad = adState(db, id);
-      const filled = new Set<SearchPlan["index"]>();
+      const filled = new Set<SearchIndex>();
       return plans.map((plan) => {
         if (ad?.status !== "active" || !admits(plan, ad)) return false;
+        if (plan.index === null) return true;
         if (!filled.has(plan.index)) {
           fillProbe(db, plan.index, id);
           filled.add(plan.index);
@@ -613,7 +623,7 @@ class FeedCache {
   /** After a change: totals move by their matches after less before, and lists follow. */
   settle(db: Db, before: Tally, after: Tally): void {
     if (!before.matches || !after.matches) {
-      this.searches.clear();
+      this.filters.clear();
       return;
     }
     const states = new Map<number, AdState | undefined>();
@@ -622,7 +632,7 @@ class FeedCache {
       return states.get(id)!;
     };
     let s = 0;
-    for (const entry of this.searches.values()) {
+    for (const entry of this.filters.values()) {
       const gone = before.ids.filter((_, i) => before.matches![i][s]);
       const come = after.ids.filter((_, i) => after.matches![i][s]);
       entry.total += come.length - gone.length;
@@ -659,7 +669,7 @@ function feedCache(db: Db): FeedCache {
   return cache;
 }
 
-/** Forgets cached searches (for measuring a search asked for the first time). */
+/** Forgets cached totals and lists (for measuring a filter asked for the first time). */
 export function resetFeedCache(db: Db): void {
   feedCache(db).clear();
 }
@@ -706,12 +716,21 @@ function listedFeed(db: Db, query: FeedQuery, salary: [number, number] | null): 
   if (salary) {
     where.push("j.salary_is_text = 0 AND j.salary_num BETWEEN ? AND ?");
     params.push(...salary);
-    total = (
-      stmt(db, `SELECT COUNT(*) AS total FROM jobs j WHERE ${where.join(" AND ")}`).get(
-        ...params,
-      ) as { total: number }
-    ).total;
+    const cache = feedCache(db);
+    const key = JSON.stringify(["range", query.region, query.category, salary]);
+    total =
+      cache.get(key)?.total ??
+      cache.put(
+        key,
+        { index: null, words: "", region: query.region, category: query.category, salary },
+        (
+          stmt(db, `SELECT COUNT(*) AS total FROM jobs j WHERE ${where.join(" AND ")}`).get(
+            ...params,
+          ) as { total: number }
+        ).total,
+      ).total;
   } else {
+    // Kept per region and category by the triggers.
     const filter = counted.length > 0 ? ` WHERE ${counted.join(" AND ")}` : "";
     total = (
       stmt(db, `SELECT coalesce(sum(ads), 0) AS total FROM feed_counts${filter}`).get(
