@@ -7,7 +7,7 @@ import { CATEGORIES, REGIONS } from "../../src/models";
 import { insertUser } from "../src/accounts";
 import { buildServer } from "../src/app";
 import { loadConfig } from "../src/config";
-import { insertJob, type JobInput, resetFeedCache } from "../src/jobs_store";
+import { insertJob, type JobInput, resetFeedCache, updateJob } from "../src/jobs_store";
 
 const ADS = 100_000;
 const WARMUP = 20;
@@ -76,6 +76,7 @@ async function main(): Promise<void> {
     });
     const random = generator(42);
     const seedStart = performance.now();
+    let edited: { id: number; input: JobInput } | null = null;
     db.transaction(() => {
       for (let i = 0; i < ADS; i++) {
         const company = random.pick(COMPANIES);
@@ -95,7 +96,8 @@ async function main(): Promise<void> {
           imageUrls: [],
         };
         const postedAt = now - Math.floor(random.next() * 90 * 24 * 3600 * 1000);
-        insertJob(db, authors[COMPANIES.indexOf(company)].id, input, now, now, postedAt);
+        const id = insertJob(db, authors[COMPANIES.indexOf(company)].id, input, now, now, postedAt);
+        edited ??= { id, input };
       }
     })();
     const seedMs = performance.now() - seedStart;
@@ -134,18 +136,41 @@ async function main(): Promise<void> {
     console.log(
       `each page of 20 through app.inject (routing, hooks, JSON), ${RUNS} runs after ${WARMUP}`,
     );
+    console.log("first: a filter asked for the first time (nothing cached for it)");
     console.log(
-      "cold: the first request after a change to the ads (totals and search results recomputed)",
+      "changed: the first request after an edit of an ad (cached totals are kept up to date)",
     );
     console.log("warm: the same filter asked again, as feed refreshes and next pages do");
     console.log("");
-    const head = ["total", "cold p50", "cold p95", "warm p50", "warm p95"];
+    const head = ["total", "first p50", "first p95", "chg p50", "chg p95", "warm p50", "warm p95"];
     console.log(`${"scenario".padEnd(48)} ${head.map((h) => h.padStart(9)).join(" ")}`);
-    const measure = async (url: string, cold: boolean) => {
+
+    // The edit swaps one ad between its own texts and others that move it in and out of the
+    // scenarios' results; an even number of edits leaves it as seeded.
+    const { id: editedId, input: original } = edited!;
+    const other: JobInput = {
+      ...original,
+      title: original.title === "Kuryer kerak" ? "Enaga kerak" : "Kuryer kerak",
+      region: original.region === "Navoiy" ? "Buxoro" : "Navoiy",
+      category: original.category === "Haydovchilik" ? "Oshpazlik" : "Haydovchilik",
+      salary: typeof original.salary === "number" ? "Kelishilgan" : 300_000,
+      description: original.description.includes("уборка") ? "Bir kunlik ish." : TEXTS[2],
+    };
+    let edits = 0;
+    const editTimes: number[] = [];
+    const edit = () => {
+      const start = performance.now();
+      updateJob(db, editedId, edits % 2 === 0 ? other : original, now, now);
+      editTimes.push(performance.now() - start);
+      edits++;
+    };
+
+    const measure = async (url: string, mode: "first" | "changed" | "warm") => {
       const times: number[] = [];
       let total = 0;
       for (let run = 0; run < WARMUP + RUNS; run++) {
-        if (cold) resetFeedCache(db);
+        if (mode === "first") resetFeedCache(db);
+        if (mode === "changed") edit();
         const start = performance.now();
         const reply = await app.inject({ url });
         const elapsed = performance.now() - start;
@@ -158,11 +183,38 @@ async function main(): Promise<void> {
     };
     for (const [name, query] of scenarios) {
       const url = `/api/jobs?${query}&limit=20`;
-      const cold = await measure(url, true);
-      const warm = await measure(url, false);
-      const cells = [cold.p50, cold.p95, warm.p50, warm.p95].map((ms) => ms.toFixed(2).padStart(9));
-      console.log(`${name.padEnd(48)} ${String(cold.total).padStart(9)} ${cells.join(" ")}`);
+      const first = await measure(url, "first");
+      const changed = await measure(url, "changed");
+      const warm = await measure(url, "warm");
+      const cells = [first, changed, warm]
+        .flatMap(({ p50, p95 }) => [p50, p95])
+        .map((ms) => ms.toFixed(2).padStart(9));
+      console.log(`${name.padEnd(48)} ${String(first.total).padStart(9)} ${cells.join(" ")}`);
     }
+    const editFigures = (times: number[]) => {
+      const sorted = [...times].sort((x, y) => x - y);
+      return `p50 ${percentile(sorted, 50).toFixed(2)} ms, p95 ${percentile(sorted, 95).toFixed(2)} ms`;
+    };
+    console.log("");
+    console.log(`edit of an ad, the searches above cached: ${editFigures(editTimes)}`);
+
+    // The most a cache can hold: every cached search total is checked against the edited ad.
+    const searches = new Set<string>();
+    for (const text of [...TITLES, ...TEXTS, ...PLACES, ...COMPANIES]) {
+      for (let length = 3; length <= 6; length++) {
+        for (let i = 0; i + length <= text.length; i++) {
+          const part = text.slice(i, i + length).toLowerCase();
+          if (part.trim() === part) searches.add(part);
+        }
+      }
+    }
+    resetFeedCache(db);
+    for (const search of [...searches].slice(0, 200)) {
+      await app.inject({ url: `/api/jobs?search=${encodeURIComponent(search)}&limit=20` });
+    }
+    editTimes.length = 0;
+    for (let run = 0; run < 100; run++) edit();
+    console.log(`edit of an ad, 200 searches cached: ${editFigures(editTimes)}`);
     console.log("");
     console.log(`whole run: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   } finally {

@@ -2,11 +2,61 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import {
+  CATEGORY_TAG,
+  foldForSearch,
+  pairTag,
+  pairWords,
+  REGION_TAG,
+  trigramTag,
+} from "./search_text";
 
 export type Db = Database.Database;
 
+/**
+ * An ad's feed key is its posting millisecond times this, plus its place among the ads of that
+ * millisecond by id, so feed keys ascend as (posted_at, id) does.
+ */
+export const FEED_KEY_BLOCK = 1_048_576;
+
+/** The statements that put the active ads among `rows` into the search indexes and counts. */
+function indexAds(rows: string): string {
+  return `
+  INSERT OR IGNORE INTO feed_tags (kind, value)
+    SELECT ${REGION_TAG}, region FROM ${rows} WHERE status = 'active'
+    UNION ALL SELECT ${CATEGORY_TAG}, category FROM ${rows} WHERE status = 'active';
+  INSERT INTO jobs_fts (rowid, title, description, location, company, tags)
+    SELECT a.feed_key, search_fold(a.title), search_fold(a.description), search_fold(a.location),
+      search_fold(a.company), search_tags(r.code, c.code)
+    FROM ${rows} a
+    JOIN feed_tags r ON r.kind = ${REGION_TAG} AND r.value = a.region
+    JOIN feed_tags c ON c.kind = ${CATEGORY_TAG} AND c.value = a.category
+    WHERE a.status = 'active' ORDER BY a.feed_key;
+  INSERT INTO jobs_pairs (rowid, words)
+    SELECT a.feed_key,
+      search_pairs(a.title, a.description, a.location, a.company) || ' ' || search_pair_tags(r.code, c.code)
+    FROM ${rows} a
+    JOIN feed_tags r ON r.kind = ${REGION_TAG} AND r.value = a.region
+    JOIN feed_tags c ON c.kind = ${CATEGORY_TAG} AND c.value = a.category
+    WHERE a.status = 'active' ORDER BY a.feed_key;
+  INSERT INTO feed_counts (region, category, ads)
+    SELECT region, category, count(*) FROM ${rows} WHERE status = 'active' GROUP BY region, category
+    ON CONFLICT DO UPDATE SET ads = ads + excluded.ads;`;
+}
+
+/** The statements that take an ad that was active out of the search indexes and counts. */
+const UNINDEX_OLD = `
+  DELETE FROM jobs_fts WHERE rowid = old.feed_key AND old.status = 'active';
+  DELETE FROM jobs_pairs WHERE rowid = old.feed_key AND old.status = 'active';
+  UPDATE feed_counts SET ads = ads - 1
+    WHERE region = old.region AND category = old.category AND old.status = 'active';`;
+
+const NEW_ROW = `(SELECT new.feed_key AS feed_key, new.status AS status, new.title AS title,
+  new.description AS description, new.location AS location, new.company AS company,
+  new.region AS region, new.category AS category)`;
+
 // Each entry moves the schema one version up; the database remembers its version in user_version.
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -157,7 +207,85 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX content_posts_list ON content_posts(kind, is_published, sort_order, id);
   `,
+  // The search indexes hold only active ads, under a feed key that follows (posted_at, id), so
+  // a search reads its matches newest first and counts them without touching the ads table;
+  // region and category are index words too. Triggers keep them and the counts in step.
+  `
+  DROP TABLE jobs_fts;
+  DROP TABLE job_search;
+  UPDATE jobs SET posted_at = CAST(posted_at AS INTEGER)
+    WHERE posted_at <> CAST(posted_at AS INTEGER);
+  ALTER TABLE jobs ADD COLUMN feed_key INTEGER;
+  UPDATE jobs SET feed_key = r.feed_key
+    FROM (SELECT id, posted_at * ${FEED_KEY_BLOCK} - 1
+            + row_number() OVER (PARTITION BY posted_at ORDER BY id) AS feed_key FROM jobs) AS r
+    WHERE r.id = jobs.id;
+  CREATE UNIQUE INDEX jobs_feed_key ON jobs(feed_key);
+
+  CREATE TABLE feed_tags (
+    code INTEGER PRIMARY KEY,
+    kind INTEGER NOT NULL,
+    value TEXT NOT NULL,
+    UNIQUE (kind, value)
+  );
+  -- Active ads per region and category.
+  CREATE TABLE feed_counts (
+    region TEXT NOT NULL,
+    category TEXT NOT NULL,
+    ads INTEGER NOT NULL,
+    PRIMARY KEY (region, category)
+  ) WITHOUT ROWID;
+  -- Folded texts in trigrams for three characters and more, with the tags in their own column.
+  CREATE VIRTUAL TABLE jobs_fts USING fts5(title, description, location, company, tags,
+    tokenize = 'trigram', content = '', contentless_delete = 1);
+  -- Every character and character pair of the folded texts, and the tags, as plain words.
+  CREATE VIRTUAL TABLE jobs_pairs USING fts5(words, tokenize = 'unicode61', detail = none,
+    content = '', contentless_delete = 1);
+  ${indexAds("jobs")}
+
+  CREATE TRIGGER jobs_feed_insert AFTER INSERT ON jobs BEGIN
+    ${indexAds(NEW_ROW)}
+  END;
+  CREATE TRIGGER jobs_feed_delete AFTER DELETE ON jobs BEGIN
+    ${UNINDEX_OLD}
+  END;
+  CREATE TRIGGER jobs_feed_update
+  AFTER UPDATE OF status, title, description, location, company, region, category, feed_key ON jobs
+  BEGIN
+    ${UNINDEX_OLD}
+    ${indexAds(NEW_ROW)}
+  END;
+  `,
 ];
+
+/** The search functions that the index triggers call; every connection that writes needs them. */
+function registerSearchFunctions(db: Db): void {
+  const options = { deterministic: true };
+  db.function("search_fold", options, (text: unknown) => foldForSearch(String(text)));
+  // One newline-separated text, as a substring search over the whole ad reads it.
+  db.function(
+    "search_pairs",
+    options,
+    (title: unknown, description: unknown, location: unknown, company: unknown) =>
+      pairWords(
+        [title, description, location, company]
+          .map((text) => foldForSearch(String(text)))
+          .join("\n"),
+      ),
+  );
+  db.function(
+    "search_tags",
+    options,
+    (region: unknown, category: unknown) =>
+      `${trigramTag(REGION_TAG, Number(region))} ${trigramTag(CATEGORY_TAG, Number(category))}`,
+  );
+  db.function(
+    "search_pair_tags",
+    options,
+    (region: unknown, category: unknown) =>
+      `${pairTag(REGION_TAG, Number(region))} ${pairTag(CATEGORY_TAG, Number(category))}`,
+  );
+}
 
 /** Opens (creating its folder when needed) and migrates the database. */
 export function openDatabase(dbPath: string): Db {
@@ -168,6 +296,7 @@ export function openDatabase(dbPath: string): Db {
   db.pragma("busy_timeout = 5000");
   // Enough page cache for the feed's indexes and search tables of a large development set.
   db.pragma("cache_size = -65536");
+  registerSearchFunctions(db);
   migrate(db);
   return db;
 }
