@@ -16,6 +16,7 @@ import { _formatPhone, _normalizePhoneForApi, _PhoneField } from "./phone_field"
 import { _PhoneVerificationScreen } from "./phone_verification_screen";
 import "./auth_forms.css";
 import "./auth_screen.css";
+import { _BusyButton } from "./auth_form_parts";
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -210,8 +211,6 @@ export function AuthScreen() {
     [Role.employee, tr("Ish-chi")],
     [Role.employer, tr("Ish-beruvchi")],
   ];
-  let mainLabel = registering ? tr("Ro'yxatdan o'tish") : tr("Kirish");
-  if (state.isLoading) mainLabel = tr("Yuklanmoqda...");
 
   return (
     <main className="auth-screen">
@@ -318,9 +317,10 @@ export function AuthScreen() {
             </button>
             {tr("ga rozilik bildirasiz.")}
           </p>
-          <button type="submit" className="auth-primary-button" disabled={state.isLoading}>
-            {mainLabel}
-          </button>
+          <_BusyButton
+            busy={state.isLoading}
+            label={registering ? tr("Ro'yxatdan o'tish") : tr("Kirish")}
+          />
         </form>
         {!registering && (
           <button

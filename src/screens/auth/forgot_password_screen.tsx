@@ -11,6 +11,7 @@ import { _PhoneVerificationScreen } from "./phone_verification_screen";
 import { _ResetPasswordScreen } from "./reset_password_screen";
 import "./auth_forms.css";
 import "./password_recovery.css";
+import { _BusyButton, _InlineError } from "./auth_form_parts";
 
 /** The backend client and the sign-in screen's phone rules, so both pages read numbers alike. */
 export interface ForgotPasswordProps {
@@ -121,18 +122,8 @@ export function _ForgotPasswordScreen({
             format={formatPhone}
             onValueChange={setPhone}
           />
-          {error && (
-            <div className="auth-inline-error" role="alert">
-              {error}
-            </div>
-          )}
-          <button
-            type="submit"
-            className="auth-primary-button recovery-card__button"
-            disabled={busy}
-          >
-            {busy ? tr("Yuklanmoqda...") : tr("Davom etish")}
-          </button>
+          <_InlineError message={error} />
+          <_BusyButton busy={busy} label={tr("Davom etish")} className="recovery-card__button" />
         </form>
       </div>
     </Page>

@@ -8,6 +8,7 @@ import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
 import "./auth_forms.css";
 import "./phone_verification_screen.css";
+import { _BusyButton, _InlineError } from "./auth_form_parts";
 
 const CODE_LENGTH = 6;
 const RESEND_SECONDS = 60;
@@ -183,11 +184,7 @@ export function _PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificati
               onBlur={() => setFocused(false)}
             />
           </div>
-          {error && (
-            <div className="auth-inline-error" role="alert">
-              {error}
-            </div>
-          )}
+          <_InlineError message={error} />
           <button
             type="button"
             className={`otp-resend${waiting || resending ? "" : " is-enabled"}`}
@@ -197,14 +194,11 @@ export function _PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificati
             <Icon path={mdiRefresh} size={18} />
             <span>{resendLabel}</span>
           </button>
-          <button
-            type="button"
-            className="auth-primary-button"
-            disabled={confirming}
+          <_BusyButton
+            busy={confirming}
+            label={tr("Tasdiqlash")}
             onClick={() => _safeUnawaited(() => _confirmCode(code))}
-          >
-            {confirming ? tr("Yuklanmoqda...") : tr("Tasdiqlash")}
-          </button>
+          />
         </div>
       </div>
     </Page>

@@ -9,6 +9,7 @@ import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
 import "./auth_forms.css";
 import "./password_recovery.css";
+import { _BusyButton, _InlineError } from "./auth_form_parts";
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -107,18 +108,8 @@ export function _ResetPasswordScreen({ api, phone }: ResetPasswordProps) {
             value={confirmation}
             onChange={setConfirmation}
           />
-          {error && (
-            <div className="auth-inline-error" role="alert">
-              {error}
-            </div>
-          )}
-          <button
-            type="submit"
-            className="auth-primary-button recovery-form__button"
-            disabled={busy}
-          >
-            {busy ? tr("Yuklanmoqda...") : tr("Saqlash")}
-          </button>
+          <_InlineError message={error} />
+          <_BusyButton busy={busy} label={tr("Saqlash")} className="recovery-form__button" />
         </form>
       </div>
     </Page>
