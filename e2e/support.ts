@@ -1,7 +1,10 @@
 // Shared helpers of the end-to-end tests: the development backend's outbox and quick accounts.
 import { expect, type Page } from "@playwright/test";
+import { E2E_API_BASE } from "../playwright.config";
 
-export const API = "http://127.0.0.1:8790/api";
+export { expectAccessible } from "./accessibility";
+
+export const API = E2E_API_BASE;
 
 let phoneCounter = 0;
 

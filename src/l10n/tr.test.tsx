@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AppState } from "../state/app_state";
 import { AppStateProvider } from "../state/app_state_context";
+import { A11Y_RU, A11Y_RU_ROWS } from "./a11y_ru";
 import { RU, RU_ROWS } from "./ru";
 import { trRaw, useTr } from "./tr";
 
@@ -272,9 +273,22 @@ describe("texts passed to tr", () => {
     expect(Object.keys(SOURCES).length).toBeGreaterThan(3);
     const missing = Object.entries(SOURCES).flatMap(([path, source]) =>
       literalTexts(source)
-        .filter((text) => !RU.has(text) && !UZBEK_ONLY.has(text))
+        .filter((text) => !RU.has(text) && !A11Y_RU.has(text) && !UZBEK_ONLY.has(text))
         .map((text) => `${path}: ${text}`),
     );
     expect(missing).toEqual([]);
+  });
+});
+
+describe("the table of screen-reader names", () => {
+  it("has distinct keys that the visible table does not also hold, each with a Russian name", () => {
+    expect(A11Y_RU.size).toBe(A11Y_RU_ROWS.length);
+    expect(A11Y_RU_ROWS.filter(([uz]) => RU.has(uz))).toEqual([]);
+    expect(A11Y_RU_ROWS.filter(([uz, ru]) => ru.trim() === "" || ru === uz)).toEqual([]);
+  });
+
+  it("is read through trRaw in Russian only", () => {
+    expect(trRaw("ru", "Orqaga")).toBe("Назад");
+    expect(trRaw("uz", "Orqaga")).toBe("Orqaga");
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback } from "react";
 import { useAppLanguage } from "../state/app_state_context";
+import { A11Y_RU } from "./a11y_ru";
 import { RU } from "./ru";
 
 /** Placeholder values by name (without braces), applied in insertion order. */
@@ -9,11 +10,12 @@ export type TrArgs = Readonly<Record<string, string | number>>;
 export type Tr = (text: string, args?: TrArgs) => string;
 
 /**
- * The Russian text of `text` when `languageCode` is exactly "ru" and the table has it, else `text`
- * itself; then every "{name}" of `args` is replaced literally, each on the previous result.
+ * The Russian text of `text` when `languageCode` is exactly "ru" and the table (or the table of
+ * screen-reader names) has it, else `text` itself; then every "{name}" of `args` is replaced
+ * literally, each on the previous result.
  */
 export function trRaw(languageCode: string, text: string, args: TrArgs = {}): string {
-  let result = (languageCode === "ru" ? RU.get(text) : undefined) ?? text;
+  let result = (languageCode === "ru" ? (RU.get(text) ?? A11Y_RU.get(text)) : undefined) ?? text;
   for (const [name, value] of Object.entries(args)) {
     // split/join rather than replaceAll: values such as "$&" must stay literal.
     result = result.split(`{${name}}`).join(String(value));

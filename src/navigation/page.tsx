@@ -1,12 +1,13 @@
 import { mdiArrowLeft } from "@mdi/js";
 import { type ReactNode, useContext } from "react";
+import { useTr } from "../l10n/tr";
 import { EntryContext } from "./navigator";
 
 export interface PageProps {
   title: ReactNode;
   /** Runs instead of closing the page when the arrow is tapped. */
   onBack?: () => void;
-  /** The arrow's accessible name (callers pass it translated). */
+  /** The arrow's accessible name, already translated; "Orqaga" in the app language by default. */
   backLabel?: string;
   /** Buttons at the end of the top bar. */
   actions?: ReactNode;
@@ -14,14 +15,20 @@ export interface PageProps {
 }
 
 /** A pushed page's frame: a 52-high top bar with a back arrow, and a scrolling body. */
-export function Page({ title, onBack, backLabel = "Orqaga", actions, children }: PageProps) {
+export function Page({ title, onBack, backLabel, actions, children }: PageProps) {
+  const tr = useTr();
   const entry = useContext(EntryContext);
   const back = onBack ?? (entry ? () => entry.pop() : undefined);
   return (
     <>
       <header className="nav-top-bar">
         {back && (
-          <button type="button" className="nav-back" aria-label={backLabel} onClick={back}>
+          <button
+            type="button"
+            className="nav-back"
+            aria-label={backLabel ?? tr("Orqaga")}
+            onClick={back}
+          >
             <svg viewBox="0 0 24 24" aria-hidden="true">
               <path d={mdiArrowLeft} />
             </svg>

@@ -53,7 +53,7 @@ export function buildLightTheme(): AppTheme {
     "--zv-surface": "#FFFFFF",
     "--zv-page-bg": "#F6F6F8",
     "--zv-text": "#1B1B1F",
-    "--zv-text-muted": "#6B7280",
+    "--zv-text-muted": "#5F6673",
     "--zv-divider": "#E5E9F2",
     "--zv-error": "#B3261E",
     "--zv-topbar-bg": "#FFFFFF",

@@ -217,7 +217,7 @@ export function AuthScreen() {
       <button
         type="button"
         className="auth-screen__back"
-        aria-label="Orqaga"
+        aria-label={tr("Orqaga")}
         onClick={() => navigator.pop()}
       >
         <Icon path={mdiArrowLeft} size={22} />
@@ -285,7 +285,7 @@ export function AuthScreen() {
               type="button"
               className="auth-eye"
               aria-pressed={passwordVisible}
-              aria-label="Parolni ko'rsatish"
+              aria-label={tr("Parolni ko'rsatish")}
               onClick={() => setPasswordVisible((visible) => !visible)}
             >
               <Icon path={passwordVisible ? mdiEyeOffOutline : mdiEyeOutline} size={22} />

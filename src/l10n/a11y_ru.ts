@@ -1,0 +1,9 @@
+// Russian names of what only a screen reader speaks: icon-only buttons, hidden fields, regions.
+// Kept apart from the table of visible texts, and read through the same `tr`.
+
+export const A11Y_RU_ROWS: ReadonlyArray<readonly [uz: string, ru: string]> = [
+  ["Orqaga", "Назад"],
+  ["Parolni ko'rsatish", "Показать пароль"],
+];
+
+export const A11Y_RU: ReadonlyMap<string, string> = new Map(A11Y_RU_ROWS);
