@@ -15,6 +15,3 @@ export const TEXT_LIMITS = {
   firstName: 60,
   lastName: 60,
 } as const;
-
-/** Longest page a list endpoint serves. */
-export const MAX_LIST_LIMIT = 50;
