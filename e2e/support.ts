@@ -59,6 +59,15 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByTestId("startup-screen")).toBeHidden({ timeout: 15_000 });
 }
 
+/** Pushes a page by its name in `src/e2e_hooks.tsx`, as the menu entry that leads to it would. */
+export async function openPage(page: Page, name: string): Promise<void> {
+  await page.evaluate((pageName) => {
+    const hooks = (window as unknown as { __zavro: { openPage: (n: string) => Promise<void> } })
+      .__zavro;
+    return hooks.openPage(pageName);
+  }, name);
+}
+
 /** Runs `AppState` operations the way a test hook of the e2e build allows. */
 export async function withAppState(page: Page, script: string): Promise<void> {
   await page.evaluate(`window.__zavro.state.${script}`);

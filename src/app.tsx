@@ -25,6 +25,11 @@ const loadAuthScreen = () => import("./screens/auth/auth_screen");
 const loadHomeShell = () => import("./screens/shell/home_shell");
 const AuthScreen = lazy(() => loadAuthScreen().then((module) => ({ default: module.AuthScreen })));
 const HomeShell = lazy(() => loadHomeShell().then((module) => ({ default: module.HomeShell })));
+// Only the end-to-end build has it; elsewhere the constant condition drops it from the bundle.
+const E2eHooks =
+  import.meta.env.VITE_E2E_HOOKS === "1"
+    ? lazy(() => import("./e2e_hooks").then((module) => ({ default: module.E2eHooks })))
+    : null;
 
 /** Device text zoom clamped so layouts hold: 0.9 to 0.98 on compact screens, else to 1.02. */
 export function clampTextScale(deviceScale: number, compact: boolean): number {
@@ -146,7 +151,18 @@ function _AppFrame() {
 
   return (
     <>
-      <NavigatorHost root={<AppRoot />} />
+      <NavigatorHost
+        root={
+          <>
+            <AppRoot />
+            {E2eHooks && (
+              <Suspense fallback={null}>
+                <E2eHooks />
+              </Suspense>
+            )}
+          </>
+        }
+      />
       <ToastOverlay />
     </>
   );
