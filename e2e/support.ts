@@ -53,6 +53,17 @@ export async function createAccount(
   return { phone, password, token: String(reply.token) };
 }
 
+/** What the development backend stored: complaints about an ad, or reports made in a chat. */
+export async function readStored(
+  kind: "complaints" | "chat-reports",
+  id: string,
+): Promise<Array<Record<string, unknown>>> {
+  const key = kind === "complaints" ? "jobId" : "chatId";
+  const response = await fetch(`${API}/dev/${kind}?${key}=${encodeURIComponent(id)}`);
+  expect(response.ok).toBe(true);
+  return ((await response.json()) as { items: Array<Record<string, unknown>> }).items;
+}
+
 /** Opens the app and waits until the start-up screen has gone. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto("/");

@@ -196,5 +196,12 @@ describe("chats", () => {
     expect(noReason.body).toMatchObject({
       error: { fieldErrors: { reason: [expect.any(String)] } },
     });
+    const stored = await server.app.inject({ url: `/api/dev/chat-reports?chatId=${thread.id}` });
+    expect(stored.json().items).toEqual([
+      expect.objectContaining({ reason: "Spam", message: null, reportedId: employerUser.id }),
+      expect.objectContaining({ reason: "Haqorat va tahdid", message: "Qo'pol gapirdi" }),
+    ]);
+    const badId = await server.app.inject({ url: "/api/dev/chat-reports?chatId=1%20OR%201=1" });
+    expect(badId.statusCode).toBe(400);
   });
 });

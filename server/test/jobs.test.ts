@@ -236,6 +236,10 @@ describe("ads: bodies, ownership and lists", () => {
     expect(blank.body).toMatchObject({ error: { fieldErrors: { title: [expect.any(String)] } } });
     const unknown = await worker.post("/complaints", { jobId: "999999", title: "a", message: "b" });
     expect(unknown.status).toBe(404);
+    const stored = await server.app.inject({ url: `/api/dev/complaints?jobId=${id}` });
+    expect(stored.json().items).toEqual([
+      expect.objectContaining({ jobId: id, title: "Spam", message: "Yolg'on", phone: null }),
+    ]);
   });
 });
 

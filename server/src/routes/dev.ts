@@ -1,7 +1,9 @@
-// The development SMS outbox: the latest code per phone, for callers on this machine only.
+// Development read-backs for callers on this machine only: the SMS outbox (the latest code per
+// phone) and what users reported, so tests can see what reached the backend.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
-import { forbidden, notFound } from "../http_errors";
+import { forbidden, HttpError, notFound } from "../http_errors";
+import { complaintsForJob, reportsForChat } from "../reports_store";
 import { queryText } from "../request_helpers";
 
 export function isLoopback(address: string | undefined): boolean {
@@ -23,4 +25,19 @@ export function registerDevRoutes(api: FastifyInstance, ctx: ServerContext): voi
     if (!entry) throw notFound();
     return entry;
   });
+
+  api.get("/dev/complaints", async (request) => {
+    if (!isLoopback(request.socket.remoteAddress)) throw forbidden();
+    return { items: complaintsForJob(ctx.db, idQuery(queryText(request, "jobId"))) };
+  });
+
+  api.get("/dev/chat-reports", async (request) => {
+    if (!isLoopback(request.socket.remoteAddress)) throw forbidden();
+    return { items: reportsForChat(ctx.db, idQuery(queryText(request, "chatId"))) };
+  });
+}
+
+function idQuery(text: string): number {
+  if (!/^[1-9]\d{0,15}$/.test(text)) throw new HttpError(400, "id kerak");
+  return Number(text);
 }

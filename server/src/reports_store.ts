@@ -1,0 +1,74 @@
+// What users reported: complaints about ads and reports about chat peers, read back for checks.
+import type { Db } from "./db";
+
+export interface StoredComplaint {
+  id: string;
+  jobId: string;
+  reporterId: string;
+  title: string;
+  message: string;
+  phone: string | null;
+  createdAt: string;
+}
+
+export interface StoredChatReport {
+  id: string;
+  chatId: string;
+  reporterId: string;
+  reportedId: string;
+  reason: string;
+  message: string | null;
+  createdAt: string;
+}
+
+interface ComplaintRow {
+  id: number;
+  job_id: number | null;
+  reporter_id: number;
+  title: string;
+  message: string;
+  phone: string | null;
+  created_at: number;
+}
+
+interface ChatReportRow {
+  id: number;
+  chat_id: number;
+  reporter_id: number;
+  reported_id: number;
+  reason: string;
+  message: string | null;
+  created_at: number;
+}
+
+/** The complaints about one ad, oldest first. */
+export function complaintsForJob(db: Db, jobId: number): StoredComplaint[] {
+  const rows = db
+    .prepare("SELECT * FROM complaints WHERE job_id = ? ORDER BY id")
+    .all(jobId) as ComplaintRow[];
+  return rows.map((row) => ({
+    id: String(row.id),
+    jobId: String(row.job_id ?? ""),
+    reporterId: String(row.reporter_id),
+    title: row.title,
+    message: row.message,
+    phone: row.phone,
+    createdAt: new Date(row.created_at).toISOString(),
+  }));
+}
+
+/** The reports made in one conversation, oldest first. */
+export function reportsForChat(db: Db, chatId: number): StoredChatReport[] {
+  const rows = db
+    .prepare("SELECT * FROM chat_reports WHERE chat_id = ? ORDER BY id")
+    .all(chatId) as ChatReportRow[];
+  return rows.map((row) => ({
+    id: String(row.id),
+    chatId: String(row.chat_id),
+    reporterId: String(row.reporter_id),
+    reportedId: String(row.reported_id),
+    reason: row.reason,
+    message: row.message,
+    createdAt: new Date(row.created_at).toISOString(),
+  }));
+}
