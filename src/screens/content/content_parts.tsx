@@ -7,7 +7,7 @@ import {
   mdiOpenInNew,
   mdiRefresh,
 } from "@mdi/js";
-import { type ReactNode, useCallback, useRef, useState } from "react";
+import { type MouseEvent, type ReactNode, useCallback, useRef, useState } from "react";
 import { type Tr, useTr } from "../../l10n/tr";
 import { usePlatform } from "../../platform/platform_context";
 import type { UrlLauncher } from "../../platform/url_launcher";
@@ -165,6 +165,23 @@ export function _FeedBody({
     );
   }
   return <ul className="content-feed">{items}</ul>;
+}
+
+/**
+ * A list card that opens its item from a tap anywhere outside its own buttons. The tap is a
+ * shortcut: each card also has a button that opens it, for keyboards and screen readers.
+ */
+export function _TappableCard({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+  const onClick = (event: MouseEvent<HTMLElement>) => {
+    if (event.target instanceof Element && event.target.closest("button")) return;
+    onTap();
+  };
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own open button takes the keyboard.
+    <article className="content-card content-card--tappable" onClick={onClick}>
+      {children}
+    </article>
+  );
 }
 
 /** A post's picture at a fixed height; a blank address or a picture that fails takes no space. */

@@ -1,6 +1,6 @@
 // The posts of partners and advertisers: the list of one kind, its cards, and one post in full.
 import { mdiTextBoxOutline } from "@mdi/js";
-import { type MouseEvent, useState } from "react";
+import { useState } from "react";
 import type { ApiClient } from "../../api/api_client";
 import { useTr } from "../../l10n/tr";
 import type { ContentPost } from "../../models";
@@ -20,6 +20,7 @@ import {
   _RefreshButton,
   _SocialChips,
   _summaryText,
+  _TappableCard,
   _TopBarTitle,
   useLike,
 } from "./content_parts";
@@ -124,15 +125,8 @@ export function _ContentPostCard({ post, kind }: { post: ContentPost; kind: _Con
     }
   };
 
-  // The card's buttons do their own work; a tap anywhere else opens the post.
-  const onCardClick = (event: MouseEvent<HTMLElement>) => {
-    if (event.target instanceof Element && event.target.closest("button")) return;
-    onOpen();
-  };
-
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the tap is a shortcut; "To'liq o'qish" is the keyboard's way in.
-    <article className="content-card content-card--tappable" onClick={onCardClick}>
+    <_TappableCard onTap={onOpen}>
       <_ContentPicture src={post.imageUrl} className="post-card__picture" />
       <div className="content-card__body">
         <h2 className="content-card__title">{post.title}</h2>
@@ -153,7 +147,7 @@ export function _ContentPostCard({ post, kind }: { post: ContentPost; kind: _Con
           <_LikeButton like={like} hint={tr("Like")} />
         </div>
       </div>
-    </article>
+    </_TappableCard>
   );
 }
 

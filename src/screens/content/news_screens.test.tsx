@@ -19,14 +19,15 @@ async function newsWorld(items: Record<string, unknown>[], preferences?: FakePre
   return contentWorld(quietBackend().on("GET", "/news", { json: items }), preferences);
 }
 
-const cards = () => screen.getAllByRole("button", { name: /^Yangilik / });
+const cards = () => [...document.querySelectorAll<HTMLElement>("article.content-card")];
+const openButtons = () => screen.getAllByRole("button", { name: /^Yangilik / });
 const heart = () => screen.getByRole("button", { name: "Like" });
 const chipTexts = (root: HTMLElement) =>
   [...root.querySelectorAll(".meta-chip > span")].map((text) => text.textContent);
 
 async function openDetail(world: ContentWorld, index = 0) {
   await renderContent(world, <_NewsFeedScreen />);
-  await userEvent.click(cards()[index]);
+  await userEvent.click(openButtons()[index]);
   return screen.findByRole("heading", { level: 1, name: world.state.news[index].title });
 }
 
@@ -66,9 +67,9 @@ describe("the news list", () => {
     ]);
     await renderContent(world, <_NewsFeedScreen />);
     const [first, second] = cards();
-    expect(first).toHaveAccessibleDescription("Qisqacha");
+    expect(first.querySelector(".content-card__summary")?.textContent).toBe("Qisqacha");
     expect(chipTexts(first)).toEqual(["07.03.2025", "10", "4"]);
-    expect(second).toHaveAccessibleDescription("Butun matn boshi");
+    expect(second.querySelector(".content-card__summary")?.textContent).toBe("Butun matn boshi");
   });
 
   it("shows a picture only when there is one, and gives a failed one no space", async () => {
@@ -89,8 +90,10 @@ describe("the news list", () => {
   it("counts a view on the list and at the backend, and opens the item as it was", async () => {
     const world = await newsWorld([newsJson("n1", { views: 10 })]);
     world.backend.on("POST", "/news/n1/view", "offline");
-    const title = await openDetail(world);
-    expect(title).toBeInTheDocument();
+    await renderContent(world, <_NewsFeedScreen />);
+    // A tap anywhere on the card opens it, not only on its title.
+    await userEvent.click(screen.getByText("Qisqa"));
+    expect(await screen.findByRole("heading", { level: 1, name: "Yangilik n1" })).toBeVisible();
     expect(chipTexts(document.querySelector(".content-detail")!)[1]).toBe("10");
     expect(world.state.news[0].views).toBe(11);
     expect(world.backend.calls("POST", "/news/n1/view")).toHaveLength(1);

@@ -1,5 +1,4 @@
 // The project's news: the list opened from the home carousel, and one item in full.
-import { useId } from "react";
 import { useTr } from "../../l10n/tr";
 import type { ProjectNews } from "../../models";
 import { Page, useNavigator } from "../../navigation";
@@ -15,6 +14,7 @@ import {
   _RefreshButton,
   _SocialChips,
   _summaryText,
+  _TappableCard,
   _TopBarTitle,
   useLike,
 } from "./content_parts";
@@ -51,27 +51,19 @@ export function _NewsFeedScreen() {
 }
 
 function _NewsCard({ news, onTap }: { news: ProjectNews; onTap: () => void }) {
-  const titleId = useId();
-  const summaryId = useId();
   return (
-    <button
-      type="button"
-      className="content-card content-card--tappable"
-      aria-labelledby={titleId}
-      aria-describedby={summaryId}
-      onClick={onTap}
-    >
+    <_TappableCard onTap={onTap}>
       <_ContentPicture src={news.imageUrl} className="news-card__picture" />
-      <span className="content-card__body">
-        <span id={titleId} className="content-card__title">
-          {news.title}
-        </span>
-        <span id={summaryId} className="content-card__summary content-card__summary--3">
-          {_summaryText(news)}
-        </span>
+      <div className="content-card__body">
+        <h2 className="content-card__title">
+          <button type="button" className="content-card__open" onClick={onTap}>
+            {news.title}
+          </button>
+        </h2>
+        <p className="content-card__summary content-card__summary--3">{_summaryText(news)}</p>
         <_MetaChips createdAt={news.createdAt} views={news.views} likes={news.likes} />
-      </span>
-    </button>
+      </div>
+    </_TappableCard>
   );
 }
 
