@@ -42,9 +42,9 @@ async function signedIn(page: Page): Promise<void> {
 
 const openedLinks = (page: Page) => page.evaluate("window.__opened") as Promise<string[]>;
 
-/** The card of the item titled `title` on the list now shown. */
-function card(page: Page, title: string): Locator {
-  return page.locator(".content-card").filter({ has: page.getByText(title, { exact: true }) });
+/** The card of `item` on the list now shown. */
+function card(page: Page, item: SeededItem): Locator {
+  return page.locator(`.content-card[data-content-id="${item.id}"]`);
 }
 
 /** The view count and like count a card or detail screen shows. */
@@ -60,7 +60,7 @@ async function openList(page: Page, tile: number, title: string): Promise<void> 
 }
 
 async function openItem(page: Page, item: SeededItem): Promise<Locator> {
-  const target = card(page, item.title);
+  const target = card(page, item);
   // A tap on the title, as a reader would (partner and ad cards hold other buttons too).
   await target.getByText(item.title, { exact: true }).click();
   await expect(page.getByRole("heading", { level: 1, name: item.title })).toBeVisible();
@@ -86,8 +86,8 @@ for (const kind of KINDS) {
   test(`${kind.uz}: open from the carousel, count a view, like once, open the link`, async ({
     page,
   }) => {
-    const item = (await seeded(kind.path)).find((post) => post.linkUrl.trim() !== "");
-    expect(item, `a seeded item of ${kind.path} with a link`).toBeDefined();
+    const item = (await seeded(kind.path)).find((post) => /^https?:\/\//.test(post.linkUrl.trim()));
+    expect(item, `a seeded item of ${kind.path} with a web link`).toBeDefined();
     const post = item!;
     await signedIn(page);
     await expectAccessible(page, "home feed");
@@ -95,7 +95,7 @@ for (const kind of KINDS) {
     await openList(page, kind.tile, kind.uz);
     await expectNoBrokenPictures(page);
     await expectAccessible(page, `${kind.uz} list`);
-    const [views, likes] = await counts(card(page, post.title));
+    const [views, likes] = await counts(card(page, post));
 
     const detail = await openItem(page, post);
     expect(await counts(detail)).toEqual([views, likes]);
@@ -110,11 +110,11 @@ for (const kind of KINDS) {
     expect(await counts(detail)).toEqual([views, likes + 1]);
 
     await detail.getByRole("button", { name: "Batafsil" }).click();
-    await expect.poll(() => openedLinks(page)).toEqual([post.linkUrl.trim()]);
+    await expect.poll(() => openedLinks(page)).toEqual([new URL(post.linkUrl.trim()).href]);
     await expect(page.locator("[data-snack-bar]")).toHaveCount(0);
 
     await page.getByRole("button", { name: "Orqaga" }).click();
-    expect((await counts(card(page, post.title)))[0]).toBe(views + 1);
+    expect((await counts(card(page, post)))[0]).toBe(views + 1);
     const stored = (await seeded(kind.path)).find((other) => other.id === post.id)!;
     expect([stored.views, stored.likes]).toEqual([views + 1, likes + 1]);
 

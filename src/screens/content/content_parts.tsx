@@ -165,14 +165,23 @@ export function _FeedBody({
  * A list card that opens its item from a tap anywhere outside its own buttons. The tap is a
  * shortcut: each card also has a button that opens it, for keyboards and screen readers.
  */
-export function _TappableCard({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+export function _TappableCard({
+  id,
+  onTap,
+  children,
+}: {
+  /** The item's id, for finding its card. */
+  id: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
   const onClick = (event: MouseEvent<HTMLElement>) => {
     if (event.target instanceof Element && event.target.closest("button")) return;
     onTap();
   };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own open button takes the keyboard.
-    <article className="content-card content-card--tappable" onClick={onClick}>
+    <article className="content-card content-card--tappable" data-content-id={id} onClick={onClick}>
       {children}
     </article>
   );

@@ -126,7 +126,7 @@ export function _ContentPostCard({ post, kind }: { post: ContentPost; kind: _Con
   };
 
   return (
-    <_TappableCard onTap={onOpen}>
+    <_TappableCard id={post.id} onTap={onOpen}>
       <_ContentPicture src={post.imageUrl} className="post-card__picture" />
       <div className="content-card__body">
         <h2 className="content-card__title">{post.title}</h2>

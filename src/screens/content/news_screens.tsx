@@ -52,7 +52,7 @@ export function _NewsFeedScreen() {
 
 function _NewsCard({ news, onTap }: { news: ProjectNews; onTap: () => void }) {
   return (
-    <_TappableCard onTap={onTap}>
+    <_TappableCard id={news.id} onTap={onTap}>
       <_ContentPicture src={news.imageUrl} className="news-card__picture" />
       <div className="content-card__body">
         <h2 className="content-card__title">
