@@ -4,6 +4,10 @@
 export const A11Y_RU_ROWS: ReadonlyArray<readonly [uz: string, ru: string]> = [
   ["Orqaga", "Назад"],
   ["Parolni ko'rsatish", "Показать пароль"],
+  ["Yangilash", "Обновить"],
+  ["Sana", "Дата"],
+  ["Ko'rishlar", "Просмотры"],
+  ["Layklar", "Лайки"],
 ];
 
 export const A11Y_RU: ReadonlyMap<string, string> = new Map(A11Y_RU_ROWS);
