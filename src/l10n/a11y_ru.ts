@@ -4,6 +4,13 @@
 export const A11Y_RU_ROWS: ReadonlyArray<readonly [uz: string, ru: string]> = [
   ["Orqaga", "Назад"],
   ["Parolni ko'rsatish", "Показать пароль"],
+  ["Rasmni olib tashlash", "Убрать фото"],
+  ["Ish boshlanishi", "Начало работы"],
+  ["Ish tugashi", "Окончание работы"],
+  ["Ko'rishlar", "Просмотры"],
+  ["E'lonni yashirish", "Скрыть объявление"],
+  ["E'lonni chop etish", "Опубликовать объявление"],
+  ["E'lonni o'chirish", "Удалить объявление"],
 ];
 
 export const A11Y_RU: ReadonlyMap<string, string> = new Map(A11Y_RU_ROWS);

@@ -37,6 +37,11 @@ export function OptionPicker({
     <label className={`option-picker-field${className ? ` ${className}` : ""}`}>
       <span className="option-picker-field__label">{label}</span>
       <span className={`option-picker${value === "" ? " is-empty" : ""}`}>
+        {/* The shown text may wrap onto a second line in a narrow column, which a select's own
+            text cannot; the select lies over it, takes the taps and opens the system list. */}
+        <span className="option-picker__shown" aria-hidden="true">
+          {value === "" ? hint : translate(value)}
+        </span>
         <select
           className="option-picker__select"
           value={value}
