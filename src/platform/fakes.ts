@@ -1,6 +1,7 @@
 // In-memory stand-ins for the platform facilities, for tests.
 import type { GeolocationService, GeoPoint, LocationPermission } from "./geolocation";
-import { type ImagePicker, UnreadableImageError } from "./image_picker";
+import type { ImagePicker } from "./image_picker";
+import { UnreadableImageError } from "./image_scaling";
 import type { Platform } from "./index";
 import type { LocalFiles } from "./local_files";
 import type { PreferencesStore } from "./preferences";

@@ -8,18 +8,10 @@ export interface ImagePicker {
   /**
    * Scales the image at `path` (as `pickImage` gave it) down to at most 1,600 px on its long side
    * as a JPEG at quality 0.8, runs `upload` with the scaled file's path and completes with its
-   * result; both files are freed afterwards. Fails with `UnreadableImageError`, before `upload`
+   * result; both files are freed afterwards. Fails with `UnreadableImageError` (of `image_scaling`), before `upload`
    * runs, when the file is not an image that can be decoded.
    */
   scaledForUpload<T>(path: string, upload: (scaledPath: string) => Promise<T>): Promise<T>;
-}
-
-/** The picked file is not a readable image. */
-export class UnreadableImageError extends Error {
-  constructor(message = "The picked file is not a readable image") {
-    super(message);
-    this.name = "UnreadableImageError";
-  }
 }
 
 /** A picker whose implementation (and the plugin behind it) loads with its first use. */

@@ -1,6 +1,14 @@
 // The one place photos are readied for upload: phone photos of 4 to 12 MB would otherwise fail
 // the backend's 5 MB limit, and 1,600 px is more than any screen of the app shows.
-import { UnreadableImageError } from "./image_picker";
+
+// Kept here rather than beside the interface: this module loads with the first pick.
+/** The picked file is not a readable image. */
+export class UnreadableImageError extends Error {
+  constructor(message = "The picked file is not a readable image") {
+    super(message);
+    this.name = "UnreadableImageError";
+  }
+}
 
 export const UPLOAD_MAX_SIDE_PX = 1600;
 export const UPLOAD_JPEG_QUALITY = 0.8;
