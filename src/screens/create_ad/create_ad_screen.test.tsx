@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_exception";
 import type { AppState } from "../../state/app_state";
 import { type FakeBackend, jobJson, quietBackend } from "../../state/fake_backend";
+import { HomeShell } from "../shell/home_shell";
 import { CreateAdScreen } from "./create_ad_screen";
 import {
   cleanUpAdTests,
@@ -192,6 +193,30 @@ describe("the form on the shell's tab", () => {
     await user().clear(start);
     await user().paste("12:345");
     expect(start.value).toBe("12:34");
+  });
+});
+
+describe("the tab's draft", () => {
+  it("outlives the shell going away for a while, but not leaving the tab", async () => {
+    const state = await signedInState("employer");
+    const first = await renderWithDevice(state, <HomeShell />);
+    await user().click(screen.getByRole("tab", { name: "Qo'shish" }));
+    first.platform.imagePicker.picks.push("blob:1");
+    vi.spyOn(state, "uploadImage").mockResolvedValue("https://cdn.test/1.jpg");
+    await user().click(addTile()!);
+    await user().type(field("E'lon sarlavhasi"), "Yuk tashish");
+
+    // The offline screen replaces the shell, then the shell comes back on its first tab.
+    first.view.unmount();
+    await renderWithDevice(state, <HomeShell />);
+    await user().click(screen.getByRole("tab", { name: "Qo'shish" }));
+    expect(field("E'lon sarlavhasi").value).toBe("Yuk tashish");
+    expect(photos()).toHaveLength(1);
+
+    await user().click(screen.getByRole("tab", { name: "Asosiy" }));
+    await user().click(screen.getByRole("tab", { name: "Qo'shish" }));
+    expect(field("E'lon sarlavhasi").value).toBe("");
+    expect(photos()).toHaveLength(0);
   });
 });
 

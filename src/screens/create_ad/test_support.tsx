@@ -9,6 +9,7 @@ import type { AppState } from "../../state/app_state";
 import { AppStateProvider } from "../../state/app_state_context";
 import { type FakeBackend, quietBackend, testAppState, userJson } from "../../state/fake_backend";
 import { AppToast, ToastOverlay } from "../../widgets/app_toast";
+import { dropTabDraft } from "./tab_draft";
 
 export const EMPLOYER_ID = "u-employer";
 
@@ -57,5 +58,6 @@ export function toastText(): string | null {
 /** Ends every state and toast the tests made. */
 export function cleanUpAdTests(): void {
   act(() => AppToast.clear());
+  dropTabDraft();
   for (const state of created.splice(0)) state.dispose();
 }
