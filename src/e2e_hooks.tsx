@@ -4,7 +4,11 @@ import { useNavigator } from "./navigation";
 import { _safeUnawaited } from "./utils/unawaited";
 
 /** Pages a test can open by name; each loads its screen on first use. */
-const PAGES: Record<string, () => Promise<ReactNode>> = {};
+const PAGES: Record<string, () => Promise<ReactNode>> = {
+  createAd: () =>
+    import("./screens/create_ad/create_ad_screen").then((module) => <module.CreateAdScreen />),
+  myAds: () => import("./screens/my_ads/my_ads_screen").then((module) => <module.MyAdsScreen />),
+};
 
 interface ZavroHooks {
   openPage?: (name: string) => Promise<void>;
