@@ -2,14 +2,7 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { NavigatorHost } from "../../navigation";
-import {
-  FakeGeolocation,
-  FakeLocalFiles,
-  FakePreferences,
-  FakeReachability,
-  FakeSecureStore,
-  FakeUrlLauncher,
-} from "../../platform/fakes";
+import { FakePreferences, FakeUrlLauncher, fakePlatform } from "../../platform/fakes";
 import type { Platform } from "../../platform/index";
 import { PlatformProvider } from "../../platform/platform_context";
 import type { AppState } from "../../state/app_state";
@@ -76,11 +69,8 @@ export async function contentWorld(
 /** Renders `root` as the app does: devices, state, the page stack, and the toast layer. */
 export async function renderContent(world: ContentWorld, root: ReactNode) {
   const platform: Platform = {
-    secureStore: new FakeSecureStore(),
+    ...fakePlatform(),
     preferences: world.preferences,
-    reachability: new FakeReachability(),
-    files: new FakeLocalFiles(),
-    geolocation: new FakeGeolocation(),
     urlLauncher: world.launcher,
   };
   const view = render(
