@@ -4,6 +4,9 @@
 export const A11Y_RU_ROWS: ReadonlyArray<readonly [uz: string, ru: string]> = [
   ["Orqaga", "Назад"],
   ["Parolni ko'rsatish", "Показать пароль"],
+  ["Menyu", "Меню"],
+  ["Mening joylashuvim", "Моё местоположение"],
+  ["Xarita", "Карта"],
 ];
 
 export const A11Y_RU: ReadonlyMap<string, string> = new Map(A11Y_RU_ROWS);

@@ -14,6 +14,7 @@ import { useTr } from "../../l10n/tr";
 import { Role } from "../../models";
 import { useAppState } from "../../state/app_state_context";
 import { HomeScreen } from "../home/home_screen";
+import { ChatInboxScreen } from "../messages/chat_inbox_screen";
 import { _BottomNav, type _TabItem } from "./bottom_nav";
 import "./home_shell.css";
 
@@ -80,6 +81,8 @@ function tabBody(body: TabBody, title: string): ReactNode {
       return <HomeScreen key="home-main" showPromos showSearch={false} />;
     case "homeAds":
       return <HomeScreen key="home-ads" showPromos={false} showSearch />;
+    case "chats":
+      return <ChatInboxScreen />;
     default:
       return <_TabPlaceholder title={title} />;
   }
