@@ -6,31 +6,9 @@ import {
   PERMISSIONS_ASKED_KEY,
   ZavroApp,
 } from "./app";
-import {
-  FakeGeolocation,
-  FakeLocalFiles,
-  FakePreferences,
-  FakeReachability,
-  FakeSecureStore,
-  FakeUrlLauncher,
-} from "./platform/fakes";
-import type { Platform } from "./platform/index";
+import { FakeGeolocation, FakePreferences, fakePlatform } from "./platform/fakes";
 import { AppState } from "./state/app_state";
 import { FakeBackend, feedPage, userJson } from "./state/fake_backend";
-
-function fakePlatform(): Platform & {
-  reachability: FakeReachability;
-  secureStore: FakeSecureStore;
-} {
-  return {
-    secureStore: new FakeSecureStore(),
-    preferences: new FakePreferences(),
-    reachability: new FakeReachability(),
-    files: new FakeLocalFiles(),
-    geolocation: new FakeGeolocation(),
-    urlLauncher: new FakeUrlLauncher(),
-  } as unknown as Platform & { reachability: FakeReachability; secureStore: FakeSecureStore };
-}
 
 function backendWithMeAfter(ms: number): FakeBackend {
   return new FakeBackend()

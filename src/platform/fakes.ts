@@ -1,5 +1,6 @@
 // In-memory stand-ins for the platform facilities, for tests.
 import type { GeolocationService, GeoPoint, LocationPermission } from "./geolocation";
+import type { Platform } from "./index";
 import type { LocalFiles } from "./local_files";
 import type { PreferencesStore } from "./preferences";
 import type { ReachabilityMonitor, ReachabilityStatus } from "./reachability";
@@ -164,4 +165,25 @@ export class FakeUrlLauncher implements UrlLauncher {
     if (this.unavailable) throw new UrlLauncherUnavailable();
     return launchableUrl(url) !== null && this.opensIn.has(mode);
   }
+}
+
+/** Every facility as its fake, kept typed as the fakes so tests can script them. */
+export interface FakePlatform extends Platform {
+  secureStore: FakeSecureStore;
+  preferences: FakePreferences;
+  reachability: FakeReachability;
+  files: FakeLocalFiles;
+  geolocation: FakeGeolocation;
+  urlLauncher: FakeUrlLauncher;
+}
+
+export function fakePlatform(): FakePlatform {
+  return {
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferences(),
+    reachability: new FakeReachability(),
+    files: new FakeLocalFiles(),
+    geolocation: new FakeGeolocation(),
+    urlLauncher: new FakeUrlLauncher(),
+  };
 }
