@@ -85,7 +85,8 @@ function _PickerEvents({
   useImperativeHandle(
     controllerRef,
     () => ({
-      moveTo: (point, zoom) => map.setView(_toLatLng(point), zoom),
+      // Without the glide: a point read while it ran would be somewhere on the way.
+      moveTo: (point, zoom) => map.setView(_toLatLng(point), zoom, { animate: false }),
       zoom: () => map.getZoom(),
     }),
     [map],
