@@ -3,11 +3,14 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import type { FakeReply } from "../../state/fake_backend";
 import { AppToast } from "../../widgets/app_toast";
+import { deferred } from "../auth/auth_test_support";
 import { avatarInitial, ChatInboxScreen } from "./chat_inbox_screen";
+import { clearChatDrafts } from "./chat_screen";
 import { chatBackend, PEER, quietBackend, renderSignedIn, toastText } from "./test_support";
 
 afterEach(() => {
   AppToast.clear();
+  clearChatDrafts();
 });
 
 const HOUR_MS = 3_600_000;
@@ -38,6 +41,8 @@ function threadJson(id: string, overrides: Record<string, unknown> = {}): Record
 async function openInbox(backend = quietBackend(), language: "uz" | "ru" = "uz") {
   const app = await renderSignedIn(<ChatInboxScreen />, backend, language);
   await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+  // The list's pull handling is attached by an effect, which runs after the list shows.
+  await act(async () => {});
   return app;
 }
 
@@ -141,5 +146,34 @@ describe("ChatInboxScreen", () => {
     await waitFor(() => expect(backend.calls("GET", "/chats")).toHaveLength(2));
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(screen.queryByTestId("chat-unread")).toBeNull();
+  });
+
+  it("keeps what was typed in a conversation until the user comes back to it", async () => {
+    const reply = deferred<FakeReply>();
+    const backend = chatBackend()
+      .on("GET", "/chats", { json: [threadJson("c1"), threadJson("c2")] })
+      .on("POST", "/chats/c1/messages", () => reply.promise);
+    await openInbox(backend);
+    const field = () => screen.getByRole("textbox", { name: "Xabar yozing..." });
+
+    await userEvent.click(rows()[0]);
+    await userEvent.type(await screen.findByRole("textbox", { name: "Xabar yozing..." }), "Salom");
+    await userEvent.click(screen.getByRole("button", { name: "Orqaga" }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    // Another conversation has its own field.
+    await userEvent.click(rows()[1]);
+    expect(field()).toHaveValue("");
+    await userEvent.click(screen.getByRole("button", { name: "Orqaga" }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+
+    await userEvent.click(rows()[0]);
+    expect(field()).toHaveValue("Salom");
+    // Sent, and left before the backend answered: it does not come back.
+    await userEvent.type(field(), "{Enter}");
+    await userEvent.click(screen.getByRole("button", { name: "Orqaga" }));
+    await act(async () => reply.resolve({ status: 201, json: { id: "m1", body: "Salom" } }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    await userEvent.click(rows()[0]);
+    expect(field()).toHaveValue("");
   });
 });

@@ -4,12 +4,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { FakeReply } from "../../state/fake_backend";
 import { AppToast } from "../../widgets/app_toast";
 import { deferred } from "../auth/auth_test_support";
-import { _fieldAfterSend, ChatScreen } from "./chat_screen";
+import { _fieldAfterSend, ChatScreen, clearChatDrafts } from "./chat_screen";
 import { _locationMessageText } from "./location_messages";
 import { chatBackend, ME, messageJson, renderSignedIn, THREAD, toastText } from "./test_support";
 
 afterEach(() => {
   AppToast.clear();
+  clearChatDrafts();
 });
 
 const chatRequests = (backend: ReturnType<typeof chatBackend>) =>

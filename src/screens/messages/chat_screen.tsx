@@ -44,6 +44,22 @@ export function _fieldAfterSend(field: string, sent: string): string {
   return field.startsWith(sent) ? field.slice(sent.length).trimStart() : field;
 }
 
+/**
+ * What was typed and not sent, by user and conversation, for as long as the app runs: leaving a
+ * conversation and coming back finds the text where it was.
+ */
+const _drafts = new Map<string, string>();
+
+/** Forgets every kept draft (tests start from empty fields). */
+export function clearChatDrafts(): void {
+  _drafts.clear();
+}
+
+function _keepDraft(key: string, text: string): void {
+  if (text === "") _drafts.delete(key);
+  else _drafts.set(key, text);
+}
+
 /** One conversation: its messages, the composer, location messages, blocking and reports. */
 export function ChatScreen({ thread }: { thread: ChatThread }) {
   const state = useAppState();
@@ -52,7 +68,8 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
   const platform = usePlatform();
   const mounted = useMounted();
   const keyboardInset = useKeyboardInset();
-  const [message, setMessage] = useState("");
+  const draftKey = `${state.user?.id ?? ""}:${thread.id}`;
+  const [message, setMessageShown] = useState(() => _drafts.get(draftKey) ?? "");
   const [loading, setLoading] = useState(true);
   const [sending, setSendingShown] = useState(false);
   // Read before every send: a second tap may come before the re-render.
@@ -67,6 +84,14 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
   const api = state.api;
   const userId = state.user?.id ?? "";
   const blocked = blockedByMe || blockedByPeer;
+
+  const setMessage = (update: string | ((field: string) => string)) => {
+    setMessageShown((field) => {
+      const next = typeof update === "function" ? update(field) : update;
+      _keepDraft(draftKey, next);
+      return next;
+    });
+  };
 
   const setSending = (value: boolean) => {
     sendingNow.current = value;
@@ -116,7 +141,11 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
     setSending(true);
     try {
       const stored = await api.sendChatMessage(chatId, text);
-      if (!mounted.current) return;
+      if (!mounted.current) {
+        // Sent after the screen had gone: the kept draft must not bring the text back.
+        _keepDraft(draftKey, _fieldAfterSend(_drafts.get(draftKey) ?? "", typed));
+        return;
+      }
       setMessage((field) => _fieldAfterSend(field, typed));
       setMessages((list) => [...list, stored]);
     } catch (error) {
