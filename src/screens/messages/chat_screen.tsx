@@ -372,7 +372,7 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
       actions={
         <button
           type="button"
-          className="chat-screen__menu-button"
+          className="chat-round-button chat-screen__menu-button"
           aria-label={tr("Menyu")}
           aria-haspopup="menu"
           onClick={() => _safeUnawaited(_openMenu())}
@@ -389,7 +389,7 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
         <form className="chat-composer" onSubmit={onSubmit}>
           <button
             type="button"
-            className="chat-composer__location"
+            className="chat-round-button chat-composer__location"
             aria-label={tr("Lokatsiya yuborish")}
             disabled={buttonsOff}
             onClick={() => _safeUnawaited(_openLocationSheet())}
@@ -410,7 +410,7 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
           />
           <button
             type="submit"
-            className="chat-composer__send"
+            className="chat-round-button chat-composer__send"
             aria-label={tr("Yuborish")}
             disabled={buttonsOff}
             // Keeps the focus, and so the keyboard, in the field.

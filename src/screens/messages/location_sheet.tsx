@@ -83,7 +83,7 @@ export function _LocationSheet({
       <div className="location-sheet__header">
         <button
           type="button"
-          className="location-sheet__icon-button"
+          className="chat-round-button"
           aria-label={tr("Yopish")}
           onClick={() => page.pop()}
         >
@@ -92,7 +92,7 @@ export function _LocationSheet({
         <h2 className="location-sheet__title">{tr("Lokatsiya yuborish")}</h2>
         <button
           type="button"
-          className="location-sheet__icon-button"
+          className="chat-round-button"
           aria-label={tr("Mening joylashuvim")}
           disabled={locating}
           onClick={() => _safeUnawaited(locateMe())}
