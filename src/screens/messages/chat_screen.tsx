@@ -68,7 +68,9 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
   const platform = usePlatform();
   const mounted = useMounted();
   const keyboardInset = useKeyboardInset();
-  const draftKey = `${state.user?.id ?? ""}:${thread.id}`;
+  const userId = state.user?.id ?? "";
+  const chatId = thread.id;
+  const draftKey = `${userId}:${chatId}`;
   const [message, setMessageShown] = useState(() => _drafts.get(draftKey) ?? "");
   const [loading, setLoading] = useState(true);
   const [sending, setSendingShown] = useState(false);
@@ -80,9 +82,7 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
   // A report the backend refused waits here, so the next try starts with what was typed.
   const reportDraft = useRef<ReportDraft | null>(null);
   const openingSheet = useRef(false);
-  const chatId = thread.id;
   const api = state.api;
-  const userId = state.user?.id ?? "";
   const blocked = blockedByMe || blockedByPeer;
 
   const setMessage = (update: string | ((field: string) => string)) => {
