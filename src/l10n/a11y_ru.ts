@@ -14,6 +14,9 @@ export const A11Y_RU_ROWS: ReadonlyArray<readonly [uz: string, ru: string]> = [
   ["E'lonni yashirish", "Скрыть объявление"],
   ["E'lonni chop etish", "Опубликовать объявление"],
   ["E'lonni o'chirish", "Удалить объявление"],
+  ["Menyu", "Меню"],
+  ["Mening joylashuvim", "Моё местоположение"],
+  ["Xarita", "Карта"],
 ];
 
 export const A11Y_RU: ReadonlyMap<string, string> = new Map(A11Y_RU_ROWS);

@@ -190,8 +190,18 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
-/** Every facility as its fake, for tests that render screens or the whole app. */
-export function fakePlatform() {
+/** Every facility as its fake, kept typed as the fakes so tests can script them. */
+export interface FakePlatform extends Platform {
+  secureStore: FakeSecureStore;
+  preferences: FakePreferences;
+  reachability: FakeReachability;
+  files: FakeLocalFiles;
+  geolocation: FakeGeolocation;
+  urlLauncher: FakeUrlLauncher;
+  imagePicker: FakeImagePicker;
+}
+
+export function fakePlatform(): FakePlatform {
   return {
     secureStore: new FakeSecureStore(),
     preferences: new FakePreferences(),
@@ -200,5 +210,5 @@ export function fakePlatform() {
     geolocation: new FakeGeolocation(),
     urlLauncher: new FakeUrlLauncher(),
     imagePicker: new FakeImagePicker(),
-  } satisfies Platform;
+  };
 }

@@ -16,6 +16,7 @@ import { useAppState } from "../../state/app_state_context";
 import { CreateAdScreen } from "../create_ad/create_ad_screen";
 import { dropTabDraft } from "../create_ad/tab_draft";
 import { HomeScreen } from "../home/home_screen";
+import { ChatInboxScreen } from "../messages/chat_inbox_screen";
 import { _BottomNav, type _TabItem } from "./bottom_nav";
 import "./home_shell.css";
 
@@ -84,6 +85,8 @@ function tabBody(body: TabBody, title: string): ReactNode {
       return <HomeScreen key="home-ads" showPromos={false} showSearch />;
     case "createAd":
       return <CreateAdScreen />;
+    case "chats":
+      return <ChatInboxScreen />;
     default:
       return <_TabPlaceholder title={title} />;
   }

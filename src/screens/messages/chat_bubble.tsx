@@ -1,0 +1,80 @@
+import { mdiArrowTopRight, mdiMapMarker } from "@mdi/js";
+import { useTr } from "../../l10n/tr";
+import type { ChatMessage } from "../../models";
+import { Icon } from "../../widgets/icon";
+import { LazyMapPreview } from "../../widgets/lazy_map";
+import {
+  _isLocationMessage,
+  _parseLocationFromMessage,
+  formatPoint,
+  LOCATION_LABEL,
+} from "./location_messages";
+
+/** The zoom of the map in a location message. */
+const PREVIEW_ZOOM = 15;
+
+const _twoDigits = (value: number) => value.toString().padStart(2, "0");
+
+/** "09:05": the hour and minute of a local time, on the 24-hour clock. */
+export function formatMessageTime(time: Date): string {
+  return `${_twoDigits(time.getHours())}:${_twoDigits(time.getMinutes())}`;
+}
+
+export interface ChatBubbleProps {
+  message: ChatMessage;
+  own: boolean;
+  /** Opens the map link of a location message. */
+  onOpenMap: (text: string) => void;
+}
+
+/** The point, its map and "Ochish"; the whole block is the one control that opens the map. */
+function _LocationView({ message, onOpenMap }: Omit<ChatBubbleProps, "own">) {
+  const tr = useTr();
+  const point = _parseLocationFromMessage(message.body);
+  if (!point) {
+    return (
+      <button type="button" className="chat-location-text" onClick={() => onOpenMap(message.body)}>
+        <Icon path={mdiMapMarker} size={18} />
+        <span className="chat-location-text__body">{message.body}</span>
+      </button>
+    );
+  }
+  return (
+    <button type="button" className="chat-location" onClick={() => onOpenMap(message.body)}>
+      <span className="chat-location__label">
+        <Icon path={mdiMapMarker} size={18} />
+        <span>{tr(LOCATION_LABEL)}</span>
+      </span>
+      <span className="chat-location__map" data-testid="chat-map-preview">
+        <LazyMapPreview key={`chat-map-${message.id}`} point={point} zoom={PREVIEW_ZOOM} />
+      </span>
+      <span className="chat-location__point">{formatPoint(point)}</span>
+      <span className="chat-location__open">
+        <Icon path={mdiArrowTopRight} size={18} />
+        <span>{tr("Ochish")}</span>
+      </span>
+    </button>
+  );
+}
+
+/** One message: own ones on the right in the accent blue, the peer's on the left with a border. */
+export function _ChatBubble({ message, own, onOpenMap }: ChatBubbleProps) {
+  const location = _isLocationMessage(message.body);
+  return (
+    <li
+      className={`chat-bubble ${own ? "chat-bubble--own" : "chat-bubble--peer"}${
+        location ? " chat-bubble--location" : ""
+      }`}
+      data-testid="chat-bubble"
+    >
+      {location ? (
+        <_LocationView message={message} onOpenMap={onOpenMap} />
+      ) : (
+        <p className="chat-bubble__text">{message.body}</p>
+      )}
+      <time className="chat-bubble__time" dateTime={message.createdAt.toISOString()}>
+        {formatMessageTime(message.createdAt)}
+      </time>
+    </li>
+  );
+}
