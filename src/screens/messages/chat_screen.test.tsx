@@ -187,6 +187,27 @@ describe("ChatScreen sending", () => {
     expect(sendButton()).toBeEnabled();
   });
 
+  it("keeps a message sent while the messages load, when the load ends without it", async () => {
+    const fetchReply = deferred<FakeReply>();
+    const backend = chatBackend()
+      .on("GET", "/chats/c1/messages", () => fetchReply.promise)
+      .on("POST", "/chats/c1/messages", {
+        status: 201,
+        json: messageJson("m9", "Salom", { senderId: ME.id }),
+      });
+    await renderSignedIn(<ChatScreen thread={THREAD} />, backend);
+    await userEvent.type(field(), "Salom{Enter}");
+    await waitFor(() => expect(field()).toHaveValue(""));
+
+    // The messages were read before the send reached the backend, so they lack it.
+    await act(async () => fetchReply.resolve({ json: [messageJson("m1", "Eski xabar")] }));
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    expect(screen.getAllByTestId("chat-bubble").map((bubble) => bubble.textContent)).toEqual([
+      expect.stringContaining("Eski xabar"),
+      expect.stringContaining("Salom"),
+    ]);
+  });
+
   it("keeps what was typed on while the message was on its way", async () => {
     const reply = deferred<FakeReply>();
     const backend = chatBackend().on("POST", "/chats/c1/messages", () => reply.promise);

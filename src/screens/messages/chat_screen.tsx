@@ -60,6 +60,22 @@ function _keepDraft(key: string, text: string): void {
   else _drafts.set(key, text);
 }
 
+/**
+ * The fetched messages, then those this screen sent that the fetch did not include yet: a send
+ * that completes while a load is on its way stays on screen.
+ */
+export function _withSentMessages(
+  fetched: readonly ChatMessage[],
+  shown: readonly ChatMessage[],
+  sentHere: ReadonlySet<string>,
+): readonly ChatMessage[] {
+  const fetchedIds = new Set(fetched.map((message) => message.id));
+  const pending = shown.filter(
+    (message) => sentHere.has(message.id) && !fetchedIds.has(message.id),
+  );
+  return pending.length === 0 ? fetched : [...fetched, ...pending];
+}
+
 /** One conversation: its messages, the composer, location messages, blocking and reports. */
 export function ChatScreen({ thread }: { thread: ChatThread }) {
   const state = useAppState();
@@ -79,6 +95,8 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
   const [blockedByMe, setBlockedByMe] = useState(false);
   const [blockedByPeer, setBlockedByPeer] = useState(false);
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  // Ids of what this screen sent: a load that began before a send must not hide the sent message.
+  const sentHere = useRef(new Set<string>());
   // A report the backend refused waits here, so the next try starts with what was typed.
   const reportDraft = useRef<ReportDraft | null>(null);
   const openingSheet = useRef(false);
@@ -116,7 +134,7 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
       const fetched = await api.fetchChatMessages(chatId);
       await api.markChatRead(chatId);
       if (!mounted.current) return;
-      setMessages(fetched);
+      setMessages((shown) => _withSentMessages(fetched, shown, sentHere.current));
     } catch (error) {
       _showError(error);
     } finally {
@@ -147,6 +165,7 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
         return;
       }
       setMessage((field) => _fieldAfterSend(field, typed));
+      sentHere.current.add(stored.id);
       setMessages((list) => [...list, stored]);
     } catch (error) {
       _showError(error);
@@ -157,6 +176,7 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
 
   const _sendLocationMessage = async (text: string) => {
     const stored = await api.sendChatMessage(chatId, text);
+    sentHere.current.add(stored.id);
     if (mounted.current) setMessages((list) => [...list, stored]);
   };
 
