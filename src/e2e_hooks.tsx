@@ -4,7 +4,12 @@ import { useNavigator } from "./navigation";
 import { _safeUnawaited } from "./utils/unawaited";
 
 /** Pages a test can open by name; each loads its screen on first use. */
-const PAGES: Record<string, () => Promise<ReactNode>> = {};
+const PAGES: Record<string, () => Promise<ReactNode>> = {
+  favorites: () =>
+    import("./screens/favorites/favorites_screen").then(({ FavoritesScreen }) => (
+      <FavoritesScreen />
+    )),
+};
 
 interface ZavroHooks {
   openPage?: (name: string) => Promise<void>;

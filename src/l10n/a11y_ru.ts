@@ -4,6 +4,7 @@
 export const A11Y_RU_ROWS: ReadonlyArray<readonly [uz: string, ru: string]> = [
   ["Orqaga", "Назад"],
   ["Parolni ko'rsatish", "Показать пароль"],
+  ["Qo'ng'iroq qilish", "Позвонить"],
 ];
 
 export const A11Y_RU: ReadonlyMap<string, string> = new Map(A11Y_RU_ROWS);

@@ -11,6 +11,7 @@ import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
 import { JobCard } from "../../widgets/job_card";
 import { FiltersScreen } from "../filters/filters_screen";
+import { JobDetailsScreen } from "../job_details/job_details_screen";
 import { type _PromoCardProps, _PromoCarousel } from "./promo_carousel";
 import "./home_screen.css";
 
@@ -124,8 +125,9 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
     _safeUnawaited(navigator.push(() => <FiltersScreen />));
   };
 
-  // The details page opens from here once it exists; the view is counted already.
+  // The view is counted once the page is on its way, never without it.
   const openJob = (jobId: string) => {
+    _safeUnawaited(navigator.push(() => <JobDetailsScreen jobId={jobId} />));
     _safeUnawaited(state.incrementViews(jobId));
   };
 
