@@ -1,5 +1,6 @@
 // In-memory stand-ins for the platform facilities, for tests.
 import type { GeolocationService, GeoPoint, LocationPermission } from "./geolocation";
+import type { Platform } from "./index";
 import type { LocalFiles } from "./local_files";
 import type { PreferencesStore } from "./preferences";
 import type { ReachabilityMonitor, ReachabilityStatus } from "./reachability";
@@ -164,4 +165,17 @@ export class FakeUrlLauncher implements UrlLauncher {
     if (this.unavailable) throw new UrlLauncherUnavailable();
     return launchableUrl(url) !== null && this.opensIn.has(mode);
   }
+}
+
+/** Every device facility as its fake; a test passes in the ones it drives itself. */
+export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferences(),
+    reachability: new FakeReachability(),
+    files: new FakeLocalFiles(),
+    geolocation: new FakeGeolocation(),
+    urlLauncher: new FakeUrlLauncher(),
+    ...overrides,
+  };
 }
