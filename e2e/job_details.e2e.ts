@@ -146,6 +146,11 @@ test("a worker reads an ad, reports it, keeps it and finds it among the favourit
   await expect(page.getByText("Tanlangan ishlar hozircha yo'q")).toBeVisible();
   await expect(favoriteCard(page, job.id)).toHaveCount(0);
   await expectAccessible(page, "favourites, empty");
+  // The empty list can still be pulled (here by the mouse wheel) to reload.
+  const reload = page.waitForRequest((request) => /\/api\/favorites(\?|$)/.test(request.url()));
+  await top(page).getByTestId("pull-to-refresh").hover();
+  await page.mouse.wheel(0, -400);
+  await reload;
 });
 
 test("the call button dials the employer and the message button opens the conversation", async ({
