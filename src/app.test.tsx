@@ -8,28 +8,17 @@ import {
 } from "./app";
 import {
   FakeGeolocation,
-  FakeLocalFiles,
   FakePreferences,
   FakeReachability,
   FakeSecureStore,
-  FakeUrlLauncher,
+  fakePlatform,
 } from "./platform/fakes";
-import type { Platform } from "./platform/index";
 import { AppState } from "./state/app_state";
 import { FakeBackend, feedPage, userJson } from "./state/fake_backend";
 
-function fakePlatform(): Platform & {
-  reachability: FakeReachability;
-  secureStore: FakeSecureStore;
-} {
-  return {
-    secureStore: new FakeSecureStore(),
-    preferences: new FakePreferences(),
-    reachability: new FakeReachability(),
-    files: new FakeLocalFiles(),
-    geolocation: new FakeGeolocation(),
-    urlLauncher: new FakeUrlLauncher(),
-  } as unknown as Platform & { reachability: FakeReachability; secureStore: FakeSecureStore };
+/** The facilities with the two fakes these tests drive: the network watch and the secure store. */
+function fakeDevice() {
+  return fakePlatform({ reachability: new FakeReachability(), secureStore: new FakeSecureStore() });
 }
 
 function backendWithMeAfter(ms: number): FakeBackend {
@@ -64,7 +53,7 @@ async function advance(ms: number, settled?: () => boolean): Promise<void> {
   });
 }
 
-async function mount(backend: FakeBackend, platform = fakePlatform()) {
+async function mount(backend: FakeBackend, platform = fakeDevice()) {
   platform.secureStore.values.set("auth_token", "tok");
   const state = new AppState({
     baseUrl: "https://api.zavro.test/api",
@@ -109,7 +98,7 @@ describe("root decision", () => {
   });
 
   it("shows the offline screen after a confirmed drop and leaves it by itself", async () => {
-    const platform = fakePlatform();
+    const platform = fakeDevice();
     platform.reachability.reachable = false;
     await mount(backendWithMeAfter(0), platform);
     await advance(8_100);

@@ -168,7 +168,9 @@ export class FakeUrlLauncher implements UrlLauncher {
 }
 
 /** Every device facility as its fake; a test passes in the ones it drives itself. */
-export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
+export function fakePlatform<T extends Partial<Platform> = Record<never, never>>(
+  overrides: T = {} as T,
+): Platform & T {
   return {
     secureStore: new FakeSecureStore(),
     preferences: new FakePreferences(),

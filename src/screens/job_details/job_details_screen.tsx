@@ -242,12 +242,7 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
       </div>
 
       <header className="job-details__topbar">
-        <button
-          type="button"
-          className="job-details__topbar-back"
-          aria-label={tr("Orqaga")}
-          onClick={back}
-        >
+        <button type="button" className="nav-back" aria-label={tr("Orqaga")} onClick={back}>
           <Icon path={mdiArrowLeft} size={24} />
         </button>
         <h1 className="job-details__topbar-title">{tr("E'lon tafsiloti")}</h1>
