@@ -6,20 +6,9 @@ import {
   PERMISSIONS_ASKED_KEY,
   ZavroApp,
 } from "./app";
-import {
-  FakeGeolocation,
-  FakePreferences,
-  FakeReachability,
-  FakeSecureStore,
-  fakePlatform,
-} from "./platform/fakes";
+import { FakeGeolocation, FakePreferences, fakePlatform } from "./platform/fakes";
 import { AppState } from "./state/app_state";
 import { FakeBackend, feedPage, userJson } from "./state/fake_backend";
-
-/** The facilities with the two fakes these tests drive: the network watch and the secure store. */
-function fakeDevice() {
-  return fakePlatform({ reachability: new FakeReachability(), secureStore: new FakeSecureStore() });
-}
 
 function backendWithMeAfter(ms: number): FakeBackend {
   return new FakeBackend()
@@ -53,7 +42,7 @@ async function advance(ms: number, settled?: () => boolean): Promise<void> {
   });
 }
 
-async function mount(backend: FakeBackend, platform = fakeDevice()) {
+async function mount(backend: FakeBackend, platform = fakePlatform()) {
   platform.secureStore.values.set("auth_token", "tok");
   const state = new AppState({
     baseUrl: "https://api.zavro.test/api",
@@ -98,7 +87,7 @@ describe("root decision", () => {
   });
 
   it("shows the offline screen after a confirmed drop and leaves it by itself", async () => {
-    const platform = fakeDevice();
+    const platform = fakePlatform();
     platform.reachability.reachable = false;
     await mount(backendWithMeAfter(0), platform);
     await advance(8_100);

@@ -5,10 +5,11 @@ import { _safeUnawaited } from "./utils/unawaited";
 
 /** Pages a test can open by name; each loads its screen on first use. */
 const PAGES: Record<string, () => Promise<ReactNode>> = {
+  createAd: () =>
+    import("./screens/create_ad/create_ad_screen").then((module) => <module.CreateAdScreen />),
   favorites: () =>
-    import("./screens/favorites/favorites_screen").then(({ FavoritesScreen }) => (
-      <FavoritesScreen />
-    )),
+    import("./screens/favorites/favorites_screen").then((module) => <module.FavoritesScreen />),
+  myAds: () => import("./screens/my_ads/my_ads_screen").then((module) => <module.MyAdsScreen />),
 };
 
 interface ZavroHooks {

@@ -5,6 +5,16 @@ export const A11Y_RU_ROWS: ReadonlyArray<readonly [uz: string, ru: string]> = [
   ["Orqaga", "Назад"],
   ["Parolni ko'rsatish", "Показать пароль"],
   ["Qo'ng'iroq qilish", "Позвонить"],
+  ["Yangilash", "Обновить"],
+  ["Sana", "Дата"],
+  ["Ko'rishlar", "Просмотры"],
+  ["Layklar", "Лайки"],
+  ["Rasmni olib tashlash", "Убрать фото"],
+  ["Ish boshlanishi", "Начало работы"],
+  ["Ish tugashi", "Окончание работы"],
+  ["E'lonni yashirish", "Скрыть объявление"],
+  ["E'lonni chop etish", "Опубликовать объявление"],
+  ["E'lonni o'chirish", "Удалить объявление"],
 ];
 
 export const A11Y_RU: ReadonlyMap<string, string> = new Map(A11Y_RU_ROWS);

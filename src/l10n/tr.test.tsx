@@ -152,6 +152,11 @@ const UZBEK_ONLY = new Set([
   "Ko'pi bilan 3 ta rasm yuklash mumkin",
   "E'lon moderatsiyaga yuborildi",
   "E'lon yangilandi va moderatsiyaga yuborildi",
+  "Ish vaqti noto'g'ri: boshlanish tugashdan oldin bo'lsin",
+  "Moderatsiyada",
+  "E'lon yashirildi",
+  "E'lon faollashtirildi",
+  "Statusni o'zgartirib bo'lmadi",
 ]);
 
 describe("the Russian table", () => {

@@ -1,5 +1,7 @@
 // In-memory stand-ins for the platform facilities, for tests.
 import type { GeolocationService, GeoPoint, LocationPermission } from "./geolocation";
+import type { ImagePicker } from "./image_picker";
+import { UnreadableImageError } from "./image_scaling";
 import type { Platform } from "./index";
 import type { LocalFiles } from "./local_files";
 import type { PreferencesStore } from "./preferences";
@@ -167,10 +169,29 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
-/** Every device facility as its fake; a test passes in the ones it drives itself. */
-export function fakePlatform<T extends Partial<Platform> = Record<never, never>>(
-  overrides: T = {} as T,
-): Platform & T {
+export class FakeImagePicker implements ImagePicker {
+  /** What the next picks answer, first to last; null (or an empty queue) is a cancel. */
+  readonly picks: (string | null)[] = [];
+  pickCount = 0;
+  /** Paths that are not images: readying them for upload fails. */
+  readonly unreadable = new Set<string>();
+  /** The paths readied for upload, in order. */
+  readonly scaled: string[] = [];
+
+  async pickImage(): Promise<string | null> {
+    this.pickCount += 1;
+    return this.picks.shift() ?? null;
+  }
+
+  async scaledForUpload<T>(path: string, upload: (scaledPath: string) => Promise<T>): Promise<T> {
+    if (this.unreadable.has(path)) throw new UnreadableImageError();
+    this.scaled.push(path);
+    return upload(`${path}#scaled`);
+  }
+}
+
+/** Every facility as its fake, for tests that render screens or the whole app. */
+export function fakePlatform() {
   return {
     secureStore: new FakeSecureStore(),
     preferences: new FakePreferences(),
@@ -178,6 +199,6 @@ export function fakePlatform<T extends Partial<Platform> = Record<never, never>>
     files: new FakeLocalFiles(),
     geolocation: new FakeGeolocation(),
     urlLauncher: new FakeUrlLauncher(),
-    ...overrides,
-  };
+    imagePicker: new FakeImagePicker(),
+  } satisfies Platform;
 }

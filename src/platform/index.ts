@@ -3,6 +3,7 @@ import { CapacitorPreferences } from "./capacitor_preferences";
 import type { GeolocationService } from "./geolocation";
 import { AndroidGeolocation } from "./geolocation_android";
 import { WebGeolocation } from "./geolocation_web";
+import { DeferredImagePicker, type ImagePicker } from "./image_picker";
 import { FetchLocalFiles, type LocalFiles } from "./local_files";
 import { NetworkReachability } from "./network_reachability";
 import type { PreferencesStore } from "./preferences";
@@ -22,6 +23,7 @@ export interface Platform {
   files: LocalFiles;
   geolocation: GeolocationService;
   urlLauncher: UrlLauncher;
+  imagePicker: ImagePicker;
 }
 
 const isAndroid = () => Capacitor.getPlatform() === "android";
@@ -39,6 +41,15 @@ export function createUrlLauncher(): UrlLauncher {
   return isAndroid() ? new AndroidUrlLauncher() : new WebUrlLauncher();
 }
 
+/** The system photo picker in the app, a file input in a browser; either loads on first use. */
+export function createImagePicker(): DeferredImagePicker {
+  return new DeferredImagePicker(() =>
+    isAndroid()
+      ? import("./image_picker_android").then((module) => new module.AndroidImagePicker())
+      : import("./image_picker_web").then((module) => new module.WebImagePicker()),
+  );
+}
+
 /** The real facilities of the platform the app runs on; `baseUrl` is the backend's API address. */
 export function defaultPlatform(baseUrl: string): Platform {
   return {
@@ -48,6 +59,7 @@ export function defaultPlatform(baseUrl: string): Platform {
     files: new FetchLocalFiles(),
     geolocation: createGeolocation(),
     urlLauncher: createUrlLauncher(),
+    imagePicker: createImagePicker(),
   };
 }
 

@@ -11,17 +11,26 @@ export interface NetworkImageProps {
   className?: string;
   /** Size of the broken-picture icon of the placeholder. */
   iconSize?: number;
+  /** Instead of the placeholder, render nothing: the picture takes no space when it fails. */
+  collapseWhenFailed?: boolean;
 }
 
 /**
  * A network picture filling its box: blank while it loads, a light grey placeholder with a
  * broken-picture icon when the address is empty or the picture cannot be loaded.
  */
-export function NetworkImage({ src, alt = "", className, iconSize = 28 }: NetworkImageProps) {
+export function NetworkImage({
+  src,
+  alt = "",
+  className,
+  iconSize = 28,
+  collapseWhenFailed = false,
+}: NetworkImageProps) {
   // Remembering the failed address (not a flag) lets a new address try again by itself.
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const address = src.trim();
   const failed = address === "" || failedSrc === address;
+  if (failed && collapseWhenFailed) return null;
   const classes = `network-image${failed ? " is-failed" : ""}${className ? ` ${className}` : ""}`;
   return (
     <div className={classes} data-testid={failed ? "image-placeholder" : undefined}>

@@ -1,4 +1,4 @@
-import { mdiChevronDown, mdiClockOutline, mdiClose, mdiTrendingDown, mdiTrendingUp } from "@mdi/js";
+import { mdiClockOutline, mdiClose, mdiTrendingDown, mdiTrendingUp } from "@mdi/js";
 import { useState } from "react";
 import { useTr } from "../../l10n/tr";
 import { CATEGORIES, DEFAULT_FILTER, type FilterCriteria, REGIONS } from "../../models";
@@ -6,6 +6,7 @@ import { usePage } from "../../navigation";
 import { useAppStateOnce } from "../../state/app_state_context";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
+import { OptionPicker } from "../../widgets/option_picker";
 import "./filters_screen.css";
 
 /** The sort orders the feed offers, in the order they are listed. */
@@ -63,7 +64,7 @@ export function FiltersScreen() {
 
       <div className="filters-body">
         <section className="filters-section">
-          <_Picker
+          <OptionPicker
             label={tr("Viloyat")}
             hint={tr("Hammasi")}
             translate={tr}
@@ -74,7 +75,7 @@ export function FiltersScreen() {
         </section>
         <hr className="filters-divider" />
         <section className="filters-section">
-          <_Picker
+          <OptionPicker
             label={tr("Kategoriya")}
             hint={tr("Hammasi")}
             translate={tr}
@@ -122,49 +123,6 @@ export function FiltersScreen() {
         </button>
       </footer>
     </div>
-  );
-}
-
-/**
- * A drop-down of fixed Uzbek entries shown translated; the Uzbek entry is what is stored. It
- * offers no "all" entry: an empty value shows the hint, and only clearing brings it back.
- */
-function _Picker({
-  label,
-  hint,
-  entries,
-  value,
-  translate,
-  onChanged,
-}: {
-  label: string;
-  hint: string;
-  entries: readonly string[];
-  value: string;
-  translate: (entry: string) => string;
-  onChanged: (entry: string) => void;
-}) {
-  return (
-    <label className="filters-picker-field">
-      <span className="filters-label">{label}</span>
-      <span className={`filters-picker${value === "" ? " is-empty" : ""}`}>
-        <select
-          className="filters-picker__select"
-          value={value}
-          onChange={(event) => onChanged(event.target.value)}
-        >
-          <option value="" disabled hidden>
-            {hint}
-          </option>
-          {entries.map((entry) => (
-            <option key={entry} value={entry}>
-              {translate(entry)}
-            </option>
-          ))}
-        </select>
-        <Icon path={mdiChevronDown} size={22} className="filters-picker__chevron" />
-      </span>
-    </label>
   );
 }
 

@@ -10,6 +10,8 @@ import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
 import { JobCard } from "../../widgets/job_card";
+import { _ContentFeedScreen, _ContentKind } from "../content/content_screens";
+import { _NewsFeedScreen } from "../content/news_screens";
 import { FiltersScreen } from "../filters/filters_screen";
 import { JobDetailsScreen } from "../job_details/job_details_screen";
 import { type _PromoCardProps, _PromoCarousel } from "./promo_carousel";
@@ -154,8 +156,16 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
     rows.push({ kind: "loadMore" });
   }
 
+  const openContentFeed = (title: string, kind: _ContentKind) => {
+    _safeUnawaited(navigator.push(() => <_ContentFeedScreen title={title} kind={kind} />));
+  };
   const tiles: _PromoCardProps[] = [
-    { label: tr("Yangi"), color: "var(--zv-primary)", picture: ASSETS.newsPicture },
+    {
+      label: tr("Yangi"),
+      color: "var(--zv-primary)",
+      picture: ASSETS.newsPicture,
+      onTap: () => _safeUnawaited(navigator.push(() => <_NewsFeedScreen />)),
+    },
     {
       label:
         state.partners.length === 0
@@ -163,11 +173,13 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
           : tr("{count} ta", { count: state.partners.length }),
       color: "#16A34A",
       picture: ASSETS.partnersPicture,
+      onTap: () => openContentFeed(tr("Hamkorlar"), _ContentKind.partner),
     },
     {
       label: state.ads.length === 0 ? tr("Tavsiya") : tr("{count} ta", { count: state.ads.length }),
       color: "#D97706",
       picture: ASSETS.adsPicture,
+      onTap: () => openContentFeed(tr("Reklama"), _ContentKind.ad),
     },
   ];
 

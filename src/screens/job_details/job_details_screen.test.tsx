@@ -34,11 +34,10 @@ async function stateWithFeed(feed: Job[], backend: FakeBackend = quietBackend())
 }
 
 function openDetails(state: AppState, jobId: string, launcher = new FakeUrlLauncher()) {
-  return renderPage(
-    state,
-    () => <JobDetailsScreen jobId={jobId} />,
-    fakePlatform({ urlLauncher: launcher }),
-  );
+  return renderPage(state, () => <JobDetailsScreen jobId={jobId} />, {
+    ...fakePlatform(),
+    urlLauncher: launcher,
+  });
 }
 
 describe("finding the ad", () => {

@@ -13,6 +13,8 @@ import { type ReactNode, useState } from "react";
 import { useTr } from "../../l10n/tr";
 import { Role } from "../../models";
 import { useAppState } from "../../state/app_state_context";
+import { CreateAdScreen } from "../create_ad/create_ad_screen";
+import { dropTabDraft } from "../create_ad/tab_draft";
 import { HomeScreen } from "../home/home_screen";
 import { _BottomNav, type _TabItem } from "./bottom_nav";
 import "./home_shell.css";
@@ -80,6 +82,8 @@ function tabBody(body: TabBody, title: string): ReactNode {
       return <HomeScreen key="home-main" showPromos showSearch={false} />;
     case "homeAds":
       return <HomeScreen key="home-ads" showPromos={false} showSearch />;
+    case "createAd":
+      return <CreateAdScreen />;
     default:
       return <_TabPlaceholder title={title} />;
   }
@@ -101,12 +105,18 @@ export function HomeShell() {
   const bodyKey = `shell-body-${isEmployer ? "employer" : "worker"}-${shownIndex}`;
   const shown = tabs[shownIndex];
 
+  const selectTab = (index: number) => {
+    // Leaving the ad form's tab starts the next visit afresh, as every tab does.
+    if (shown.body === "createAd" && index !== shownIndex) dropTabDraft();
+    setSelectedIndex(index);
+  };
+
   return (
     <div className="home-shell">
       <div className="home-shell__body" key={bodyKey} data-testid={bodyKey}>
         {tabBody(shown.body, items[shownIndex].label)}
       </div>
-      <_BottomNav items={items} currentIndex={shownIndex} onTap={setSelectedIndex} />
+      <_BottomNav items={items} currentIndex={shownIndex} onTap={selectTab} />
     </div>
   );
 }

@@ -1,0 +1,246 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import { FakePreferences } from "../../platform/fakes";
+import { _NewsDetailScreen, _NewsFeedScreen } from "./news_screens";
+import {
+  type ContentWorld,
+  cleanUpContent,
+  contentWorld,
+  heldReply,
+  newsJson,
+  quietBackend,
+  renderContent,
+} from "./test_support";
+
+afterEach(cleanUpContent);
+
+async function newsWorld(items: Record<string, unknown>[], preferences?: FakePreferences) {
+  return contentWorld(quietBackend().on("GET", "/news", { json: items }), preferences);
+}
+
+const cards = () => [...document.querySelectorAll<HTMLElement>("article.content-card")];
+const openButtons = () => screen.getAllByRole("button", { name: /^Yangilik / });
+const heart = () => screen.getByRole("button", { name: "Like" });
+const chipTexts = (root: HTMLElement) =>
+  [...root.querySelectorAll(".meta-chip > span")].map((text) => text.textContent);
+
+async function openDetail(world: ContentWorld, index = 0) {
+  await renderContent(world, <_NewsFeedScreen />);
+  await userEvent.click(openButtons()[index]);
+  return screen.findByRole("heading", { level: 1, name: world.state.news[index].title });
+}
+
+describe("the news list", () => {
+  it("shows a spinner while the news load, then one card per item in order", async () => {
+    const held = heldReply([newsJson("n1"), newsJson("n2", { title: "Yangilik ikki" })]);
+    const world = await contentWorld(quietBackend());
+    world.backend.on("GET", "/news", held.reply);
+    await renderContent(world, <_NewsFeedScreen />);
+    expect(screen.getByRole("heading", { name: "Loyiha yangiliklari" })).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole("button", { name: "Yangilash" }));
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    await act(async () => held.release());
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(cards().map((card) => card.querySelector(".content-card__title")?.textContent)).toEqual([
+      "Yangilik n1",
+      "Yangilik ikki",
+    ]);
+    expect(world.backend.calls("GET", "/news")).toHaveLength(2);
+  });
+
+  it("says so when there is no news", async () => {
+    await renderContent(await newsWorld([]), <_NewsFeedScreen />);
+    expect(screen.getByText("Hozircha yangilik yo'q")).toBeInTheDocument();
+  });
+
+  it("shows the excerpt, or the body's start when the excerpt is blank, and the three chips", async () => {
+    const world = await newsWorld([
+      newsJson("n1", {
+        excerpt: "  Qisqacha  ",
+        views: 10,
+        likes: 4,
+        createdAt: "2025-03-07T09:00:00Z",
+      }),
+      newsJson("n2", { excerpt: "   ", body: "  Butun matn boshi" }),
+    ]);
+    await renderContent(world, <_NewsFeedScreen />);
+    const [first, second] = cards();
+    expect(first.querySelector(".content-card__summary")?.textContent).toBe("Qisqacha");
+    expect(chipTexts(first)).toEqual(["07.03.2025", "10", "4"]);
+    expect(second.querySelector(".content-card__summary")?.textContent).toBe("Butun matn boshi");
+  });
+
+  it("shows a picture only when there is one, and gives a failed one no space", async () => {
+    const world = await newsWorld([
+      newsJson("n1", { imageUrl: "https://cdn.example.org/a.png" }),
+      newsJson("n2", { imageUrl: "   " }),
+    ]);
+    await renderContent(world, <_NewsFeedScreen />);
+    const [withPicture, without] = cards();
+    expect(without.querySelector("img, .network-image")).toBeNull();
+    const picture = withPicture.querySelector("img")!;
+    expect(picture).toHaveAttribute("src", "https://cdn.example.org/a.png");
+    fireEvent.error(picture);
+    expect(withPicture.querySelector("img, .network-image")).toBeNull();
+    expect(screen.queryByTestId("image-placeholder")).toBeNull();
+  });
+
+  it("counts a view on the list and at the backend, and opens the item as it was", async () => {
+    const world = await newsWorld([newsJson("n1", { views: 10 })]);
+    world.backend.on("POST", "/news/n1/view", "offline");
+    await renderContent(world, <_NewsFeedScreen />);
+    // A tap anywhere on the card opens it, not only on its title.
+    await userEvent.click(screen.getByText("Qisqa"));
+    expect(await screen.findByRole("heading", { level: 1, name: "Yangilik n1" })).toBeVisible();
+    expect(chipTexts(document.querySelector(".content-detail")!)[1]).toBe("10");
+    expect(world.state.news[0].views).toBe(11);
+    expect(world.backend.calls("POST", "/news/n1/view")).toHaveLength(1);
+
+    await userEvent.click(screen.getByRole("button", { name: "Orqaga" }));
+    expect(chipTexts(cards()[0])[1]).toBe("11");
+  });
+});
+
+describe("the news detail", () => {
+  it("shows the body, the link line and every social link", async () => {
+    const world = await newsWorld([
+      newsJson("n1", {
+        body: "Birinchi qator\nIkkinchi qator",
+        linkUrl: " https://example.org/n1 ",
+        socialLinks: { telegram: "https://t.me/zavro", instagram: "@zavro" },
+      }),
+    ]);
+    await openDetail(world);
+    const detail = document.querySelector(".content-detail") as HTMLElement;
+    expect(detail.querySelector(".content-detail__text")?.textContent).toBe(
+      "Birinchi qator\nIkkinchi qator",
+    );
+    expect(within(detail).getByText("https://example.org/n1")).toBeInTheDocument();
+    expect(
+      within(detail)
+        .getAllByRole("listitem")
+        .map((chip) => chip.textContent),
+    ).toEqual(["telegram: https://t.me/zavro", "instagram: @zavro"]);
+
+    await userEvent.click(screen.getByRole("button", { name: "Batafsil" }));
+    expect(world.launcher.calls).toEqual([{ url: "https://example.org/n1", mode: "external" }]);
+  });
+
+  it("shows the excerpt when the body is blank, and with a link of spaces no link at all", async () => {
+    const world = await newsWorld([
+      newsJson("n1", { body: "  ", excerpt: "Faqat qisqa", linkUrl: "   " }),
+    ]);
+    await openDetail(world);
+    expect(document.querySelector(".content-detail__text")?.textContent).toBe("Faqat qisqa");
+    expect(document.querySelector(".content-detail__link")).toBeNull();
+    expect(screen.getByRole("button", { name: "Batafsil" })).toBeDisabled();
+  });
+
+  it("says so when the link can't be opened", async () => {
+    const world = await newsWorld([newsJson("n1", { linkUrl: "javascript:alert(1)" })]);
+    await openDetail(world);
+    await userEvent.click(screen.getByRole("button", { name: "Batafsil" }));
+    expect(await screen.findByText("Havolani ochib bo'lmadi")).toBeInTheDocument();
+  });
+
+  it("goes busy, then red and disabled with the count raised, once the like is accepted", async () => {
+    const held = heldReply();
+    const world = await newsWorld([newsJson("n1", { likes: 4 })]);
+    world.backend.on("POST", "/news/n1/like", held.reply);
+    await openDetail(world);
+    expect(heart()).toBeEnabled();
+    expect(heart()).toHaveClass("is-idle");
+    expect(heart()).toHaveAttribute("title", "Like");
+
+    await userEvent.click(heart());
+    expect(heart()).toBeDisabled();
+    expect(heart()).toHaveClass("is-busy");
+    await userEvent.click(heart());
+    await act(async () => held.release());
+
+    expect(heart()).toBeDisabled();
+    expect(heart()).toHaveClass("is-liked");
+    expect(heart()).toHaveAttribute("aria-pressed", "true");
+    expect(chipTexts(document.querySelector(".content-detail")!)[2]).toBe("5");
+    expect(world.backend.calls("POST", "/news/n1/like")).toHaveLength(1);
+    expect(world.state.news[0].likes).toBe(5);
+    expect(world.state.isNewsLiked("n1")).toBe(true);
+    expect(await world.preferences.getStringList("liked_news_ids")).toEqual(["n1"]);
+  });
+
+  it("stays liked after a restart, so the item can be liked once", async () => {
+    const preferences = new FakePreferences();
+    const first = await newsWorld([newsJson("n1")], preferences);
+    first.backend.on("POST", "/news/n1/like", { json: { ok: true } });
+    await openDetail(first);
+    await userEvent.click(heart());
+    await screen.findByRole("button", { name: "Like", pressed: true });
+    cleanUpContent();
+    document.body.innerHTML = "";
+
+    const second = await newsWorld([newsJson("n1")], preferences);
+    await openDetail(second);
+    expect(heart()).toBeDisabled();
+    expect(heart()).toHaveClass("is-liked");
+  });
+
+  it("shows the refusal in a snack bar and stays ready when the like fails", async () => {
+    const world = await newsWorld([newsJson("n1", { likes: 4 })]);
+    world.backend.on("POST", "/news/n1/like", { status: 500, json: { error: "boom" } });
+    await openDetail(world);
+    await userEvent.click(heart());
+
+    const snack = await screen.findByRole("status");
+    expect(snack).toHaveAttribute("data-snack-bar");
+    expect(snack.textContent).not.toBe("");
+    expect(heart()).toBeEnabled();
+    expect(heart()).toHaveClass("is-idle");
+    expect(chipTexts(document.querySelector(".content-detail")!)[2]).toBe("4");
+    expect(world.state.news[0].likes).toBe(4);
+    expect(world.state.isNewsLiked("n1")).toBe(false);
+  });
+
+  it("still marks the like when the screen has gone before the backend accepted it", async () => {
+    const held = heldReply();
+    const world = await newsWorld([newsJson("n1", { likes: 4 })]);
+    world.backend.on("POST", "/news/n1/like", held.reply);
+    await openDetail(world);
+    await userEvent.click(heart());
+    await userEvent.click(screen.getByRole("button", { name: "Orqaga" }));
+    await act(async () => held.release());
+
+    expect(world.state.isNewsLiked("n1")).toBe(true);
+    expect(world.state.news[0].likes).toBe(5);
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("opens already liked when the id is in the liked set", async () => {
+    const preferences = new FakePreferences();
+    await preferences.setStringList("liked_news_ids", ["n1"]);
+    await openDetail(await newsWorld([newsJson("n1")], preferences));
+    expect(heart()).toBeDisabled();
+    expect(heart()).toHaveClass("is-liked");
+  });
+});
+
+describe("in Russian", () => {
+  it("translates the screen's texts and names", async () => {
+    const world = await newsWorld([]);
+    await act(() => world.state.setAppLanguage("ru"));
+    await renderContent(world, <_NewsFeedScreen />);
+    expect(screen.getByRole("heading", { name: "Новости проекта" })).toBeInTheDocument();
+    expect(screen.getByText("Пока нет новостей")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Обновить" })).toBeInTheDocument();
+  });
+
+  it("names the chips for screen readers", async () => {
+    const world = await newsWorld([newsJson("n1")]);
+    await act(() => world.state.setAppLanguage("ru"));
+    await renderContent(world, <_NewsDetailScreen news={world.state.news[0]} />);
+    for (const name of ["Дата", "Просмотры", "Лайки"]) {
+      expect(screen.getByRole("img", { name })).toBeInTheDocument();
+    }
+  });
+});

@@ -1,0 +1,25 @@
+import { screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, expect, it } from "vitest";
+import { newsJson } from "../../state/fake_backend";
+import { postJson } from "../content/test_support";
+import { HomeScreen } from "./home_screen";
+import { disposeStates, quietBackend, renderApp, startedState } from "./test_support";
+
+afterEach(disposeStates);
+
+it.each([
+  [0, "Loyiha yangiliklari", "Yangilik n1"],
+  [1, "Hamkorlar", "Usta Servis"],
+  [2, "Reklama", "Uy ta'miri"],
+])("carousel tile %i opens %s", async (index, title, firstItem) => {
+  const backend = quietBackend()
+    .on("GET", "/news", { json: [newsJson("n1")] })
+    .on("GET", "/partners", { json: [postJson("p1", { title: "Usta Servis" })] })
+    .on("GET", "/ads", { json: [postJson("a1", { title: "Uy ta'miri" })] });
+  await renderApp(await startedState(backend), <HomeScreen showPromos showSearch={false} />);
+  const tiles = document.querySelectorAll<HTMLElement>(".promo-card");
+  await userEvent.click(tiles[index]);
+  expect(await screen.findByRole("heading", { level: 1, name: title })).toBeInTheDocument();
+  expect(screen.getByText(firstItem)).toBeInTheDocument();
+});

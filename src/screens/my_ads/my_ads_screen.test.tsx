@@ -1,0 +1,200 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type FakeBackend, jobJson, quietBackend } from "../../state/fake_backend";
+import {
+  cleanUpAdTests,
+  renderWithDevice,
+  signedInState,
+  toastText,
+} from "../create_ad/test_support";
+import { MyAdsScreen } from "./my_ads_screen";
+
+afterEach(() => {
+  cleanUpAdTests();
+  vi.restoreAllMocks();
+});
+
+const user = () => userEvent.setup();
+const cards = () => screen.queryAllByTestId("ad-card");
+const card = (title: string) => cards().find((element) => within(element).queryByText(title))!;
+
+/**
+ * My ads opened as a page over a feed that holds two own ads (one active with a photo, one
+ * hidden) and one of another employer.
+ */
+async function openMyAds(backend: FakeBackend = quietBackend()) {
+  backend.on("GET", "/jobs", {
+    json: {
+      items: [
+        jobJson("1", { title: "Faol ish", imageUrl: "https://cdn.test/1.jpg", views: 12 }),
+        jobJson("2", { title: "Boshqaning ishi", authorId: "someone-else" }),
+        jobJson("3", { title: "Yashirin ish", status: "hidden" }),
+      ],
+    },
+  });
+  const state = await signedInState("employer", backend);
+  const rendered = await renderWithDevice(state, <p>root</p>);
+  await act(async () => {
+    void rendered.navigator.push(() => <MyAdsScreen />);
+  });
+  return { state, ...rendered };
+}
+
+describe("MyAdsScreen", () => {
+  it("lists the own ads with their status and views, and counts them", async () => {
+    await openMyAds();
+
+    expect(screen.getByRole("heading", { name: "Mening e'lonlarim" })).toBeInTheDocument();
+    expect(screen.getByTestId("my-ads-count")).toHaveTextContent("Jami 2 ta e'lon");
+    expect(cards().map((element) => within(element).getByRole("heading").textContent)).toEqual([
+      "Faol ish",
+      "Yashirin ish",
+    ]);
+    const active = card("Faol ish");
+    expect(within(active).getByText("Faol")).toBeInTheDocument();
+    expect(active).toHaveTextContent("12");
+    expect(active.querySelector(".ad-card__image")).not.toHaveClass("is-muted");
+    // Hide for a shown ad, publish for a hidden one.
+    expect(within(active).getByRole("button", { name: "E'lonni yashirish" })).toBeInTheDocument();
+    const hidden = card("Yashirin ish");
+    expect(within(hidden).getByText("Yashirin")).toBeInTheDocument();
+    expect(within(hidden).getByRole("button", { name: "E'lonni chop etish" })).toBeInTheDocument();
+    expect(hidden.querySelector(".ad-card__image")).toHaveClass("is-muted");
+  });
+
+  it("shows the sign-in text when nobody is signed in", async () => {
+    const state = await signedInState(null);
+    const { navigator } = await renderWithDevice(state, <p>root</p>);
+    await act(async () => {
+      void navigator.push(() => <MyAdsScreen />);
+    });
+    expect(screen.getByText("E'lonlaringizni boshqarish uchun kiring")).toBeInTheDocument();
+    expect(screen.queryByText(/Jami/)).toBeNull();
+  });
+
+  it("offers the empty view and the add button to an employer without ads", async () => {
+    const state = await signedInState("employer");
+    const { navigator } = await renderWithDevice(state, <p>root</p>);
+    await act(async () => {
+      void navigator.push(() => <MyAdsScreen />);
+    });
+
+    expect(screen.getByTestId("my-ads-count")).toHaveTextContent("Jami 0 ta e'lon");
+    expect(screen.getByText("Hozircha e'lon yo'q")).toBeInTheDocument();
+    await user().click(screen.getByRole("button", { name: "E'lon yaratish" }));
+    expect(screen.getByRole("heading", { name: "E'lon joylash" })).toBeInTheDocument();
+    await user().click(screen.getByRole("button", { name: "Orqaga" }));
+    await user().click(screen.getByRole("button", { name: "E'lon joylash" }));
+    expect(screen.getByTestId("create-ad-screen")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["hidden", "Faol ish", "E'lon yashirildi", "Yashirin", "hidden"],
+    ["draft", "Yashirin ish", "E'lon moderatsiyaga yuborildi", "Moderatsiyada", "draft"],
+    ["active", "Yashirin ish", "E'lon faollashtirildi", "Faol", "draft"],
+  ])(
+    "confirms a change the backend answers as %s",
+    async (returned, title, toast, label, sentStatus) => {
+      const backend = quietBackend();
+      const id = title === "Faol ish" ? "1" : "3";
+      backend.on("PATCH", `/jobs/${id}/status`, {
+        json: jobJson(id, { title, status: returned }),
+      });
+      await openMyAds(backend);
+
+      const statusButton = within(card(title)).getByRole("button", {
+        name: /E'lonni (yashirish|chop etish)/,
+      });
+      await user().click(statusButton);
+
+      await waitFor(() => expect(toastText()).toBe(toast));
+      expect(backend.calls("PATCH", `/jobs/${id}/status`)[0].body).toEqual({ status: sentStatus });
+      expect(within(card(title)).getByText(label)).toBeInTheDocument();
+      const muted = card(title).querySelector(".ad-card__image")?.classList.contains("is-muted");
+      expect(muted).toBe(returned !== "active");
+    },
+  );
+
+  it("says the status could not change when the backend refuses, and keeps the ad", async () => {
+    const backend = quietBackend().on("PATCH", "/jobs/1/status", {
+      status: 500,
+      json: { error: "boom" },
+    });
+    await openMyAds(backend);
+
+    await user().click(within(card("Faol ish")).getByRole("button", { name: "E'lonni yashirish" }));
+
+    await waitFor(() => expect(toastText()).toBe("Statusni o'zgartirib bo'lmadi"));
+    expect(within(card("Faol ish")).getByText("Faol")).toBeInTheDocument();
+  });
+
+  it("deletes at once without asking, and a refused delete leaves the card silently", async () => {
+    const backend = quietBackend()
+      .on("DELETE", "/jobs/1", { json: { ok: true } })
+      .on("DELETE", "/jobs/3", { status: 500, json: { error: "boom" } });
+    const { state } = await openMyAds(backend);
+
+    await user().click(within(card("Faol ish")).getByRole("button", { name: "E'lonni o'chirish" }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(state.jobs.map((job) => job.id)).toEqual(["2", "3"]);
+
+    await user().click(
+      within(card("Yashirin ish")).getByRole("button", { name: "E'lonni o'chirish" }),
+    );
+    await waitFor(() => expect(backend.calls("DELETE", "/jobs/3")).toHaveLength(1));
+    await waitFor(() =>
+      expect(
+        within(card("Yashirin ish")).getByRole("button", { name: "E'lonni o'chirish" }),
+      ).toBeEnabled(),
+    );
+    expect(cards()).toHaveLength(1);
+    expect(toastText()).toBeNull();
+  });
+
+  it("only tells that sorting comes later", async () => {
+    await openMyAds();
+    await user().click(screen.getByRole("button", { name: "Saralash" }));
+    expect(toastText()).toBe("Saralash tez orada qo'shiladi");
+    expect(cards()).toHaveLength(2);
+  });
+
+  it("edits an ad in the form and shows the saved ad without reloading", async () => {
+    const backend = quietBackend().on("PUT", "/jobs/1", (request) => ({
+      json: jobJson("1", { ...(request.body as object), status: "draft" }),
+    }));
+    await openMyAds(backend);
+
+    await user().click(within(card("Faol ish")).getByRole("button", { name: "Tahrirlash" }));
+    const title = screen.getByRole("textbox", { name: "E'lon sarlavhasi" });
+    await user().clear(title);
+    await user().type(title, "Yangi sarlavha");
+    await user().type(screen.getByRole("textbox", { name: "Ish boshlanishi" }), "0800");
+    await user().type(
+      screen.getByRole("textbox", { name: "Ish tugashi" }),
+      "{Control>}a{/Control}1800",
+    );
+    await user().click(screen.getByRole("button", { name: "O'zgarishlarni saqlash" }));
+
+    await waitFor(() => expect(screen.queryByTestId("create-ad-screen")).toBeNull());
+    const edited = card("Yangi sarlavha");
+    expect(within(edited).getByText("Moderatsiyada")).toBeInTheDocument();
+    expect(backend.calls("GET", "/my-ads")).toEqual([]);
+  });
+
+  it("reloads the own ads on a pull, and a failed reload keeps the list", async () => {
+    const backend = quietBackend().on("GET", "/my-ads", { status: 500, json: { error: "boom" } });
+    const { state } = await openMyAds(backend);
+    const refresh = vi.spyOn(state, "refreshMyAds");
+
+    const list = screen.getByTestId("pull-to-refresh");
+    list.dispatchEvent(new WheelEvent("wheel", { deltaY: -400 }));
+
+    await waitFor(() => expect(backend.calls("GET", "/my-ads")).toHaveLength(1));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(list).toHaveAttribute("aria-busy", "false"));
+    expect(cards()).toHaveLength(2);
+    expect(toastText()).toBeNull();
+  });
+});
