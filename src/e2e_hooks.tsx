@@ -7,6 +7,8 @@ import { _safeUnawaited } from "./utils/unawaited";
 const PAGES: Record<string, () => Promise<ReactNode>> = {
   createAd: () =>
     import("./screens/create_ad/create_ad_screen").then((module) => <module.CreateAdScreen />),
+  favorites: () =>
+    import("./screens/favorites/favorites_screen").then((module) => <module.FavoritesScreen />),
   myAds: () => import("./screens/my_ads/my_ads_screen").then((module) => <module.MyAdsScreen />),
 };
 

@@ -4,6 +4,7 @@
 export const A11Y_RU_ROWS: ReadonlyArray<readonly [uz: string, ru: string]> = [
   ["Orqaga", "Назад"],
   ["Parolni ko'rsatish", "Показать пароль"],
+  ["Qo'ng'iroq qilish", "Позвонить"],
   ["Yangilash", "Обновить"],
   ["Sana", "Дата"],
   ["Ko'rishlar", "Просмотры"],

@@ -1,5 +1,12 @@
 // Pieces the news and the promotional posts share: dates, chips, pictures, links and the like button.
-import { mdiEyeOutline, mdiHeart, mdiHeartOutline, mdiRefresh } from "@mdi/js";
+import {
+  mdiCalendarMonthOutline,
+  mdiEyeOutline,
+  mdiHeart,
+  mdiHeartOutline,
+  mdiOpenInNew,
+  mdiRefresh,
+} from "@mdi/js";
 import { type MouseEvent, type ReactNode, useCallback, useRef, useState } from "react";
 import { type Tr, useTr } from "../../l10n/tr";
 import { usePlatform } from "../../platform/platform_context";
@@ -10,7 +17,6 @@ import { Icon } from "../../widgets/icon";
 import { NetworkImage } from "../../widgets/network_image";
 import { SnackBar } from "../../widgets/snack_bar";
 import { Spinner } from "../../widgets/spinner";
-import { ICON_CALENDAR, ICON_OPEN_IN_BROWSER } from "./content_icons";
 import "./content.css";
 
 /** Day and month with two digits, the year as it is: 07.03.2025. No time of day. */
@@ -126,7 +132,7 @@ export function _MetaChips({
   const tr = useTr();
   return (
     <span className="meta-chips">
-      <_MetaChip icon={ICON_CALENDAR} text={_dateText(createdAt)} label={tr("Sana")} />
+      <_MetaChip icon={mdiCalendarMonthOutline} text={_dateText(createdAt)} label={tr("Sana")} />
       <_MetaChip icon={mdiEyeOutline} text={String(views)} label={tr("Ko'rishlar")} />
       <_MetaChip icon={mdiHeartOutline} text={String(likes)} label={tr("Layklar")} />
     </span>
@@ -331,7 +337,7 @@ export function _DetailActions({
         disabled={link.trim() === ""}
         onClick={() => openLink(link)}
       >
-        <Icon path={ICON_OPEN_IN_BROWSER} size={20} />
+        <Icon path={mdiOpenInNew} size={20} />
         {tr("Batafsil")}
       </button>
       <_LikeButton like={like} hint={hint} />

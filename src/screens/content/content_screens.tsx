@@ -1,4 +1,5 @@
 // The posts of partners and advertisers: the list of one kind, its cards, and one post in full.
+import { mdiTextBoxOutline } from "@mdi/js";
 import { useState } from "react";
 import type { ApiClient } from "../../api/api_client";
 import { useTr } from "../../l10n/tr";
@@ -9,7 +10,6 @@ import { useAppState } from "../../state/app_state_context";
 import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
-import { ICON_ARTICLE } from "./content_icons";
 import {
   _ContentPicture,
   _DetailActions,
@@ -141,7 +141,7 @@ export function _ContentPostCard({ post, kind }: { post: ContentPost; kind: _Con
             className="zv-btn zv-btn-raised content-actions__main"
             onClick={onOpen}
           >
-            <Icon path={ICON_ARTICLE} size={20} />
+            <Icon path={mdiTextBoxOutline} size={20} />
             {tr("To'liq o'qish")}
           </button>
           <_LikeButton like={like} hint={tr("Like")} />

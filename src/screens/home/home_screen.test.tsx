@@ -251,7 +251,7 @@ describe("paging by scrolling", () => {
 });
 
 describe("job cards", () => {
-  it("counts a view on a tap and toggles the favourite on the heart only", async () => {
+  it("opens the details and counts one view on a tap, and toggles the favourite on the heart only", async () => {
     const state = await feedState([jobJson("7", { title: "Usta kerak" })]);
     const views = vi.spyOn(state, "incrementViews").mockResolvedValue();
     const toggle = vi
@@ -270,6 +270,9 @@ describe("job cards", () => {
     );
 
     await userEvent.click(within(card).getByRole("button", { name: "Usta kerak" }));
+    expect(screen.getByRole("heading", { level: 1, name: "E'lon tafsiloti" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { level: 2, name: "Usta kerak" })).toBeInTheDocument();
+    expect(views).toHaveBeenCalledTimes(1);
     expect(views).toHaveBeenCalledWith("7");
     expect(toggle).toHaveBeenCalledTimes(1);
   });

@@ -13,6 +13,7 @@ import { JobCard } from "../../widgets/job_card";
 import { _ContentFeedScreen, _ContentKind } from "../content/content_screens";
 import { _NewsFeedScreen } from "../content/news_screens";
 import { FiltersScreen } from "../filters/filters_screen";
+import { JobDetailsScreen } from "../job_details/job_details_screen";
 import { type _PromoCardProps, _PromoCarousel } from "./promo_carousel";
 import "./home_screen.css";
 
@@ -126,8 +127,9 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
     _safeUnawaited(navigator.push(() => <FiltersScreen />));
   };
 
-  // The details page opens from here once it exists; the view is counted already.
+  // The view is counted once the page is on its way, never without it.
   const openJob = (jobId: string) => {
+    _safeUnawaited(navigator.push(() => <JobDetailsScreen jobId={jobId} />));
     _safeUnawaited(state.incrementViews(jobId));
   };
 

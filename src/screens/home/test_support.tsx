@@ -2,6 +2,8 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { NavigatorHost } from "../../navigation";
+import { fakePlatform } from "../../platform/fakes";
+import { PlatformProvider } from "../../platform/platform_context";
 import type { AppState } from "../../state/app_state";
 import { AppStateProvider } from "../../state/app_state_context";
 import { type FakeBackend, quietBackend, testAppState } from "../../state/fake_backend";
@@ -64,9 +66,11 @@ export async function startedState(backend: FakeBackend = quietBackend()): Promi
 /** Renders `root` as the app does: under the state and the page stack (no history, no back key). */
 export async function renderApp(state: AppState, root: ReactNode) {
   const view = render(
-    <AppStateProvider state={state}>
-      <NavigatorHost root={root} history={false} backButton={null} />
-    </AppStateProvider>,
+    <PlatformProvider platform={fakePlatform()}>
+      <AppStateProvider state={state}>
+        <NavigatorHost root={root} history={false} backButton={null} />
+      </AppStateProvider>
+    </PlatformProvider>,
   );
   // The virtual list learns its viewport size a moment after mounting.
   await act(async () => {});

@@ -1,0 +1,58 @@
+import { useEffect } from "react";
+import { useTr } from "../../l10n/tr";
+import { Page, useNavigator } from "../../navigation";
+import { useAppState } from "../../state/app_state_context";
+import { useMounted } from "../../utils/hooks";
+import { _safeUnawaited } from "../../utils/unawaited";
+import { JobCard } from "../../widgets/job_card";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
+import { JobDetailsScreen } from "../job_details/job_details_screen";
+import "./favorites_screen.css";
+
+/** The signed-in user's favourite ads, reloaded on opening and by a pull from the top. */
+export function FavoritesScreen() {
+  const state = useAppState();
+  const tr = useTr();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+
+  // Once the first frame is up: until then the list shows what the state already held.
+  useEffect(() => {
+    if (mounted.current) _safeUnawaited(state.refreshFavorites());
+  }, [state, mounted]);
+
+  const openJob = (jobId: string) => {
+    // No view is counted from here: only the feed counts them.
+    _safeUnawaited(navigator.push(() => <JobDetailsScreen jobId={jobId} />));
+  };
+
+  const removeFavorite = (jobId: string) => {
+    // A refused removal leaves the card in place and shows nothing.
+    _safeUnawaited(state.toggleFavorite(jobId));
+  };
+
+  return (
+    <Page title={tr("Tanlanganlar")}>
+      <div className="favorites-screen">
+        <PullToRefresh onRefresh={() => state.refreshFavorites()} className="favorites-list">
+          {state.favorites.length === 0 ? (
+            <p className="favorites-empty">{tr("Tanlangan ishlar hozircha yo'q")}</p>
+          ) : (
+            <ul className="favorites-cards">
+              {state.favorites.map((job) => (
+                <li key={job.id}>
+                  <JobCard
+                    job={job}
+                    isFavorite
+                    onTap={() => openJob(job.id)}
+                    onFavorite={() => removeFavorite(job.id)}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+        </PullToRefresh>
+      </div>
+    </Page>
+  );
+}

@@ -1,0 +1,151 @@
+import { type FormEvent, useId, useLayoutEffect, useRef, useState } from "react";
+import { TEXT_LIMITS } from "../../input_limits";
+import { useTr } from "../../l10n/tr";
+import { usePage } from "../../navigation";
+import { useAppStateOnce } from "../../state/app_state_context";
+import { type MountedRef, useMounted } from "../../utils/hooks";
+import { _safeUnawaited } from "../../utils/unawaited";
+import { AppToast } from "../../widgets/app_toast";
+
+/** The message field grows with its text from four visible lines to six, then scrolls. */
+const MESSAGE_LINE_PX = 20;
+const MESSAGE_MIN_LINES = 4;
+const MESSAGE_MAX_LINES = 6;
+
+/** What a complaint sends, or null when the title or the message is blank. */
+export function complaintRequest(fields: {
+  jobId: string;
+  title: string;
+  message: string;
+  phone: string;
+}): { jobId: string; title: string; message: string; phone?: string } | null {
+  const title = fields.title.trim();
+  const message = fields.message.trim();
+  if (title === "" || message === "") return null;
+  const phone = fields.phone.trim();
+  return phone === ""
+    ? { jobId: fields.jobId, title, message }
+    : { jobId: fields.jobId, title, message, phone };
+}
+
+/** Grows `field` to its text between the fewest and the most visible lines. */
+function _fitMessageField(field: HTMLTextAreaElement): void {
+  const style = getComputedStyle(field);
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  const border = px(style.borderTopWidth) + px(style.borderBottomWidth);
+  const padding = px(style.paddingTop) + px(style.paddingBottom);
+  const min = MESSAGE_MIN_LINES * MESSAGE_LINE_PX + padding + border;
+  const max = MESSAGE_MAX_LINES * MESSAGE_LINE_PX + padding + border;
+  field.style.height = "auto";
+  // The box includes padding and border; the scroll height has the padding only.
+  field.style.height = `${Math.min(Math.max(field.scrollHeight + border, min), max)}px`;
+}
+
+/**
+ * The complaint about one ad, in a bottom sheet over the whole app. Its three fields live as long
+ * as the sheet: however it closes, the next one starts empty. `detailsOwner` is the details page,
+ * which shows the thanks once the sheet has closed.
+ */
+export function _ComplaintSheet({
+  jobId,
+  detailsOwner,
+}: {
+  jobId: string;
+  detailsOwner: MountedRef;
+}) {
+  const tr = useTr();
+  const state = useAppStateOnce();
+  const sheet = usePage();
+  const mounted = useMounted();
+  const ids = useId();
+  const [title, setTitle] = useState("");
+  const [message, setMessage] = useState("");
+  const [phone, setPhone] = useState("");
+  const messageField = useRef<HTMLTextAreaElement>(null);
+  // A closing sheet stays drawn while it slides away; by then it counts as gone.
+  const [shown] = useState<MountedRef>(() => ({
+    get current() {
+      return mounted.current && sheet.isOpen();
+    },
+  }));
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text.
+  useLayoutEffect(() => {
+    if (messageField.current) _fitMessageField(messageField.current);
+  }, [message]);
+
+  const send = async () => {
+    const request = complaintRequest({ jobId, title, message, phone });
+    if (!request) {
+      AppToast.error(shown, tr("Sarlavha va matn majburiy"));
+      return;
+    }
+    try {
+      await state.submitComplaint(request);
+    } catch (error) {
+      // The sheet stays open with every character typed, for another try.
+      // The text form of an `ApiException` is its message.
+      AppToast.error(shown, String(error));
+      return;
+    }
+    if (!shown.current) return;
+    sheet.pop();
+    AppToast.success(detailsOwner, tr("Shikoyat yuborildi"));
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    // Each press sends its own complaint, as the button stays enabled.
+    _safeUnawaited(send());
+  };
+
+  return (
+    <form className="complaint-sheet__form" onSubmit={onSubmit} noValidate>
+      <span className="complaint-sheet__grip" aria-hidden="true" />
+      <h2 className="complaint-sheet__heading">{tr("E’lon ustidan shikoyat")}</h2>
+      <div className="zv-field">
+        <input
+          id={`${ids}-title`}
+          className="zv-input"
+          type="text"
+          placeholder=" "
+          autoComplete="off"
+          maxLength={TEXT_LIMITS.complaintTitle}
+          value={title}
+          onChange={(event) => setTitle(event.target.value)}
+        />
+        <label htmlFor={`${ids}-title`}>{tr("Sarlavha")}</label>
+      </div>
+      <div className="zv-field">
+        <textarea
+          id={`${ids}-message`}
+          ref={messageField}
+          className="zv-input complaint-sheet__message"
+          placeholder=" "
+          rows={MESSAGE_MIN_LINES}
+          maxLength={TEXT_LIMITS.complaintMessage}
+          value={message}
+          onChange={(event) => setMessage(event.target.value)}
+        />
+        <label htmlFor={`${ids}-message`}>{tr("Shikoyat matni")}</label>
+      </div>
+      <div className="zv-field">
+        <input
+          id={`${ids}-phone`}
+          className="zv-input"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          placeholder=" "
+          maxLength={TEXT_LIMITS.complaintPhone}
+          value={phone}
+          onChange={(event) => setPhone(event.target.value)}
+        />
+        <label htmlFor={`${ids}-phone`}>{tr("Telefon (ixtiyoriy)")}</label>
+      </div>
+      <button type="submit" className="zv-btn zv-btn-raised zv-btn-block complaint-sheet__send">
+        {tr("Yuborish")}
+      </button>
+    </form>
+  );
+}

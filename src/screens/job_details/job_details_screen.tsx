@@ -1,0 +1,280 @@
+import {
+  mdiAccount,
+  mdiArrowLeft,
+  mdiBookmark,
+  mdiBookmarkOutline,
+  mdiCalendarMonthOutline,
+  mdiFlagOutline,
+  mdiMapMarkerOutline,
+  mdiPhone,
+  mdiSend,
+} from "@mdi/js";
+import { useEffect, useState } from "react";
+import { ApiException } from "../../api/api_exception";
+import type { Tr } from "../../l10n/tr";
+import { useTr } from "../../l10n/tr";
+import type { Job } from "../../models";
+import { type AppNavigator, Page, useNavigator } from "../../navigation";
+import { usePlatform } from "../../platform/platform_context";
+import type { UrlLauncher } from "../../platform/url_launcher";
+import type { AppState } from "../../state/app_state";
+import { useAppState } from "../../state/app_state_context";
+import { formatSalaryDetailed } from "../../utils/format";
+import { type MountedRef, useCompact, useMounted } from "../../utils/hooks";
+import { _safeUnawaited } from "../../utils/unawaited";
+import { AppToast } from "../../widgets/app_toast";
+import { Icon } from "../../widgets/icon";
+import { NetworkImage } from "../../widgets/network_image";
+import { ChatScreen } from "../messages/chat_screen";
+import { _ComplaintSheet } from "./complaint_sheet";
+import "./job_details_screen.css";
+
+/** The lists of `AppState` that hold ads, searched in this order: the feed, then the favourites. */
+export type JobLists = Pick<AppState, "jobs" | "favorites">;
+
+/**
+ * The ad to show, wherever the app holds it. The feed comes first (it also carries the employer's
+ * own ads after a refresh of them); a favourite that has left the loaded feed, or was never in
+ * it, is still shown from the favourites.
+ */
+export function _findJob(lists: JobLists, jobId: string): Job | null {
+  for (const list of [lists.jobs, lists.favorites]) {
+    const job = list.find((candidate) => candidate.id === jobId);
+    if (job) return job;
+  }
+  return null;
+}
+
+/** The photos to show: the photo list, else the main photo when there is one, else none. */
+export function photoList(job: Pick<Job, "imageUrl" | "imageUrls">): readonly string[] {
+  if (job.imageUrls.length > 0) return job.imageUrls;
+  return job.imageUrl.trim() === "" ? [] : [job.imageUrl];
+}
+
+/** Photo height and title size: smaller on compact screens. */
+export function detailsSizes(compact: boolean): { photoHeight: number; titleSize: number } {
+  return compact ? { photoHeight: 205, titleSize: 19 } : { photoHeight: 235, titleSize: 22 };
+}
+
+/** The local calendar date of `time` as YYYY-MM-DD. */
+export function localDateText(time: Date): string {
+  const two = (value: number) => String(value).padStart(2, "0");
+  return `${String(time.getFullYear()).padStart(4, "0")}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
+}
+
+/**
+ * Calls `phone` through the launcher: in another app first, then wherever the platform sends
+ * phone links. A blank phone, a launcher that opens nothing, is missing or fails all end in
+ * "Havolani ochib bo'lmadi" (while `owner` is shown).
+ */
+export async function _openPhone(
+  phone: string,
+  launcher: UrlLauncher,
+  owner: MountedRef,
+  tr: Tr,
+): Promise<void> {
+  const trimmed = phone.trim();
+  const fail = () => AppToast.error(owner, tr("Havolani ochib bo'lmadi"));
+  if (trimmed === "") {
+    fail();
+    return;
+  }
+  // Dialers want the bare number; anything that would end the path ("#", "?") stays inside it.
+  const number = encodeURIComponent(trimmed.replace(/\s/g, "")).replace(/%2B/gi, "+");
+  const address = `tel:${number}`;
+  try {
+    if (await launcher.open(address, "external")) return;
+    if (await launcher.open(address, "platformDefault")) return;
+  } catch {
+    // No launcher, or the platform refused the intent: the call did not start either way.
+  }
+  fail();
+}
+
+/**
+ * Opens the conversation with the employer about this ad, and waits until the user leaves it.
+ * Signed out: "Iltimos, avval tizimga kiring". A refusal shows the backend's message.
+ */
+export async function _openChat(
+  jobId: string,
+  state: AppState,
+  navigator: AppNavigator,
+  owner: MountedRef,
+  tr: Tr,
+): Promise<void> {
+  if (!state.user) {
+    AppToast.error(owner, tr("Iltimos, avval tizimga kiring"));
+    return;
+  }
+  try {
+    const thread = await state.api.openJobChat(jobId);
+    if (!owner.current) return;
+    await navigator.push(() => <ChatScreen thread={thread} />);
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    AppToast.error(owner, error.message);
+  }
+}
+
+/** One photo box: the picture with rounded corners, or the broken-picture placeholder. */
+function _ImageCard({ url, height }: { url: string; height: number }) {
+  return (
+    <div className="job-details__photo" style={{ height }}>
+      <NetworkImage src={url} className="job-details__photo-image" iconSize={40} />
+    </div>
+  );
+}
+
+/** A small label over a bold value, one of the two boxes side by side. */
+function _InfoCard({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="job-details__info">
+      <span className="job-details__info-label">{label}</span>
+      <span className="job-details__info-value">{value}</span>
+    </div>
+  );
+}
+
+/** One ad in full, with the bookmark, the call, the chat and the complaint. */
+export function JobDetailsScreen({ jobId }: { jobId: string }) {
+  const state = useAppState();
+  const tr = useTr();
+  const navigator = useNavigator();
+  const { urlLauncher } = usePlatform();
+  const mounted = useMounted();
+  const compact = useCompact();
+  // The ad this page keeps showing after its own bookmark took it out of the last list holding it.
+  const [unmarked, setUnmarked] = useState<Job | null>(null);
+
+  // Leaving the page by any means takes its toast along.
+  useEffect(() => () => AppToast.clear(), []);
+
+  const back = () => {
+    AppToast.clear();
+    if (navigator.canPop()) navigator.pop();
+  };
+
+  const job = _findJob(state, jobId) ?? unmarked;
+  if (!job) {
+    return (
+      <Page title={tr("E'lon tafsiloti")} onBack={back}>
+        <p className="job-details__missing">{tr("Hech qanday e'lon topilmadi")}</p>
+      </Page>
+    );
+  }
+
+  const favorite = state.isFavorite(jobId);
+  const toggleFavorite = () => {
+    const shown = job;
+    _safeUnawaited(async () => {
+      // A refused change leaves the bookmark as it was and shows nothing.
+      await state.toggleFavorite(jobId);
+      if (mounted.current) setUnmarked(favorite ? shown : null);
+    });
+  };
+  const openComplaint = () => {
+    _safeUnawaited(
+      navigator.openSheet(() => <_ComplaintSheet jobId={jobId} detailsOwner={mounted} />, {
+        title: tr("E’lon ustidan shikoyat"),
+        className: "complaint-sheet",
+      }),
+    );
+  };
+
+  const { photoHeight, titleSize } = detailsSizes(compact);
+  const photos = photoList(job);
+  const phone = job.phone.trim();
+
+  return (
+    <div className="job-details">
+      <div className="job-details__scroll" data-testid="job-details-scroll">
+        {photos.length > 1 ? (
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled row must be reachable by keyboard.
+          <section className="job-details__photos" aria-label={tr("Rasmlar")} tabIndex={0}>
+            {photos.map((url, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: an ad's photos never reorder, and one address may repeat.
+              <_ImageCard key={`${index}-${url}`} url={url} height={photoHeight} />
+            ))}
+          </section>
+        ) : (
+          <_ImageCard url={photos[0] ?? ""} height={photoHeight} />
+        )}
+
+        <h2 className="job-details__title" style={{ fontSize: titleSize }}>
+          {job.title}
+        </h2>
+        <p className="job-details__salary">{formatSalaryDetailed(job.salary, state.appLanguage)}</p>
+        <p className="job-details__place">
+          <Icon path={mdiMapMarkerOutline} size={20} className="job-details__place-icon" />
+          <span className="job-details__place-text">{`${tr(job.region)}, ${job.location}`}</span>
+        </p>
+
+        <hr className="job-details__divider" />
+
+        <div className="job-details__employer">
+          <span className="job-details__avatar">
+            <Icon path={mdiAccount} size={28} />
+          </span>
+          <div className="job-details__employer-text">
+            <span className="job-details__company">{job.company}</span>
+            <span className="job-details__muted">{tr("Ish beruvchi")}</span>
+            {phone !== "" && <span className="job-details__muted">{job.phone}</span>}
+          </div>
+        </div>
+
+        <div className="job-details__infos">
+          <_InfoCard label={tr("Kategoriya")} value={tr(job.category)} />
+          <_InfoCard label={tr("Ish vaqti")} value={`${job.startTime} - ${job.endTime}`} />
+        </div>
+
+        <p className="job-details__date">
+          <Icon path={mdiCalendarMonthOutline} size={18} />
+          <span>{tr("Joylashtirildi: {date}", { date: localDateText(job.postedAt) })}</span>
+        </p>
+
+        <h3 className="job-details__heading">{tr("Tavsif")}</h3>
+        <p className="job-details__description">{job.description}</p>
+
+        <button type="button" className="job-details__complain" onClick={openComplaint}>
+          <Icon path={mdiFlagOutline} size={20} />
+          <span>{tr("Shikoyat qilish")}</span>
+        </button>
+      </div>
+
+      <header className="job-details__topbar">
+        <button type="button" className="nav-back" aria-label={tr("Orqaga")} onClick={back}>
+          <Icon path={mdiArrowLeft} size={24} />
+        </button>
+        <h1 className="job-details__topbar-title">{tr("E'lon tafsiloti")}</h1>
+      </header>
+
+      <footer className="job-details__actions">
+        <button
+          type="button"
+          className="job-details__action"
+          aria-label={tr("Sevimli")}
+          aria-pressed={favorite}
+          onClick={toggleFavorite}
+        >
+          <Icon path={favorite ? mdiBookmark : mdiBookmarkOutline} size={24} />
+        </button>
+        <button
+          type="button"
+          className="job-details__action"
+          aria-label={tr("Qo'ng'iroq qilish")}
+          onClick={() => _safeUnawaited(_openPhone(job.phone, urlLauncher, mounted, tr))}
+        >
+          <Icon path={mdiPhone} size={24} />
+        </button>
+        <button
+          type="button"
+          className="job-details__message"
+          onClick={() => _safeUnawaited(_openChat(jobId, state, navigator, mounted, tr))}
+        >
+          <Icon path={mdiSend} size={20} />
+          <span>{tr("Xabar")}</span>
+        </button>
+      </footer>
+    </div>
+  );
+}
