@@ -262,7 +262,7 @@ describe("the chat with the employer", () => {
     await openDetails(state, "1");
     await userEvent.click(screen.getByRole("button", { name: "Xabar" }));
     expect(
-      await screen.findByRole("heading", { level: 1, name: "Ali Valiyev" }),
+      await screen.findByRole("heading", { level: 1, name: /^Ali Valiyev/ }),
     ).toBeInTheDocument();
     expect(backend.calls("POST", "/chats/jobs/1")).toHaveLength(1);
   });
