@@ -93,7 +93,9 @@ test("a forgotten password is replaced and the new one signs in", async ({ page 
   await page.screenshot({ path: "test-results/auth-forgot.png" });
   await page.getByRole("button", { name: "Davom etish" }).click();
 
-  await page.getByLabel(CODE_LABEL).pressSequentially(await readOtp(account.phone));
+  await page
+    .getByLabel(CODE_LABEL)
+    .pressSequentially(await readOtp(account.phone, "forgot_password"));
   await page.getByPlaceholder("Yangi parol").fill("yangi-parol");
   await page.getByPlaceholder("Parolni tasdiqlang").fill("yangi-parol");
   await page.screenshot({ path: "test-results/auth-reset.png" });

@@ -32,12 +32,29 @@ async function postJson(path: string, body: unknown): Promise<Record<string, unk
   return json;
 }
 
-/** The latest one-time code the backend "sent" to `phone`. */
-export async function readOtp(phone: string): Promise<string> {
-  const response = await fetch(`${API}/dev/otp?phone=${encodeURIComponent(phone)}`);
-  expect(response.ok).toBe(true);
-  const json = (await response.json()) as { code: string };
-  return json.code;
+/**
+ * The one-time code the backend "sent" to `phone` for `purpose`. The app sends it a moment after
+ * a tap, so this waits until the outbox holds a code for that purpose (a registration's code is
+ * not taken for a recovery).
+ */
+export async function readOtp(
+  phone: string,
+  purpose: "register" | "forgot_password" = "register",
+): Promise<string> {
+  let code = "";
+  await expect
+    .poll(
+      async () => {
+        const response = await fetch(`${API}/dev/otp?phone=${encodeURIComponent(phone)}`);
+        if (!response.ok) return "";
+        const entry = (await response.json()) as { code: string; purpose: string };
+        code = entry.purpose === purpose ? entry.code : "";
+        return code;
+      },
+      { message: `a ${purpose} code for ${phone}`, timeout: 10_000 },
+    )
+    .not.toBe("");
+  return code;
 }
 
 /** Registers an account straight through the backend; returns its phone and password. */
