@@ -1,0 +1,3 @@
+export const PLACEHOLDER_RELEASE_BASE_URL: string;
+export function releaseBaseUrlProblem(value: string | undefined): string | null;
+export function releaseBaseUrlMessage(value: string | undefined, problem: string): string;
