@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:f
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
-import { PLACEHOLDER_RELEASE_BASE_URL, releaseBaseUrlProblem } from "./release_base_url.mjs";
+import { releaseBaseUrlOrPlaceholder } from "./release_base_url.mjs";
 
 const outDir = mkdtempSync(join(tmpdir(), "zavro-size-"));
 
@@ -50,9 +50,10 @@ try {
     {
       stdio: "inherit",
       // A release bundle, so it needs a release address; which one does not change the sizes.
-      env: releaseBaseUrlProblem(process.env.VITE_API_BASE_URL)
-        ? { ...process.env, VITE_API_BASE_URL: PLACEHOLDER_RELEASE_BASE_URL }
-        : process.env,
+      env: {
+        ...process.env,
+        VITE_API_BASE_URL: releaseBaseUrlOrPlaceholder(process.env.VITE_API_BASE_URL),
+      },
     },
   );
   if (build.status !== 0) {

@@ -26,6 +26,11 @@ export function releaseBaseUrlProblem(value) {
   return null;
 }
 
+/** `value` when it can go into a release, else the placeholder: for builds no phone will use. */
+export function releaseBaseUrlOrPlaceholder(value) {
+  return releaseBaseUrlProblem(value) ? PLACEHOLDER_RELEASE_BASE_URL : value.trim();
+}
+
 /** The message a refused release build prints. */
 export function releaseBaseUrlMessage(value, problem) {
   return (
