@@ -4,13 +4,14 @@
 // `cap sync` wrote matches the Capacitor configuration. Every check returns its problems as
 // sentences; none means sound.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { inflateSync } from "node:zlib";
 import { JSDOM } from "jsdom";
 import capacitorConfig, { MIN_WEBVIEW_VERSION } from "../capacitor.config";
 import { BRAND_BLUE } from "../src/theme/theme";
+import { filesUnder } from "./release_bundle";
 
 const ANDROID_NS = "http://schemas.android.com/apk/res/android";
 const PERMISSION = "android.permission.";
@@ -69,18 +70,11 @@ export function parseXml(text: string, label: string): Document | string {
 const androidAttr = (element: Element | undefined, name: string) =>
   element?.getAttributeNS(ANDROID_NS, name) ?? null;
 
-function walk(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? walk(path) : [path];
-  });
-}
-
 /** The Capacitor plugins the app's code imports (tests aside): the ones whose needs count. */
 export function pluginsInUse(srcDir: string): Set<string> {
   const used = new Set<string>();
   const importPattern = /(?:from\s+|import\()\s*"(@capacitor\/[a-z-]+|@aparajita\/[a-z-]+)"/g;
-  for (const file of walk(srcDir)) {
+  for (const file of filesUnder(srcDir)) {
     if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
     for (const match of readFileSync(file, "utf8").matchAll(importPattern)) used.add(match[1]);
   }
@@ -237,7 +231,7 @@ export function resourceProblems(res: string, templateRes: string): string[] {
   const read = (path: string) => readFileSync(join(res, path), "utf8");
   const has = (path: string) => existsSync(join(res, path));
 
-  for (const file of walk(res).filter((path) => path.endsWith(".xml"))) {
+  for (const file of filesUnder(res).filter((path) => path.endsWith(".xml"))) {
     const doc = parseXml(readFileSync(file, "utf8"), relative(res, file));
     if (typeof doc === "string") problems.push(doc);
   }
@@ -282,7 +276,7 @@ export function resourceProblems(res: string, templateRes: string): string[] {
     }
   }
 
-  for (const file of walk(templateRes)) {
+  for (const file of filesUnder(templateRes)) {
     const path = relative(templateRes, file);
     if (!/^(mipmap|drawable)/.test(path) || !has(path)) continue;
     if (readFileSync(file).equals(readFileSync(join(res, path)))) {

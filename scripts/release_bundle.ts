@@ -2,11 +2,19 @@
 // built-ins newer than es2020 (WebView 80), the development backend's address left inside, and
 // anything beyond ES5 on the page shown to WebViews too old for the app.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import capacitorConfig from "../capacitor.config";
 import { releaseBaseUrlOrPlaceholder } from "./release_base_url.mjs";
+
+/** Every file below `dir`, as full paths. */
+export function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
 
 /** The ECMAScript edition the bundle targets, and es-check holds it to. */
 export const BUNDLE_EDITION = "es2020";
@@ -35,14 +43,6 @@ export function buildReleaseBundle(outDir: string): string {
   );
   if (build.status !== 0) throw new Error("the release bundle did not build");
   return apiBase;
-}
-
-function scripts(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return scripts(path);
-    return path.endsWith(".js") ? [path] : [];
-  });
 }
 
 /** es-check's complaint about `files` for `edition`, or null when they pass. */
@@ -79,7 +79,7 @@ export function bundleProblems(outDir: string): string[] {
   }
   const errorPage = errorPageProblem(outDir);
   if (errorPage) problems.push(errorPage);
-  for (const file of scripts(outDir)) {
+  for (const file of filesUnder(outDir).filter((path) => path.endsWith(".js"))) {
     if (readFileSync(file, "utf8").includes(DEV_BACKEND)) {
       problems.push(`${file} carries the development backend's address ${DEV_BACKEND}`);
     }
