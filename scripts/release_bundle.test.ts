@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { bundleProblems } from "./release_bundle";
+import { bundleProblems, viewportUnitProblems } from "./release_bundle";
 
 const ES5_PAGE = "<html><body><script>try { var a = 1; } catch (e) {}</script></body></html>";
 
@@ -39,5 +39,19 @@ describe("bundleProblems", () => {
     expect(problems).toContain(
       `${join(out, "bundle", "api.js")} carries the development backend's address`,
     );
+  });
+});
+
+describe("viewportUnitProblems", () => {
+  it.each([
+    [".sheet{max-height:96dvh}", 1],
+    [".page{height:min(640px,100dvh - 48px)}", 1],
+    ["@media (min-width:600px){.inbox{padding-top:25svh}}", 1],
+    [".other{height:10vh}.sheet{height:10dvh}", 1],
+    [".sheet{max-height:96vh;max-height:96dvh}", 0],
+    [".page{min-height:100vh}.x{color:red}.page{min-height:100dvh;display:flex}", 0],
+    [".page{height:100vh;width:100vw}", 0],
+  ])("%s has %i declaration(s) old WebViews drop", (css, count) => {
+    expect(viewportUnitProblems(css, "index.css")).toHaveLength(count);
   });
 });

@@ -1,6 +1,6 @@
 // Builds the release web bundle and checks what a phone's WebView would trip over: syntax or
-// built-ins newer than es2020 (WebView 80), the development backend's address left inside, and
-// anything beyond ES5 on the page shown to WebViews too old for the app.
+// built-ins newer than es2020 (WebView 80), viewport units it drops, the development backend's
+// address left inside, and anything beyond ES5 on the page shown to WebViews too old for the app.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -68,6 +68,36 @@ function errorPageProblem(outDir: string): string | null {
   }
 }
 
+// Viewport units Chromium learned in 108: an older WebView drops the whole declaration.
+const NEW_VIEWPORT_UNIT = /\d(?:d|s|l)v(?:h|w|min|max)\b/;
+
+/**
+ * Declarations with viewport units WebView 80 ignores, unless the same selector already set the
+ * property another way (the fallback the minifier keeps, possibly in a rule of its own).
+ */
+export function viewportUnitProblems(css: string, file: string): string[] {
+  const problems: string[] = [];
+  const fallbacks = new Map<string, Set<string>>();
+  for (const [, selector, body] of css.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+    const key = selector.trim();
+    const seen = fallbacks.get(key) ?? new Set<string>();
+    fallbacks.set(key, seen);
+    for (const declaration of body.split(";")) {
+      const colon = declaration.indexOf(":");
+      if (colon < 0) continue;
+      const property = declaration.slice(0, colon).trim();
+      if (!NEW_VIEWPORT_UNIT.test(declaration.slice(colon + 1))) {
+        seen.add(property);
+      } else if (!seen.has(property)) {
+        problems.push(
+          `${file}: ${key} sets ${property} in dvh-like units only, which WebView 80 drops; give a vh value first`,
+        );
+      }
+    }
+  }
+  return problems;
+}
+
 /** What is wrong with the bundle in `outDir` for the phones it must run on; empty when sound. */
 export function bundleProblems(outDir: string): string[] {
   const problems: string[] = [];
@@ -79,6 +109,9 @@ export function bundleProblems(outDir: string): string[] {
   }
   const errorPage = errorPageProblem(outDir);
   if (errorPage) problems.push(errorPage);
+  for (const file of filesUnder(outDir).filter((path) => path.endsWith(".css"))) {
+    problems.push(...viewportUnitProblems(readFileSync(file, "utf8"), file));
+  }
   for (const file of filesUnder(outDir).filter((path) => path.endsWith(".js"))) {
     if (readFileSync(file, "utf8").includes(DEV_BACKEND)) {
       problems.push(`${file} carries the development backend's address ${DEV_BACKEND}`);
