@@ -42,7 +42,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --outDir dist/e2e && npx vite preview --outDir dist/e2e --port ${APP_PORT}`,
+      // A test build: it may point at the local http backend, which a production build refuses.
+      command: `npx vite build --mode test --outDir dist/e2e && npx vite preview --outDir dist/e2e --port ${APP_PORT}`,
       url: `http://127.0.0.1:${APP_PORT}`,
       env: { VITE_API_BASE_URL: API_BASE, VITE_E2E_HOOKS: "1" },
       reuseExistingServer: false,

@@ -6,6 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:f
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
+import { releaseBaseUrlOrPlaceholder } from "./release_base_url.mjs";
 
 const outDir = mkdtempSync(join(tmpdir(), "zavro-size-"));
 
@@ -46,7 +47,14 @@ try {
   const build = spawnSync(
     "npx",
     ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"],
-    { stdio: "inherit", env: process.env },
+    {
+      stdio: "inherit",
+      // A release bundle, so it needs a release address; which one does not change the sizes.
+      env: {
+        ...process.env,
+        VITE_API_BASE_URL: releaseBaseUrlOrPlaceholder(process.env.VITE_API_BASE_URL),
+      },
+    },
   );
   if (build.status !== 0) {
     console.error("vite build failed");

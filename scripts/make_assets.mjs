@@ -1,6 +1,7 @@
 // Draws the app's own pictures and writes them under public/assets: the start-up animation
 // (Lottie JSON), the logo and the three carousel pictures (SVG rendered to PNG in Chromium), and
-// the social icons (SVG). Run: node scripts/make_assets.mjs
+// the social icons (SVG); and the launcher icon's source, resources/icon.svg, from which
+// scripts/make_android_icons.mjs makes the Android icons and splash. Run: node scripts/make_assets.mjs
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,6 +10,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "./chromium_path.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "public", "assets");
+const ICON_SOURCE = join(ROOT, "resources", "icon.svg");
 
 const BLUE = "#1152D4";
 const SUN = "#FFC53D";
@@ -44,6 +46,17 @@ function logoSvg(size) {
   <circle cx="214" cy="40" r="70" fill="#FFFFFF" opacity="0.07"/>
   ${markSvg(2.05, { cx: 128, cy: 128 })}
 </svg>`;
+}
+
+// The launcher icon: the mark on a full square of the brand blue. Android shows the middle two
+// thirds of it through a circle or rounded mask, so the mark stays well inside that.
+function iconSvg(size) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
+  <title>ZAVRO</title>
+  <rect x="0" y="0" width="1024" height="1024" fill="${BLUE}"/>
+  ${markSvg(7.4, { cx: 512, cy: 512 })}
+</svg>
+`;
 }
 
 // --- The three carousel pictures (800 x 420), flat shapes only so no font is needed. ---
@@ -436,6 +449,8 @@ async function main() {
   await mkdir(join(OUT, "icons"), { recursive: true });
 
   await writeFile(join(OUT, "Loading animation blue.json"), JSON.stringify(startupAnimation()));
+  await mkdir(dirname(ICON_SOURCE), { recursive: true });
+  await writeFile(ICON_SOURCE, iconSvg(1024));
   for (const [name, svg] of Object.entries(SOCIAL)) {
     await writeFile(join(OUT, "icons", `${name}.svg`), svg);
   }

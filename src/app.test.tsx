@@ -147,3 +147,28 @@ describe("clampTextScale", () => {
     expect(clampTextScale(device, compact)).toBe(expected);
   });
 });
+
+describe("device text scale", () => {
+  const size = { width: window.innerWidth, height: window.innerHeight };
+  afterEach(() => {
+    Object.assign(window, { innerWidth: size.width, innerHeight: size.height });
+    delete window.ZavroSystemTextScale;
+  });
+
+  it.each([
+    [1.5, 390, 844, "1.02"],
+    [1.5, 360, 740, "0.98"],
+    [0.7, 390, 844, "0.9"],
+  ])("a system scale of %d on %dx%d reaches the page as %s", (system, width, height, applied) => {
+    Object.assign(window, { innerWidth: width, innerHeight: height });
+    window.ZavroSystemTextScale = { value: () => system };
+    const platform = fakePlatform();
+    const state = new AppState({
+      baseUrl: "https://api.zavro.test/api",
+      ...platform,
+      fetch: backendWithMeAfter(0).fetch,
+    });
+    render(<ZavroApp state={state} platform={platform} />);
+    expect(document.documentElement.style.getPropertyValue("--text-scale")).toBe(applied);
+  });
+});

@@ -3,9 +3,11 @@ import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { NavigatorHost } from "./navigation";
 import { loadModalLayer } from "./navigation/navigator_host";
 import type { GeolocationService } from "./platform/geolocation";
-import { type Platform, textZoom } from "./platform/index";
+import type { Platform } from "./platform/index";
+import { hideNativeSplash } from "./platform/native_splash";
 import { PlatformProvider, usePlatform } from "./platform/platform_context";
 import type { PreferencesStore } from "./platform/preferences";
+import { applyTextScale, textZoom } from "./platform/text_zoom";
 import { NoInternetScreen } from "./screens/no_internet/no_internet_screen";
 import type { AppState } from "./state/app_state";
 import { AppStateProvider, useAppState } from "./state/app_state_context";
@@ -60,6 +62,7 @@ export function _StartupLoadingScreen() {
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    hideNativeSplash();
     let disposed = false;
     let animation: AnimationItem | null = null;
     let leadInDone = false;
@@ -145,8 +148,7 @@ function _AppFrame() {
   }, [state.appLanguage]);
 
   useEffect(() => {
-    const scale = clampTextScale(textZoom(), compact);
-    document.documentElement.style.setProperty("--text-scale", String(scale));
+    applyTextScale(clampTextScale(textZoom(), compact));
   }, [compact]);
 
   return (

@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { ZavroApp } from "./app";
 import { defaultPlatform } from "./platform/index";
+import { keepFocusedFieldInView } from "./platform/keyboard";
 import { _resolveApiBaseUrl, AppState } from "./state/app_state";
 import "./theme/theme.css";
 import "./app.css";
@@ -9,6 +10,7 @@ function main(): void {
   const baseUrl = _resolveApiBaseUrl();
   const platform = defaultPlatform(baseUrl);
   const state = new AppState({ baseUrl, ...platform });
+  keepFocusedFieldInView();
   // Only the end-to-end build exposes the state, so tests can sign out or switch language.
   if (import.meta.env.VITE_E2E_HOOKS === "1") {
     (window as unknown as { __zavro: { state: AppState } }).__zavro = { state };

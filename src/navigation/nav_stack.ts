@@ -24,6 +24,14 @@ export interface NavEntry {
  * The entries above the root, bottom first, each waiting for its result. Plain state with
  * listeners, so the host reads it through `useSyncExternalStore` and history sync can watch it.
  */
+/** The topmost entry still open. A loop rather than findLast, which WebViews before 97 lack. */
+export function topOpenEntry(entries: readonly NavEntry[]): NavEntry | undefined {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].open) return entries[i];
+  }
+  return undefined;
+}
+
 export class NavStack {
   private _entries: readonly NavEntry[] = [];
   private readonly _resolvers = new Map<number, (result: unknown) => void>();
@@ -79,7 +87,7 @@ export class NavStack {
 
   /** Closes the topmost open entry (back gives undefined); false when nothing was open. */
   closeTop(result?: unknown): boolean {
-    const top = this._entries.findLast((entry) => entry.open);
+    const top = topOpenEntry(this._entries);
     if (!top) return false;
     this.close(top.id, result);
     return true;

@@ -13,7 +13,7 @@ import {
 import { type BackButtonSource, platformBackButton } from "./back_button";
 import { syncWithHistory } from "./browser_history";
 import { joinClasses } from "./class_names";
-import { type NavEntry, NavStack } from "./nav_stack";
+import { type NavEntry, NavStack, topOpenEntry } from "./nav_stack";
 import { EntryContext, type PageHandle, StackContext } from "./navigator";
 import "./navigation.css";
 
@@ -55,7 +55,7 @@ export function NavigatorHost({ root, backButton, history = true }: NavigatorHos
     });
   }, [stack, source]);
 
-  const activeId = entries.findLast((entry) => entry.open)?.id;
+  const activeId = topOpenEntry(entries)?.id;
   const covered = activeId !== undefined;
   return (
     <StackContext.Provider value={stack}>

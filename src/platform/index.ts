@@ -26,7 +26,8 @@ export interface Platform {
   imagePicker: ImagePicker;
 }
 
-const isAndroid = () => Capacitor.getPlatform() === "android";
+/** True inside the Android app, false in a browser. */
+export const isAndroid = () => Capacitor.getPlatform() === "android";
 
 /** The Android keystore store in the app, the sealed IndexedDB store in a browser. */
 export function createSecureStore(): SecureStore {
@@ -61,13 +62,4 @@ export function defaultPlatform(baseUrl: string): Platform {
     urlLauncher: createUrlLauncher(),
     imagePicker: createImagePicker(),
   };
-}
-
-/**
- * The device's text scaling as a factor (1 is the default size). Android's WebView already
- * applies the system font size to the page's text and tells script nothing of it, and a browser
- * has no such setting, so there is nothing cheap to read: 1 everywhere.
- */
-export function textZoom(): number {
-  return 1;
 }

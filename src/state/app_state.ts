@@ -86,9 +86,15 @@ export interface AdFormFields {
   title: string;
 }
 
+/**
+ * The backend address the build was given. Only development and test builds fall back to the
+ * local development backend: a production build refuses to be made without a release address,
+ * and leaves the fallback out.
+ */
 export function _resolveApiBaseUrl(): string {
   const configured = (import.meta.env.VITE_API_BASE_URL as string | undefined)?.trim();
-  return configured ? configured : DEV_API_BASE_URL;
+  if (configured) return configured;
+  return import.meta.env.MODE === "production" ? "" : DEV_API_BASE_URL;
 }
 
 /** Reads the stored-user form; a missing or mistyped field fails the reading. */
