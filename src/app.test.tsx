@@ -16,7 +16,7 @@ import {
 } from "./platform/fakes";
 import type { Platform } from "./platform/index";
 import { AppState } from "./state/app_state";
-import { FakeBackend, feedPage, userJson } from "./state/fake_backend";
+import { type FakeBackend, quietBackend, userJson } from "./test_support";
 
 function fakePlatform(): Platform & {
   reachability: FakeReachability;
@@ -33,17 +33,11 @@ function fakePlatform(): Platform & {
 }
 
 function backendWithMeAfter(ms: number): FakeBackend {
-  return new FakeBackend()
-    .on("GET", "/jobs", feedPage([]))
-    .on("GET", "/news", { json: [] })
-    .on("GET", "/partners", { json: [] })
-    .on("GET", "/ads", { json: [] })
-    .on("GET", "/favorites", { json: [] })
-    .on(
-      "GET",
-      "/me",
-      () => new Promise((resolve) => setTimeout(() => resolve({ json: userJson() }), ms)),
-    );
+  return quietBackend().on(
+    "GET",
+    "/me",
+    () => new Promise((resolve) => setTimeout(() => resolve({ json: userJson() }), ms)),
+  );
 }
 
 const realTick = () => new Promise<void>((resolve) => setImmediate(resolve));

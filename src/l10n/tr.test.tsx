@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { AppState } from "../state/app_state";
 import { AppStateProvider } from "../state/app_state_context";
+import { testAppState } from "../test_support";
 import { A11Y_RU, A11Y_RU_ROWS } from "./a11y_ru";
 import { RU, RU_ROWS } from "./ru";
 import { trRaw, useTr } from "./tr";
@@ -222,7 +222,7 @@ describe("useTr", () => {
   });
 
   it("follows the app language", () => {
-    const state = new AppState();
+    const state = testAppState();
     render(
       <AppStateProvider state={state}>
         <Label text="{count} ta natija" />

@@ -3,27 +3,30 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "../../api/api_exception";
 import { Role } from "../../models";
-import type { AppState } from "../../state/app_state";
-import { type FakeBackend, userJson } from "../../state/fake_backend";
+import {
+  deferred,
+  disposeStates,
+  type FakeBackend,
+  quietBackend,
+  renderApp,
+  startedState,
+  userJson,
+} from "../../test_support";
 import { AppToast } from "../../widgets/app_toast";
 import { _authErrorText, AuthScreen } from "./auth_screen";
-import { deferred, newTestState, quietBackend, renderApp } from "./auth_test_support";
 import { PHONE_HINT } from "./phone_field";
 
 const PHONE = "+998901234567";
-const created: AppState[] = [];
 
 afterEach(() => {
   AppToast.clear();
-  for (const state of created.splice(0)) state.dispose();
+  disposeStates();
 });
 
 async function showAuth(backend: FakeBackend = quietBackend(), language: "uz" | "ru" = "uz") {
-  const state = newTestState(backend);
-  created.push(state);
-  await state.startup;
+  const state = await startedState(backend);
   await state.setAppLanguage(language);
-  const app = renderApp(<AuthScreen />, state);
+  const app = await renderApp(<AuthScreen />, state);
   return { ...app, backend, user: userEvent.setup() };
 }
 
@@ -151,12 +154,9 @@ describe("AuthScreen sign-in", () => {
   });
 
   it("shows the pending auth notice once", async () => {
-    const backend = quietBackend();
-    const state = newTestState(backend);
-    created.push(state);
-    await state.startup;
+    const state = await startedState();
     state.authNotice = "Sessiya tugadi, qayta kiring";
-    renderApp(<AuthScreen />, state);
+    await renderApp(<AuthScreen />, state);
     expect(await screen.findByRole("status")).toHaveTextContent("Sessiya tugadi, qayta kiring");
     expect(state.authNotice).toBeNull();
     act(() => AppToast.clear());

@@ -1,20 +1,24 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import type { AppState } from "../../state/app_state";
-import type { FakeBackend, FakeReply } from "../../state/fake_backend";
+import {
+  disposeStates,
+  type FakeBackend,
+  type FakeReply,
+  quietBackend,
+  renderApp,
+  startedState,
+} from "../../test_support";
 import { AppToast } from "../../widgets/app_toast";
 import { AuthScreen } from "./auth_screen";
-import { newTestState, quietBackend, renderApp } from "./auth_test_support";
 import { PHONE_HINT } from "./phone_field";
 
 const PHONE = "+998901234567";
 const CODE_LABEL = "Sizga yuborilgan 6 xonali kodni kiriting";
-const created: AppState[] = [];
 
 afterEach(() => {
   AppToast.clear();
-  for (const state of created.splice(0)) state.dispose();
+  disposeStates();
 });
 
 function recoveryBackend(sendReply: FakeReply = { json: { ok: true } }): FakeBackend {
@@ -26,10 +30,7 @@ function recoveryBackend(sendReply: FakeReply = { json: { ok: true } }): FakeBac
 
 /** The sign-in screen with the phone page of recovery opened from it. */
 async function openRecovery(backend: FakeBackend) {
-  const state = newTestState(backend);
-  created.push(state);
-  await state.startup;
-  const app = renderApp(<AuthScreen />, state);
+  const app = await renderApp(<AuthScreen />, await startedState(backend));
   const user = userEvent.setup();
   await user.type(screen.getByPlaceholderText("Parol"), "eski-parol");
   await user.click(screen.getByRole("button", { name: "Parolni unutdingizmi?" }));

@@ -1,22 +1,26 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import type { AppState } from "../../state/app_state";
-import type { FakeBackend, FakeReply } from "../../state/fake_backend";
-import { deferred, newTestState, quietBackend, renderApp } from "./auth_test_support";
+import {
+  deferred,
+  disposeStates,
+  type FakeBackend,
+  type FakeReply,
+  quietBackend,
+  renderApp,
+  startedState,
+} from "../../test_support";
 import { _ResetPasswordScreen } from "./reset_password_screen";
 
 const PHONE = "+998901234567";
-const created: AppState[] = [];
 
 afterEach(() => {
-  for (const state of created.splice(0)) state.dispose();
+  disposeStates();
 });
 
-function open(backend: FakeBackend) {
-  const state = newTestState(backend);
-  created.push(state);
-  const { navigator } = renderApp(<div />, state);
+async function open(backend: FakeBackend) {
+  const state = await startedState(backend);
+  const { navigator } = await renderApp(<div />, state);
   let result!: Promise<boolean | undefined>;
   act(() => {
     result = navigator.push<boolean>(() => <_ResetPasswordScreen api={state.api} phone={PHONE} />);
@@ -41,7 +45,7 @@ describe("_ResetPasswordScreen", () => {
     ["two different passwords", "parol123", "parol124", "Parollar bir xil emas"],
   ])("refuses %s", async (_, password, again, text) => {
     const backend = quietBackend();
-    const { user } = open(backend);
+    const { user } = await open(backend);
     await submit(user, password, again);
     expect(screen.getByRole("alert")).toHaveTextContent(text);
     expect(backend.calls("POST", "/auth/forgot-password")).toHaveLength(0);
@@ -50,7 +54,7 @@ describe("_ResetPasswordScreen", () => {
   it("is busy while saving and closes with true", async () => {
     const reply = deferred<FakeReply>();
     const backend = quietBackend().on("POST", "/auth/forgot-password", () => reply.promise);
-    const { result, user } = open(backend);
+    const { result, user } = await open(backend);
     await submit(user, "parol123", "parol123");
     expect(screen.getByRole("button", { name: "Yuklanmoqda..." })).toBeDisabled();
     await act(async () => reply.resolve({ json: { ok: true } }));
@@ -62,14 +66,14 @@ describe("_ResetPasswordScreen", () => {
       status: 403,
       json: { error: "otp verification required" },
     });
-    const { user } = open(backend);
+    const { user } = await open(backend);
     await submit(user, "parol123", "parol123");
     expect(await screen.findByRole("alert")).toHaveTextContent("Avval telefon raqamni tasdiqlang");
     await waitFor(() => expect(screen.getByRole("button", { name: "Saqlash" })).toBeEnabled());
   });
 
   it("shows each field in clear with its own eye", async () => {
-    const { user } = open(quietBackend());
+    const { user } = await open(quietBackend());
     const [first, second] = screen.getAllByRole("button", { pressed: false });
     await user.click(first);
     expect(screen.getByPlaceholderText("Yangi parol")).toHaveAttribute("type", "text");

@@ -4,7 +4,16 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_exception";
 import { DEFAULT_FILTER, type FilterCriteria } from "../../models";
 import type { AppState } from "../../state/app_state";
-import { jobJson } from "../../state/fake_backend";
+import {
+  disposeStates,
+  installFeedLayout,
+  jobJson,
+  quietBackend,
+  renderApp,
+  startedState,
+  TEST_ROW_HEIGHT,
+  TEST_VIEWPORT_HEIGHT,
+} from "../../test_support";
 import {
   HomeScreen,
   isNearEnd,
@@ -12,14 +21,8 @@ import {
   SEARCH_DEBOUNCE_MS,
   shouldShowCarousel,
 } from "./home_screen";
-import {
-  disposeStates,
-  quietBackend,
-  renderApp,
-  startedState,
-  TEST_ROW_HEIGHT,
-  TEST_VIEWPORT_HEIGHT,
-} from "./test_support";
+
+installFeedLayout();
 
 afterEach(() => {
   disposeStates();
@@ -43,12 +46,12 @@ async function feedState(
 
 function renderHome(state: AppState, form: "main" | "ads") {
   return renderApp(
-    state,
     form === "main" ? (
       <HomeScreen key="home-main" showPromos showSearch={false} />
     ) : (
       <HomeScreen key="home-ads" showPromos={false} showSearch />
     ),
+    state,
   );
 }
 

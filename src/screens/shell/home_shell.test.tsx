@@ -1,10 +1,8 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Role, User } from "../../models";
-import { NavigatorHost } from "../../navigation";
-import { AppStateProvider } from "../../state/app_state_context";
-import { FakeBackend, testAppState } from "../../state/fake_backend";
+import { disposeStates, renderApp, startedState } from "../../test_support";
 import { clampTabIndex, HomeShell } from "./home_shell";
 
 function user(role: Role): User {
@@ -19,16 +17,15 @@ function user(role: Role): User {
 }
 
 async function renderShell(role: Role) {
-  const state = testAppState(new FakeBackend());
-  await state.startup;
+  const state = await startedState();
   state.user = user(role);
-  render(
-    <AppStateProvider state={state}>
-      <NavigatorHost root={<HomeShell />} history={false} backButton={null} />
-    </AppStateProvider>,
-  );
+  await renderApp(<HomeShell />, state);
   return state;
 }
+
+afterEach(() => {
+  disposeStates();
+});
 
 const tabLabels = () =>
   within(screen.getByRole("tablist"))
