@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { ListenerSet } from "../utils/listener_set";
 
 export type EntryKind = "page" | "sheet" | "dialog";
 
@@ -27,7 +28,7 @@ export interface NavEntry {
 export class NavStack {
   private _entries: readonly NavEntry[] = [];
   private readonly _resolvers = new Map<number, (result: unknown) => void>();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
   private _nextId = 1;
 
   /** Every rendered entry, closing sheets included; a new array after each change. */
@@ -41,8 +42,7 @@ export class NavStack {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   open<T>(
@@ -117,6 +117,6 @@ export class NavStack {
 
   private _set(entries: readonly NavEntry[]): void {
     this._entries = entries;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
