@@ -43,12 +43,31 @@ describe("_ResetPasswordScreen", () => {
       "Parol kamida 6 ta belgidan iborat bo'lishi kerak",
     ],
     ["two different passwords", "parol123", "parol124", "Parollar bir xil emas"],
+    [
+      "a password of spaces only",
+      "        ",
+      "        ",
+      "Parol kamida 6 ta belgidan iborat bo'lishi kerak",
+    ],
+    ["a confirmation without the trailing space", "parol123 ", "parol123", "Parollar bir xil emas"],
   ])("refuses %s", async (_, password, again, text) => {
     const backend = quietBackend();
     const { user } = await open(backend);
     await submit(user, password, again);
     expect(screen.getByRole("alert")).toHaveTextContent(text);
     expect(backend.calls("POST", "/auth/forgot-password")).toHaveLength(0);
+  });
+
+  it("sends the password exactly as typed, spaces included", async () => {
+    const backend = quietBackend().on("POST", "/auth/forgot-password", { json: { ok: true } });
+    const { result, user } = await open(backend);
+    await submit(user, " parol 123 ", " parol 123 ");
+    await expect(result).resolves.toBe(true);
+    expect(backend.calls("POST", "/auth/forgot-password")[0].body).toEqual({
+      phone: PHONE,
+      newPassword: " parol 123 ",
+      confirmPassword: " parol 123 ",
+    });
   });
 
   it("is busy while saving and closes with true", async () => {
@@ -74,7 +93,7 @@ describe("_ResetPasswordScreen", () => {
 
   it("shows each field in clear with its own eye", async () => {
     const { user } = await open(quietBackend());
-    const [first, second] = screen.getAllByRole("button", { pressed: false });
+    const [first, second] = screen.getAllByRole("button", { name: "Parolni ko'rsatish" });
     await user.click(first);
     expect(screen.getByPlaceholderText("Yangi parol")).toHaveAttribute("type", "text");
     expect(screen.getByPlaceholderText("Parolni tasdiqlang")).toHaveAttribute("type", "password");
