@@ -350,3 +350,31 @@ describe("AuthScreen registration", () => {
     expect(screen.queryByLabelText("Введите 6-значный код, который мы вам отправили")).toBeNull();
   });
 });
+
+describe("AuthScreen terms link", () => {
+  afterEach(() => {
+    vi.doUnmock("./terms_dialog");
+  });
+
+  it("opens the terms in a dialog", async () => {
+    const { user } = await showAuth();
+    await user.click(screen.getByRole("button", { name: "Foydalanuvchi shartlari" }));
+    const dialog = await screen.findByRole("dialog", { name: "Foydalanuvchi shartlari" });
+    expect(within(dialog).getByTitle("Foydalanuvchi shartlari")).toBeInTheDocument();
+  });
+
+  it("still opens the dialog when its code cannot load, and says why in its body", async () => {
+    vi.doMock("./terms_dialog", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    const { user } = await showAuth(quietBackend(), "ru");
+    await user.click(screen.getByRole("button", { name: "Пользовательское соглашение" }));
+    const dialog = await screen.findByRole("dialog", { name: "Пользовательское соглашение" });
+    expect(dialog).toHaveTextContent(
+      "WebView сейчас недоступен. Пожалуйста, полностью перезапустите приложение.",
+    );
+    expect(screen.queryByRole("status")).toBeNull();
+    await user.click(within(dialog).getByRole("button", { name: "Закрыть" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+});

@@ -1,5 +1,5 @@
 import { mdiArrowLeft, mdiImageOffOutline } from "@mdi/js";
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { ApiException } from "../../api/api_exception";
 import { trRaw, useTr } from "../../l10n/tr";
 import { Role } from "../../models";
@@ -15,6 +15,7 @@ import { Icon } from "../../widgets/icon";
 import { _ForgotPasswordScreen } from "./forgot_password_screen";
 import { _formatPhone, _normalizePhoneForApi, _PhoneField } from "./phone_field";
 import { _PhoneVerificationScreen } from "./phone_verification_screen";
+import { _TermsDialogFrame, _TermsUnavailable } from "./terms_dialog_frame";
 import "./auth_forms.css";
 import "./auth_screen.css";
 import { _BusyButton, _isWrongCode, _PasswordField, MIN_PASSWORD_LENGTH } from "./auth_form_parts";
@@ -175,20 +176,21 @@ export function AuthScreen() {
   };
 
   const _openTermsDialog = async () => {
-    let module: typeof import("./terms_dialog");
+    let dialog: () => ReactNode;
     try {
       // Only readers of the terms pay for the dialog and its document.
-      module = await import("./terms_dialog");
+      const { _TermsDialog } = await import("./terms_dialog");
+      dialog = () => <_TermsDialog />;
     } catch {
-      AppToast.error(
-        mounted,
-        tr("WebView hozircha ishlamadi. Iltimos ilovani to'liq qayta ishga tushiring."),
+      // Without its code the dialog still opens, and says in its body why it is empty.
+      dialog = () => (
+        <_TermsDialogFrame>
+          <_TermsUnavailable />
+        </_TermsDialogFrame>
       );
-      return;
     }
     if (!mounted.current) return;
-    const { _TermsDialog } = module;
-    await navigator.openDialog(() => <_TermsDialog />, {
+    await navigator.openDialog(dialog, {
       title: tr("Foydalanuvchi shartlari"),
       className: "terms-dialog",
     });

@@ -25,6 +25,14 @@ describe("_toGoogleDocsPreviewUri", () => {
       "https://docs.google.com/document/d/abc/pub?usp=sharing&embedded=true",
     ],
     [
+      "https://zavro.uz/preview/terms.html",
+      "https://docs.google.com/gview?embedded=1&url=https%3A%2F%2Fzavro.uz%2Fpreview%2Fterms.html",
+    ],
+    [
+      "https://zavro.uz/document/terms",
+      "https://docs.google.com/gview?embedded=1&url=https%3A%2F%2Fzavro.uz%2Fdocument%2Fterms",
+    ],
+    [
       "https://zavro.uz/terms (v2).html?lang=uz&x=1",
       "https://docs.google.com/gview?embedded=1&url=https%3A%2F%2Fzavro.uz%2Fterms%20%28v2%29.html%3Flang%3Duz%26x%3D1",
     ],
