@@ -1,3 +1,4 @@
+import { mdiHeart, mdiHeartOutline } from "@mdi/js";
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -96,4 +97,20 @@ describe("JobCard", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(onFavorite).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [true, "true", mdiHeart, "#DC2626", "#FDECEC"],
+    [false, "false", mdiHeartOutline, "#6B7280", "#F1F2F5"],
+  ])(
+    "draws a favourite=%s heart pressed=%s, in its own shape and colours",
+    async (favorite, pressed, shape, fg, bg) => {
+      await renderCard(job(), { favorite });
+      const heart = screen.getByRole("button", { name: "Sevimli" });
+      expect(heart).toHaveAttribute("aria-pressed", pressed);
+      expect(heart.querySelector("path")?.getAttribute("d")).toBe(shape);
+      const badge = heart.querySelector<HTMLElement>(".badge-icon")!;
+      expect(badge.style.getPropertyValue("--badge-fg")).toBe(fg);
+      expect(badge.style.getPropertyValue("--badge-bg")).toBe(bg);
+    },
+  );
 });
