@@ -1,8 +1,9 @@
 import { mdiEyeOffOutline, mdiEyeOutline } from "@mdi/js";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { ApiException } from "../../api/api_exception";
 import { OTP_INCORRECT_MESSAGE } from "../../api/errors";
 import { useTr } from "../../l10n/tr";
+import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
 
 /** The shortest password the forms let through; the backend refuses shorter ones too. */
@@ -14,6 +15,33 @@ export const MIN_PASSWORD_LENGTH = 6;
  */
 export function _isWrongCode(error: unknown): boolean {
   return error instanceof ApiException && error.message.trim() === OTP_INCORRECT_MESSAGE;
+}
+
+/**
+ * A form whose submit (the main button, or "done" on the keyboard) runs `onSubmit` in place of
+ * the browser's own submit; the checks are the form's own, in their fixed order.
+ */
+export function _AuthForm({
+  className,
+  onSubmit,
+  children,
+}: {
+  className: string;
+  onSubmit: () => Promise<void>;
+  children: ReactNode;
+}) {
+  return (
+    <form
+      className={className}
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        _safeUnawaited(onSubmit);
+      }}
+    >
+      {children}
+    </form>
+  );
 }
 
 /** The pale red box under a form's fields; nothing while there is no error. */

@@ -18,7 +18,13 @@ import { _PhoneVerificationScreen } from "./phone_verification_screen";
 import { _TermsDialogFrame, _TermsUnavailable } from "./terms_dialog_frame";
 import "./auth_forms.css";
 import "./auth_screen.css";
-import { _BusyButton, _isWrongCode, _PasswordField, MIN_PASSWORD_LENGTH } from "./auth_form_parts";
+import {
+  _AuthForm,
+  _BusyButton,
+  _isWrongCode,
+  _PasswordField,
+  MIN_PASSWORD_LENGTH,
+} from "./auth_form_parts";
 
 type _Mode = "signIn" | "register";
 
@@ -232,12 +238,10 @@ export function AuthScreen() {
           ))}
         </div>
 
-        <form
+        <_AuthForm
           className="auth-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (!state.isLoading) _safeUnawaited(submit);
+          onSubmit={async () => {
+            if (!state.isLoading) await submit();
           }}
         >
           {registering && (
@@ -297,7 +301,7 @@ export function AuthScreen() {
             busy={state.isLoading}
             label={registering ? tr("Ro'yxatdan o'tish") : tr("Kirish")}
           />
-        </form>
+        </_AuthForm>
         {!registering && (
           <button
             type="button"

@@ -5,14 +5,13 @@ import { useTr } from "../../l10n/tr";
 import { Page, useNavigator, usePage } from "../../navigation";
 import { useBusyFlag } from "../../utils/busy_flag";
 import { useMounted } from "../../utils/hooks";
-import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
 import { _PhoneField, type PhoneTextRule } from "./phone_field";
 import { _PhoneVerificationScreen } from "./phone_verification_screen";
 import { _ResetPasswordScreen } from "./reset_password_screen";
 import "./auth_forms.css";
 import "./password_recovery.css";
-import { _BusyButton, _InlineError, _isWrongCode } from "./auth_form_parts";
+import { _AuthForm, _BusyButton, _InlineError, _isWrongCode } from "./auth_form_parts";
 
 /** The backend client and the sign-in screen's phone rules, so both pages read numbers alike. */
 export interface ForgotPasswordProps {
@@ -94,14 +93,7 @@ export function _ForgotPasswordScreen({
   return (
     <Page title={tr("Parol tiklash")}>
       <div className="recovery-page">
-        <form
-          className="recovery-card"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            _safeUnawaited(_submitOrCopy);
-          }}
-        >
+        <_AuthForm className="recovery-card" onSubmit={_submitOrCopy}>
           <p className="recovery-card__lead">{tr("Telefon raqamini kiriting")}</p>
           <_PhoneField
             className="auth-input"
@@ -115,7 +107,7 @@ export function _ForgotPasswordScreen({
             label={tr("Davom etish")}
             className="recovery-card__button"
           />
-        </form>
+        </_AuthForm>
       </div>
     </Page>
   );

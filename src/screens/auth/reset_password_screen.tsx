@@ -5,10 +5,15 @@ import { useTr } from "../../l10n/tr";
 import { Page, usePage } from "../../navigation";
 import { useBusyFlag } from "../../utils/busy_flag";
 import { useMounted } from "../../utils/hooks";
-import { _safeUnawaited } from "../../utils/unawaited";
 import "./auth_forms.css";
 import "./password_recovery.css";
-import { _BusyButton, _InlineError, _PasswordField, MIN_PASSWORD_LENGTH } from "./auth_form_parts";
+import {
+  _AuthForm,
+  _BusyButton,
+  _InlineError,
+  _PasswordField,
+  MIN_PASSWORD_LENGTH,
+} from "./auth_form_parts";
 
 /** The backend client and the verified phone in backend form. */
 export interface ResetPasswordProps {
@@ -52,14 +57,7 @@ export function _ResetPasswordScreen({ api, phone }: ResetPasswordProps) {
   return (
     <Page title={tr("Yangi parol")}>
       <div className="recovery-page">
-        <form
-          className="recovery-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            _safeUnawaited(_submit);
-          }}
-        >
+        <_AuthForm className="recovery-form" onSubmit={_submit}>
           <_PasswordField
             hint={tr("Yangi parol")}
             autoComplete="new-password"
@@ -74,7 +72,7 @@ export function _ResetPasswordScreen({ api, phone }: ResetPasswordProps) {
           />
           <_InlineError message={error} />
           <_BusyButton busy={saving.busy} label={tr("Saqlash")} className="recovery-form__button" />
-        </form>
+        </_AuthForm>
       </div>
     </Page>
   );
