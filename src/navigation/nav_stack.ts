@@ -42,7 +42,7 @@ export class NavStack {
   }
 
   subscribe(listener: () => void): () => void {
-    return this._listeners.add(listener);
+    return this._listeners.subscribe(listener);
   }
 
   open<T>(

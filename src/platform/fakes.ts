@@ -100,7 +100,7 @@ export class FakeReachability implements ReachabilityMonitor {
   checks = 0;
 
   watch(listener: (status: ReachabilityStatus) => void): () => void {
-    return this.listeners.add(listener);
+    return this.listeners.subscribe(listener);
   }
 
   async checkNow(): Promise<boolean> {

@@ -18,7 +18,7 @@ export class Listenable {
   }
 
   /** Subscribes and returns the unsubscribe function (the shape `useSyncExternalStore` takes). */
-  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   notifyListeners(): void {
     this._version += 1;

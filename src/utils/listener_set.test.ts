@@ -5,8 +5,8 @@ describe("ListenerSet", () => {
   it("calls every listener with the arguments until it is removed", () => {
     const set = new ListenerSet<[string]>();
     const heard: string[] = [];
-    const removeA = set.add((value) => heard.push(`a:${value}`));
-    set.add((value) => heard.push(`b:${value}`));
+    const removeA = set.subscribe((value) => heard.push(`a:${value}`));
+    set.subscribe((value) => heard.push(`b:${value}`));
     set.notify("1");
     removeA();
     set.notify("2");
@@ -18,12 +18,12 @@ describe("ListenerSet", () => {
     const set = new ListenerSet();
     const heard: string[] = [];
     let removeSecond = () => {};
-    set.add(() => {
+    set.subscribe(() => {
       heard.push("first");
       removeSecond();
-      set.add(() => heard.push("added"));
+      set.subscribe(() => heard.push("added"));
     });
-    removeSecond = set.add(() => heard.push("second"));
+    removeSecond = set.subscribe(() => heard.push("second"));
 
     set.notify();
     expect(heard).toEqual(["first", "second"]);

@@ -28,7 +28,7 @@ export class TimedSlot<T> {
     this.set(null);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   private cancelTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);

@@ -182,21 +182,17 @@ export function AuthScreen() {
   };
 
   const _openTermsDialog = async () => {
-    let dialog: () => ReactNode;
+    let body: () => ReactNode;
     try {
-      // Only readers of the terms pay for the dialog and its document.
+      // Only readers of the terms pay for the document and its frame.
       const { _TermsDialog } = await import("./terms_dialog");
-      dialog = () => <_TermsDialog />;
+      body = () => <_TermsDialog unavailable={(reason) => <_TermsUnavailable reason={reason} />} />;
     } catch {
-      // Without its code the dialog still opens, and says in its body why it is empty.
-      dialog = () => (
-        <_TermsDialogFrame>
-          <_TermsUnavailable />
-        </_TermsDialogFrame>
-      );
+      // Without that code the dialog still opens, and says in its body why it is empty.
+      body = () => <_TermsUnavailable />;
     }
     if (!mounted.current) return;
-    await navigator.openDialog(dialog, {
+    await navigator.openDialog(() => <_TermsDialogFrame>{body()}</_TermsDialogFrame>, {
       title: tr("Foydalanuvchi shartlari"),
       className: "terms-dialog",
     });

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { disposeStates, renderApp, startedState } from "../../test_support";
 import { _TermsDialog, _toGoogleDocsPreviewUri } from "./terms_dialog";
+import { _TermsDialogFrame, _TermsUnavailable } from "./terms_dialog_frame";
 import { TERMS_DOCUMENT_HTML } from "./terms_document";
 
 afterEach(() => {
@@ -45,7 +46,14 @@ async function openDialog() {
   const { navigator } = await renderApp(<div />, await startedState());
   let closed!: Promise<unknown>;
   act(() => {
-    closed = navigator.openDialog(() => <_TermsDialog />, { title: "Foydalanuvchi shartlari" });
+    closed = navigator.openDialog(
+      () => (
+        <_TermsDialogFrame>
+          <_TermsDialog unavailable={(reason) => <_TermsUnavailable reason={reason} />} />
+        </_TermsDialogFrame>
+      ),
+      { title: "Foydalanuvchi shartlari" },
+    );
   });
   return { closed };
 }

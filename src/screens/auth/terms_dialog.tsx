@@ -1,6 +1,5 @@
 import { type ReactNode, useState } from "react";
 import { useTr } from "../../l10n/tr";
-import { _TermsDialogFrame, _TermsUnavailable } from "./terms_dialog_frame";
 import { TERMS_DOCUMENT_HTML } from "./terms_document";
 
 const DOCS_HOST = "docs.google.com";
@@ -41,8 +40,12 @@ function _setUp(): _TermsSource {
   }
 }
 
-/** The terms of use in a dialog: the document in a sandboxed frame under a header with ×. */
-export function _TermsDialog() {
+/**
+ * The body of the terms dialog: the document in a sandboxed frame under a loading layer, or
+ * `unavailable` with the reason when the frame cannot be set up. The opener supplies the
+ * dialog's header and the failure body, which it needs also when this code cannot load.
+ */
+export function _TermsDialog({ unavailable }: { unavailable: (reason: string) => ReactNode }) {
   const tr = useTr();
   const [source] = useState(_setUp);
   const [loading, setLoading] = useState(!("error" in source));
@@ -76,17 +79,17 @@ export function _TermsDialog() {
       />
     );
   } else {
-    body = <_TermsUnavailable reason={source.error} />;
+    body = unavailable(source.error);
   }
 
   return (
-    <_TermsDialogFrame>
+    <>
       {body}
       {loading && (
         <div className="terms-dialog__loading" data-testid="terms-loading">
           <span className="terms-dialog__spinner" role="progressbar" />
         </div>
       )}
-    </_TermsDialogFrame>
+    </>
   );
 }
