@@ -1,6 +1,6 @@
 // The home feed against the development backend: cards, search, filters, paging and favourites.
 import { expect, type Page, test } from "@playwright/test";
-import { API, createAccount, openApp, withAppState } from "./support";
+import { API, createAccount, expectAccessible, openApp, withAppState } from "./support";
 
 /** A fresh worker signed in, on the shell's first tab. */
 async function signedIn(page: Page): Promise<void> {
@@ -81,6 +81,43 @@ test("a region filter narrows the feed, the count follows, in Uzbek and Russian"
   // The filter page shows the stored region translated.
   await page.getByRole("button", { name: "Фильтры" }).click();
   await expect(page.getByRole("combobox", { name: "Регион" })).toHaveValue("Samarqand");
+});
+
+test("applied filters empty the search field, which then matches the feed, and mark the button", async ({
+  page,
+}) => {
+  await signedIn(page);
+  const everything = await resultCount(page);
+  await openAdsTab(page);
+  const search = page.getByRole("textbox", { name: "Qidirish: ish turi, narx..." });
+  const mark = page.getByRole("button", { name: "Filtrlar" }).getByTestId("filters-mark");
+  await search.fill("kuryer");
+  await expect.poll(() => resultCount(page)).toBeLessThan(everything);
+  await expect(mark).toHaveCount(0);
+  await expectAccessible(page, "the feed's ads tab with a search");
+
+  // As "Filterni qo'llash" does (its page has a test of its own): store, then reload unsearched.
+  const applyRegion = (region: string) =>
+    withAppState(
+      page,
+      `setFilters(window.__zavro.state.filters.copyWith({ region: ${JSON.stringify(region)} }))`,
+    ).then(() => withAppState(page, "refreshJobs()"));
+  await applyRegion("Samarqand");
+  await expect(search).toHaveValue("");
+  await expect(mark).toBeVisible();
+  await expect.poll(() => resultCount(page)).toBe(await backendTotal("region=Samarqand"));
+  await expectAccessible(page, "the feed's ads tab with filters applied");
+  await page.screenshot({ path: "test-results/home-filters-mark.png" });
+
+  // The tab built afresh shows the same: no search, the filters in force.
+  await page.getByRole("tab").nth(0).click();
+  await openAdsTab(page);
+  await expect(search).toHaveValue("");
+  await expect(mark).toBeVisible();
+
+  await applyRegion("");
+  await expect(mark).toHaveCount(0);
+  await expect.poll(() => resultCount(page)).toBe(everything);
 });
 
 test("scrolling near the end loads the next page", async ({ page }) => {

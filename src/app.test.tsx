@@ -1,45 +1,104 @@
+/// <reference types="node" />
+import { createHash, createHmac } from "node:crypto";
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   _requestStartupPermissionsOnce,
+  _StartupLoadingScreen,
   clampTextScale,
   PERMISSIONS_ASKED_KEY,
   ZavroApp,
 } from "./app";
 import { FakeGeolocation, FakePreferences, fakePlatform } from "./platform/fakes";
 import { AppState } from "./state/app_state";
-import { FakeBackend, feedPage, userJson } from "./state/fake_backend";
+import { type FakeBackend, quietBackend, userJson } from "./test_support";
 
-function backendWithMeAfter(ms: number): FakeBackend {
-  return new FakeBackend()
-    .on("GET", "/jobs", feedPage([]))
-    .on("GET", "/news", { json: [] })
-    .on("GET", "/partners", { json: [] })
-    .on("GET", "/ads", { json: [] })
-    .on("GET", "/favorites", { json: [] })
-    .on(
-      "GET",
-      "/me",
-      () => new Promise((resolve) => setTimeout(() => resolve({ json: userJson() }), ms)),
-    );
+/** A stand-in for the animation player: records how the screen drives it. */
+class _FakeAnimation {
+  readonly played: [value: number, isFrame: boolean | undefined][] = [];
+  speed = 1;
+  destroyed = false;
+  private readonly listeners = new Map<string, () => void>();
+
+  constructor(readonly params: Record<string, unknown>) {}
+
+  addEventListener(name: string, listener: () => void): void {
+    this.listeners.set(name, listener);
+  }
+  /** The asset's own length: 90 frames at 60 per second. */
+  getDuration(inFrames?: boolean): number {
+    return inFrames ? 90 : 1.5;
+  }
+  setSpeed(speed: number): void {
+    this.speed = speed;
+  }
+  goToAndPlay(value: number, isFrame?: boolean): void {
+    this.played.push([value, isFrame]);
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+  /** The player reports that the animation has loaded. */
+  loaded(): void {
+    this.listeners.get("DOMLoaded")?.();
+  }
 }
 
-const realTick = () => new Promise<void>((resolve) => setImmediate(resolve));
+const player = vi.hoisted(() => ({ animations: [] as _FakeAnimation[] }));
+
+vi.mock("lottie-web/build/player/lottie_light", () => ({
+  default: {
+    loadAnimation: (params: Record<string, unknown>) => {
+      const animation = new _FakeAnimation(params);
+      player.animations.push(animation);
+      return animation;
+    },
+  },
+}));
+
+function backendWithMeAfter(ms: number): FakeBackend {
+  return quietBackend().on(
+    "GET",
+    "/me",
+    () => new Promise((resolve) => setTimeout(() => resolve({ json: userJson() }), ms)),
+  );
+}
+
+/** The raw key bytes inside the stand-in for an imported HMAC key. */
+type _RawKey = CryptoKey & { raw: Uint8Array };
+
+const _bytes = (data: BufferSource): Uint8Array =>
+  data instanceof ArrayBuffer
+    ? new Uint8Array(data)
+    : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+
+const _arrayBuffer = (buffer: Buffer): ArrayBuffer =>
+  buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength) as ArrayBuffer;
 
 /**
- * Moves the fake clock, then gives real time to the Web Crypto work that signing does off the
- * clock: until `settled` holds, or for a short real moment when nothing is awaited.
+ * Web Crypto finishes its work on a thread of its own, outside the fake clock. Signing the same
+ * way with node:crypto answers at once, so every step of start-up moves with the fake clock only.
  */
-async function advance(ms: number, settled?: () => boolean): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-    const started = performance.now();
-    const limit = settled ? 2_000 : 50;
-    while (!settled?.() && performance.now() - started < limit) {
-      await realTick();
-      await vi.advanceTimersByTimeAsync(0);
-    }
-  });
+function signOnTheClock(): void {
+  vi.spyOn(crypto.subtle, "digest").mockImplementation(async (_algorithm, data) =>
+    _arrayBuffer(createHash("sha256").update(_bytes(data)).digest()),
+  );
+  vi.spyOn(crypto.subtle, "importKey").mockImplementation(
+    async (_format: string, keyData: unknown) =>
+      ({ raw: _bytes(keyData as BufferSource) }) as unknown as _RawKey,
+  );
+  vi.spyOn(crypto.subtle, "sign").mockImplementation(async (_algorithm, key, data) =>
+    _arrayBuffer(
+      createHmac("sha256", (key as _RawKey).raw)
+        .update(_bytes(data))
+        .digest(),
+    ),
+  );
+}
+
+/** Moves the fake clock by `ms`, running every timer and promise that falls due on the way. */
+async function advance(ms: number): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
 async function mount(backend: FakeBackend, platform = fakePlatform()) {
@@ -50,8 +109,8 @@ async function mount(backend: FakeBackend, platform = fakePlatform()) {
     fetch: backend.fetch,
   });
   render(<ZavroApp state={state} platform={platform} />);
-  // Signing runs before the clock matters: let `/me` go out first.
-  await advance(0, () => backend.calls("GET", "/me").length > 0);
+  await advance(0);
+  expect(backend.calls("GET", "/me")).toHaveLength(1);
   return { state, platform };
 }
 
@@ -59,31 +118,42 @@ const onStartup = () => screen.queryByTestId("startup-screen") !== null;
 const inShell = () => screen.queryByTestId("shell-body-worker-0") !== null;
 
 describe("root decision", () => {
+  beforeAll(async () => {
+    // The roots after start-up are loaded on first use; loading a module is file work, not time.
+    await Promise.all([import("./screens/auth/auth_screen"), import("./screens/shell/home_shell")]);
+  });
   beforeEach(() => {
+    signOnTheClock();
     vi.useFakeTimers({
       toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
     });
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it("keeps the start-up screen for 4200 ms even when the session loads in 500 ms", async () => {
     const { state } = await mount(backendWithMeAfter(500));
-    await advance(4_100, () => state.sessionLoaded);
+    await advance(600);
     expect(state.sessionLoaded).toBe(true);
     expect(onStartup()).toBe(true);
-    await advance(200, inShell);
+    await advance(3_599);
+    expect(onStartup()).toBe(true);
+    await advance(1);
     expect(onStartup()).toBe(false);
     expect(inShell()).toBe(true);
   });
 
   it("waits for a session that takes 10 s, then switches at once", async () => {
     const { state } = await mount(backendWithMeAfter(10_000));
-    await advance(9_900);
+    await advance(9_999);
+    expect(state.sessionLoaded).toBe(false);
     expect(onStartup()).toBe(true);
-    await advance(200, () => state.sessionLoaded);
+    await advance(1);
+    expect(state.sessionLoaded).toBe(true);
     expect(onStartup()).toBe(false);
+    expect(inShell()).toBe(true);
   });
 
   it("shows the offline screen after a confirmed drop and leaves it by itself", async () => {
@@ -94,19 +164,82 @@ describe("root decision", () => {
     expect(screen.getByText("Internet yo'q")).toBeInTheDocument();
     platform.reachability.reachable = true;
     act(() => platform.reachability.emit("connected"));
-    await advance(10, inShell);
+    await advance(10);
     expect(screen.queryByText("Internet yo'q")).not.toBeInTheDocument();
     expect(inShell()).toBe(true);
   });
 
   it("returns to the sign-in root after sign-out", async () => {
     const { state } = await mount(backendWithMeAfter(0));
-    await advance(4_300, inShell);
+    await advance(4_300);
     expect(inShell()).toBe(true);
     await act(() => state.logout());
-    await advance(0, () => screen.queryByText("Tizimga kiring yoki ro'yxatdan o'ting") !== null);
+    await advance(0);
     expect(inShell()).toBe(false);
     expect(screen.getByText("Tizimga kiring yoki ro'yxatdan o'ting")).toBeInTheDocument();
+  });
+});
+
+describe("_StartupLoadingScreen", () => {
+  beforeAll(async () => {
+    // Loaded once here, so the screen's own import answers without file work.
+    await import("lottie-web/build/player/lottie_light");
+  });
+  beforeEach(() => {
+    player.animations.length = 0;
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const animation = () => {
+    expect(player.animations).toHaveLength(1);
+    return player.animations[0];
+  };
+
+  it("loads the asset without playing it, and after the 1200 ms lead-in runs it once over 3 s", async () => {
+    render(<_StartupLoadingScreen />);
+    await advance(0);
+    expect(animation().params).toMatchObject({
+      path: "assets/Loading animation blue.json",
+      loop: false,
+      autoplay: false,
+    });
+    act(() => animation().loaded());
+    await advance(1_199);
+    expect(animation().played).toEqual([]);
+    await advance(1);
+    expect(animation().played).toEqual([[0, true]]);
+    // 1.5 s of animation at half speed takes the 3 s.
+    expect(animation().speed).toBe(0.5);
+    await advance(10_000);
+    expect(animation().played).toHaveLength(1);
+  });
+
+  it("plays as soon as an animation that loads after the lead-in has loaded", async () => {
+    render(<_StartupLoadingScreen />);
+    await advance(2_000);
+    expect(animation().played).toEqual([]);
+    act(() => animation().loaded());
+    expect(animation().played).toEqual([[0, true]]);
+  });
+
+  it("never plays an animation that never loads, and lets go of it with the screen", async () => {
+    const view = render(<_StartupLoadingScreen />);
+    await advance(5_000);
+    expect(animation().played).toEqual([]);
+    view.unmount();
+    expect(animation().destroyed).toBe(true);
+  });
+
+  it("cancels the lead-in with the screen", async () => {
+    const view = render(<_StartupLoadingScreen />);
+    await advance(0);
+    act(() => animation().loaded());
+    view.unmount();
+    await advance(1_200);
+    expect(animation().played).toEqual([]);
   });
 });
 

@@ -3,9 +3,9 @@ import { createHash, createHmac } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
 import { JobPayload, Role } from "../models";
 import { FakeLocalFiles, FakePreferences, FakeSecureStore } from "../platform/fakes";
+import { FakeBackend, type FakeHandler, jobJson, jsonReply, textReply } from "../test_support";
 import { ApiClient } from "./api_client";
 import { ApiException } from "./api_exception";
-import { type FakeHandler, fakeFetch, jobJson, jsonReply, textReply } from "./test_support";
 
 const NOW_MS = 1_700_000_000_987;
 const MALFORMED = "Serverdan noto'g'ri javob keldi";
@@ -30,7 +30,7 @@ function setup(handler?: FakeHandler, token: string | null = "tok") {
   const secureStore = new FakeSecureStore();
   const preferences = new FakePreferences();
   const files = new FakeLocalFiles();
-  const backend = fakeFetch(handler);
+  const backend = new FakeBackend().otherwise(handler ?? (() => jsonReply({})));
   const client = new ApiClient(" https://api.zavro.uz/api///", {
     secureStore,
     preferences,
@@ -68,7 +68,7 @@ describe("signing", () => {
     expect(client.baseUrl).toBe("https://api.zavro.uz/api");
     const [request] = requests;
     expect(request.url.href).toBe("https://api.zavro.uz/api/jobs/j1/view");
-    expect(request.body).toBe("{}");
+    expect(request.text).toBe("{}");
     const { "X-Req-Ts": ts, "X-Req-Nonce": nonce, "X-Req-Sign": sign } = request.headers;
     expect(ts).toBe("1700000000");
     expect(nonce).toMatch(/^[0-9a-f]{24}$/);
@@ -123,7 +123,7 @@ describe("signing", () => {
     const { client: signed, requests: sent } = setup();
     await signed.sendChatMessage("c1", "Салом, ака");
     const body = '{"message":"Салом, ака"}';
-    expect(sent[0].body).toBe(body);
+    expect(sent[0].text).toBe(body);
     const postCanonical = `POST\n/api/chats/c1/messages\n1700000000\n${sent[0].headers["X-Req-Nonce"]}\n${sha256(body)}`;
     expect(sent[0].headers["X-Req-Sign"]).toBe(hmac("tok", postCanonical));
   });
@@ -379,7 +379,7 @@ describe("endpoints", () => {
       const [request] = requests;
       expect(request.method).toBe(method);
       expect(request.url.pathname + request.url.search).toBe(`/api${path}`);
-      expect(request.body).toBe(body);
+      expect(request.text).toBe(body);
       expect(request.headers["X-Device-Id"]).toMatch(/^[0-9a-f]{32}$/);
       const credentials = ["Authorization", "X-Req-Sign"].filter((name) => name in request.headers);
       expect(credentials).toEqual(kind === "signed" ? ["Authorization", "X-Req-Sign"] : []);
@@ -400,7 +400,7 @@ describe("endpoints", () => {
     expect(auth.token).toBe("new-token");
     expect(auth.user.imageUrl).toBe("https://api.zavro.uz/api/uploads/me.jpg");
     const { client: feed } = setup(() =>
-      jsonReply({ items: [jobJson({ imageUrl: "/uploads/j.jpg" })] }),
+      jsonReply({ items: [jobJson("j1", { imageUrl: "/uploads/j.jpg" })] }),
     );
     const page = await feed.fetchJobs({ maxSalary: 1, minSalary: 0, offset: 0, sort: "newest" });
     expect(page.items[0].imageUrls).toEqual(["https://api.zavro.uz/api/uploads/j.jpg"]);
@@ -509,7 +509,7 @@ describe("legacy photo retry", () => {
       sequence(rejection("Unexpected field: ImageUrls"), jsonReply(jobJson())),
     );
     await expect(call(client)).resolves.toMatchObject({ id: "j1" });
-    expect(requests.map((r) => r.body)).toEqual([
+    expect(requests.map((r) => r.text)).toEqual([
       JSON.stringify(payload().toJson()),
       JSON.stringify(payload().toLegacyJson()),
     ]);
@@ -560,7 +560,7 @@ describe("uploadImageFile", () => {
       "https://api.zavro.uz/api/uploads/x.png",
     );
     expect(requests[0].url.pathname).toBe("/api/upload-base64");
-    expect(requests[0].body).toBe(`{"dataUrl":"data:${mediaType};base64,AQID+g=="}`);
+    expect(requests[0].text).toBe(`{"dataUrl":"data:${mediaType};base64,AQID+g=="}`);
   });
 
   it("passes a file-reading failure through and fails on a reply without a URL", async () => {
@@ -637,7 +637,7 @@ describe("device identifier", () => {
       secureStore,
       preferences: new FakePreferences(),
       files: new FakeLocalFiles(),
-      fetch: fakeFetch().fetch,
+      fetch: new FakeBackend().fetch,
     });
     const first = internals(client)._getOrCreateDeviceId();
     const second = internals(client)._getOrCreateDeviceId();

@@ -1,13 +1,16 @@
 // Turning a failed reply into the message a user reads.
 import { isJsonObject } from "./json_values";
 
+/** What a check of a wrong one-time code says; other code failures say something else. */
+export const OTP_INCORRECT_MESSAGE = "Tasdiqlash kodi noto'g'ri";
+
 const HUMANIZED: readonly (readonly [phrase: string, message: string])[] = [
   ["invalid request timestamp", "Telefon vaqti noto'g'ri. Sana/vaqtni avtomatik rejimga qo'ying"],
   ["invalid request signature", "Xavfsizlik tekshiruvi xatosi. Qayta urinib ko'ring"],
   ["missing signed request headers", "Xavfsizlik tekshiruvi xatosi. Qayta urinib ko'ring"],
   ["device blocked", "Qurilma vaqtincha bloklangan"],
   ["ip blocked", "IP manzil vaqtincha bloklangan"],
-  ["otp incorrect", "Tasdiqlash kodi noto'g'ri"],
+  ["otp incorrect", OTP_INCORRECT_MESSAGE],
   ["otp expired", "Tasdiqlash kodi muddati tugagan"],
   ["otp blocked", "Kod ko'p marta noto'g'ri kiritildi. Qayta kod oling"],
   ["otp verification required", "Avval telefon raqamni tasdiqlang"],

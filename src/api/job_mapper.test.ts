@@ -1,18 +1,28 @@
 import { describe, expect, it } from "vitest";
 import { JobStatus } from "../models";
+import { jobJson } from "../test_support";
 import { ApiException } from "./api_exception";
 import { _normalizeJobImages, JobMapper, readJobList, readJobPage } from "./job_mapper";
 import { FormatError } from "./json_values";
-import { jobJson } from "./test_support";
 
 const BASE = "https://api.zavro.uz/api";
+// What a backend may leave out of a job; the reader fills each with its default.
+const OPTIONAL_FIELDS_LEFT_OUT = {
+  category: undefined,
+  startTime: undefined,
+  endTime: undefined,
+  phone: undefined,
+  views: undefined,
+  imageUrl: undefined,
+  imageUrls: undefined,
+};
 
 const jobs = (count: number, start = 0) =>
-  Array.from({ length: count }, (_, index) => jobJson({ id: `j${start + index}` }));
+  Array.from({ length: count }, (_, index) => jobJson(`j${start + index}`));
 
 describe("JobMapper.fromJson", () => {
   it("fills the defaults of the optional fields", () => {
-    const job = JobMapper.fromJson(jobJson());
+    const job = JobMapper.fromJson(jobJson("j1", OPTIONAL_FIELDS_LEFT_OUT));
     expect(job).toMatchObject({
       category: "Boshqa",
       startTime: "07:00",
@@ -23,7 +33,7 @@ describe("JobMapper.fromJson", () => {
       imageUrls: [],
       status: JobStatus.active,
     });
-    expect(job.postedAt.getTime()).toBe(Date.UTC(2024, 2, 5, 10, 20, 30));
+    expect(job.postedAt.getTime()).toBe(Date.UTC(2026, 11, 1, 8, 0, 0));
   });
 
   it.each([
@@ -37,7 +47,7 @@ describe("JobMapper.fromJson", () => {
     [{ imageUrls: [], imageUrl: " m.jpg " }, [" m.jpg "], " m.jpg "],
     [{ imageUrls: "a.jpg", imageUrl: "   " }, [], "   "],
   ])("reads the photos of %o as %o", (changes, imageUrls, imageUrl) => {
-    const job = JobMapper.fromJson(jobJson(changes));
+    const job = JobMapper.fromJson(jobJson("j1", changes));
     expect(job.imageUrls).toEqual(imageUrls);
     expect(job.imageUrl).toBe(imageUrl);
   });
@@ -48,7 +58,7 @@ describe("JobMapper.fromJson", () => {
     ["Hidden", JobStatus.active],
     ["pending", JobStatus.active],
   ])("reads the status %o as %s", (status, expected) => {
-    expect(JobMapper.fromJson(jobJson({ status })).status).toBe(expected);
+    expect(JobMapper.fromJson(jobJson("j1", { status })).status).toBe(expected);
   });
 
   it.each([
@@ -57,7 +67,7 @@ describe("JobMapper.fromJson", () => {
     [{ phone: 998901112233 }, "phone", "998901112233"],
     [{ views: null }, "views", 0],
   ])("reads %o", (changes, field, expected) => {
-    expect(JobMapper.fromJson(jobJson(changes))).toHaveProperty(field, expected);
+    expect(JobMapper.fromJson(jobJson("j1", changes))).toHaveProperty(field, expected);
   });
 
   it.each([
@@ -71,7 +81,7 @@ describe("JobMapper.fromJson", () => {
     [{ views: "12" }, TypeError],
     [{ postedAt: "kecha" }, FormatError],
   ])("fails on %o", (changes, failure) => {
-    expect(() => JobMapper.fromJson(jobJson(changes))).toThrow(failure);
+    expect(() => JobMapper.fromJson(jobJson("j1", changes))).toThrow(failure);
   });
 });
 
@@ -92,7 +102,7 @@ describe("_normalizeJobImages", () => {
     [[], "/uploads/m.jpg", ["https://api.zavro.uz/api/uploads/m.jpg"]],
     [[], "", []],
   ])("turns %o with the main photo %o into %o", (imageUrls, imageUrl, expected) => {
-    const raw = JobMapper.fromJson(jobJson()).copyWith({ imageUrls, imageUrl });
+    const raw = JobMapper.fromJson(jobJson("j1")).copyWith({ imageUrls, imageUrl });
     const job = _normalizeJobImages(raw, BASE);
     expect(job.imageUrls).toEqual(expected);
     expect(job.imageUrl).toBe(expected[0] ?? "");
@@ -116,7 +126,7 @@ describe("readJobPage", () => {
     ],
     [
       "items with one malformed element",
-      { items: [...jobs(19), jobJson({ id: 1 })], total: 45 },
+      { items: [...jobs(19), jobJson("j1", { id: 1 })], total: 45 },
       20,
       { count: 19, total: 45, hasMore: true, nextOffset: 39 },
     ],
@@ -134,7 +144,7 @@ describe("readJobPage", () => {
     ],
     [
       "items with its own paging",
-      { items: [7, jobJson()], hasMore: true, nextOffset: 50 },
+      { items: [7, jobJson("j1")], hasMore: true, nextOffset: 50 },
       0,
       { count: 1, total: null, hasMore: true, nextOffset: 50 },
     ],
@@ -149,8 +159,8 @@ describe("readJobPage", () => {
   });
 
   it("fails a bare array on one bad element, and any other shape as malformed", () => {
-    expect(() => readJobPage([jobJson(), "x"], 0, BASE)).toThrow(TypeError);
-    expect(() => readJobPage([jobJson({ postedAt: "?" })], 0, BASE)).toThrow(FormatError);
+    expect(() => readJobPage([jobJson("j1"), "x"], 0, BASE)).toThrow(TypeError);
+    expect(() => readJobPage([jobJson("j1", { postedAt: "?" })], 0, BASE)).toThrow(FormatError);
     for (const reply of [{ items: 3 }, "x", null]) {
       expect(() => readJobPage(reply, 0, BASE)).toThrow(
         new ApiException("Serverdan noto'g'ri javob keldi"),
@@ -159,6 +169,6 @@ describe("readJobPage", () => {
   });
 
   it("fails a job list on one element that is not an object", () => {
-    expect(() => readJobList([jobJson(), null], BASE)).toThrow(TypeError);
+    expect(() => readJobList([jobJson("j1"), null], BASE)).toThrow(TypeError);
   });
 });

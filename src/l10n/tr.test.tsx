@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { AppState } from "../state/app_state";
 import { AppStateProvider } from "../state/app_state_context";
+import { testAppState } from "../test_support";
 import { A11Y_RU, A11Y_RU_ROWS } from "./a11y_ru";
 import { RU, RU_ROWS } from "./ru";
 import { trRaw, useTr } from "./tr";
@@ -227,7 +227,7 @@ describe("useTr", () => {
   });
 
   it("follows the app language", () => {
-    const state = new AppState();
+    const state = testAppState();
     render(
       <AppStateProvider state={state}>
         <Label text="{count} ta natija" />
@@ -268,6 +268,22 @@ function literalTexts(source: string): string[] {
   return CALLS.flatMap((pattern) => [...source.matchAll(pattern)].map((m) => _unquote(m[1])));
 }
 
+/** Each literal call with the argument names it passes (none without an argument object). */
+function literalCalls(source: string): { text: string; args: string[] }[] {
+  const withArgs = (pattern: RegExp) =>
+    new RegExp(`${pattern.source}(?:\\s*,\\s*\\{([^{}]*)\\})?`, "g");
+  return CALLS.flatMap((pattern) =>
+    [...source.matchAll(withArgs(pattern))].map((m) => ({
+      text: _unquote(m[1]),
+      args: [...(m[2] ?? "").matchAll(/(?:^|,)\s*([A-Za-z_$][\w$]*)\s*(?=[:,]|$)/g)].map(
+        (key) => key[1],
+      ),
+    })),
+  );
+}
+
+const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
+
 describe("texts passed to tr", () => {
   it("finds literals in both call forms", () => {
     const sample = `tr("Asosiy"); trRaw(state.appLanguage, "Hisob", {}); tr('Xabar') ; str("no"); tr(\n  "E\\u2019lon")`;
@@ -282,6 +298,26 @@ describe("texts passed to tr", () => {
         .map((text) => `${path}: ${text}`),
     );
     expect(missing).toEqual([]);
+  });
+});
+
+describe("placeholders of the texts passed to tr", () => {
+  it("reads the argument names of a call", () => {
+    const sample = `tr("{count} ta", { count: list.length }); trRaw(l, "{a}{b}", { a, b: f(x, y) }); tr("X")`;
+    expect(literalCalls(sample)).toEqual([
+      { text: "{count} ta", args: ["count"] },
+      { text: "X", args: [] },
+      { text: "{a}{b}", args: ["a", "b"] },
+    ]);
+  });
+
+  it("are each filled by the call, which passes nothing else", () => {
+    const unfilled = Object.entries(SOURCES).flatMap(([path, source]) =>
+      literalCalls(source)
+        .filter(({ text, args }) => placeholders(text).sort().join() !== [...args].sort().join())
+        .map(({ text, args }) => `${path}: ${text} with ${args.join(", ") || "no arguments"}`),
+    );
+    expect(unfilled).toEqual([]);
   });
 });
 

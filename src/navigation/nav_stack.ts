@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { ListenerSet } from "../utils/listener_set";
 
 export type EntryKind = "page" | "sheet" | "dialog";
 
@@ -35,7 +36,7 @@ export function topOpenEntry(entries: readonly NavEntry[]): NavEntry | undefined
 export class NavStack {
   private _entries: readonly NavEntry[] = [];
   private readonly _resolvers = new Map<number, (result: unknown) => void>();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
   private _nextId = 1;
 
   /** Every rendered entry, closing sheets included; a new array after each change. */
@@ -49,8 +50,7 @@ export class NavStack {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   }
 
   open<T>(
@@ -125,6 +125,6 @@ export class NavStack {
 
   private _set(entries: readonly NavEntry[]): void {
     this._entries = entries;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

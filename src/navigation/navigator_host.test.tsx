@@ -102,11 +102,22 @@ function CapturePage() {
   return <Page title="B" />;
 }
 
+/** jsdom's queue of history walks (`go`, `back`) it has not carried out yet. */
+function _walksUnderWay(): number {
+  const session = (
+    window as unknown as { _sessionHistory: { _historyTraversalQueue: Set<unknown> } }
+  )._sessionHistory;
+  return session._historyTraversalQueue.size;
+}
+
 /**
- * Lets jsdom deliver the popstate of any history walk still under way. It queues traversals as
- * tasks, which a busy machine can hold back by more than one turn, so give it a little real time.
+ * Waits until jsdom has carried out every history walk under way, popstate included: it runs
+ * each walk as queued tasks, so this waits task by task until none is left.
  */
-const historySettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+const historySettled = () =>
+  act(async () => {
+    while (_walksUnderWay() > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 beforeAll(() => {
   // jsdom has no pointer capture; the drawer grabs the pointer on every press.

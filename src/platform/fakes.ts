@@ -1,4 +1,6 @@
 // In-memory stand-ins for the platform facilities, for tests.
+
+import { ListenerSet } from "../utils/listener_set";
 import type { GeolocationService, GeoPoint, LocationPermission } from "./geolocation";
 import type { ImagePicker } from "./image_picker";
 import { UnreadableImageError } from "./image_scaling";
@@ -95,14 +97,13 @@ export class FakeLocalFiles implements LocalFiles {
 }
 
 export class FakeReachability implements ReachabilityMonitor {
-  private listeners = new Set<(status: ReachabilityStatus) => void>();
+  private readonly listeners = new ListenerSet<[ReachabilityStatus]>();
   /** What the next on-demand checks answer. */
   reachable = true;
   checks = 0;
 
   watch(listener: (status: ReachabilityStatus) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   async checkNow(): Promise<boolean> {
@@ -112,7 +113,7 @@ export class FakeReachability implements ReachabilityMonitor {
 
   /** Sends a status change to every watcher, as the platform would. */
   emit(status: ReachabilityStatus): void {
-    for (const listener of this.listeners) listener(status);
+    this.listeners.notify(status);
   }
 
   get watcherCount(): number {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FilterCriteria, JobStatus, Role } from "../models";
 import { FakePreferences, FakeReachability, FakeSecureStore } from "../platform/fakes";
-import { type AppState, SESSION_ENDED_NOTICE } from "./app_state";
 import {
   type FakeBackend,
   feedPage,
@@ -10,7 +9,8 @@ import {
   quietBackend,
   testAppState,
   userJson,
-} from "./fake_backend";
+} from "../test_support";
+import { type AppState, SESSION_ENDED_NOTICE } from "./app_state";
 
 interface Stores {
   secureStore: FakeSecureStore;

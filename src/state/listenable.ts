@@ -1,6 +1,8 @@
+import { ListenerSet } from "../utils/listener_set";
+
 /** A change-notifying object: listeners run after every notify, and a version counts the notifies. */
 export class Listenable {
-  private listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private _version = 0;
 
   get version(): number {
@@ -16,14 +18,11 @@ export class Listenable {
   }
 
   /** Subscribes and returns the unsubscribe function (the shape `useSyncExternalStore` takes). */
-  subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   notifyListeners(): void {
     this._version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   protected releaseListeners(): void {

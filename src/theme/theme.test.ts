@@ -10,13 +10,17 @@ import {
 import css from "./theme.css?raw";
 
 describe("themes", () => {
+  it("keep the brand blue that screens also name as a literal", () => {
+    expect(BRAND_BLUE).toBe("#1152D4");
+  });
+
   it.each([
     ["light", buildLightTheme(), "#FFFFFF", "#F6F6F8", "#E5E9F2"],
     ["dark", buildDarkTheme(), "#1E293B", "#101622", "#2A3446"],
   ])("%s has the brand colours and sizes", (scheme, theme: AppTheme, surface, page, outline) => {
     expect(theme).toMatchObject({
       "color-scheme": scheme,
-      "--zv-primary": BRAND_BLUE,
+      "--zv-primary": "#1152D4",
       "--zv-surface": surface,
       "--zv-page-bg": page,
       "--zv-outlined-border": outline,
@@ -35,7 +39,7 @@ describe("themes", () => {
   it("applyTheme writes every variable onto the root", () => {
     const root = document.createElement("div");
     applyTheme(buildLightTheme(), root);
-    expect(root.style.getPropertyValue("--zv-primary")).toBe(BRAND_BLUE);
+    expect(root.style.getPropertyValue("--zv-primary")).toBe("#1152D4");
     expect(root.style.getPropertyValue("--zv-font")).toBe(
       '"GeneralSans", "Manrope", system-ui, sans-serif',
     );

@@ -1,64 +1,48 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { mdiHeart, mdiHeartOutline } from "@mdi/js";
+import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Job, JobStatus, type Salary } from "../models";
-import type { AppState } from "../state/app_state";
-import { AppStateProvider } from "../state/app_state_context";
-import { FakeBackend, testAppState } from "../state/fake_backend";
+import type { JsonObject } from "../api/json_values";
+import type { Job, Salary } from "../models";
+import { disposeStates, jobRecord, renderApp, startedState } from "../test_support";
 import { JobCard } from "./job_card";
 
 const NOW = new Date("2026-12-10T12:00:00Z");
 
-function job(changes: Partial<ConstructorParameters<typeof Job>[0]> = {}): Job {
-  return new Job({
-    id: "7",
+function job(changes: JsonObject = {}): Job {
+  return jobRecord("7", {
     title: "  g'isht teruvchi usta kerak ",
     company: "akmal Rasulov",
     location: " chilonzor tumani",
-    region: "Toshkent shahri",
     salary: 1_500_000,
-    category: "Qurilish ishlari",
-    startTime: "08:00",
-    endTime: "18:00",
-    description: "",
-    postedAt: new Date(NOW.getTime() - 2 * 3600_000),
+    postedAt: new Date(NOW.getTime() - 2 * 3600_000).toISOString(),
     imageUrl: "https://img.zavro.test/a.png",
-    imageUrls: [],
-    phone: "",
-    authorId: "u2",
-    status: JobStatus.active,
-    views: 0,
     ...changes,
   });
 }
-
-const states: AppState[] = [];
 
 async function renderCard(
   shown: Job,
   options: { language?: "uz" | "ru"; favorite?: boolean } = {},
 ) {
-  const state = testAppState(new FakeBackend());
-  states.push(state);
-  await state.startup;
+  const state = await startedState();
   if (options.language) await state.setAppLanguage(options.language);
   const onTap = vi.fn();
   const onFavorite = vi.fn();
-  render(
-    <AppStateProvider state={state}>
-      <JobCard
-        job={shown}
-        isFavorite={options.favorite ?? false}
-        onTap={onTap}
-        onFavorite={onFavorite}
-      />
-    </AppStateProvider>,
+  await renderApp(
+    <JobCard
+      job={shown}
+      isFavorite={options.favorite ?? false}
+      onTap={onTap}
+      onFavorite={onFavorite}
+    />,
+    state,
   );
   return { onTap, onFavorite };
 }
 
 afterEach(() => {
-  for (const state of states.splice(0)) state.dispose();
+  disposeStates();
   vi.useRealTimers();
 });
 
@@ -113,4 +97,20 @@ describe("JobCard", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(onFavorite).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [true, "true", mdiHeart, "#DC2626", "#FDECEC"],
+    [false, "false", mdiHeartOutline, "#6B7280", "#F1F2F5"],
+  ])(
+    "draws a favourite=%s heart pressed=%s, in its own shape and colours",
+    async (favorite, pressed, shape, fg, bg) => {
+      await renderCard(job(), { favorite });
+      const heart = screen.getByRole("button", { name: "Sevimli" });
+      expect(heart).toHaveAttribute("aria-pressed", pressed);
+      expect(heart.querySelector("path")?.getAttribute("d")).toBe(shape);
+      const badge = heart.querySelector<HTMLElement>(".badge-icon")!;
+      expect(badge.style.getPropertyValue("--badge-fg")).toBe(fg);
+      expect(badge.style.getPropertyValue("--badge-bg")).toBe(bg);
+    },
+  );
 });

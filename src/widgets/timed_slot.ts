@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { ListenerSet } from "../utils/listener_set";
 
 /**
  * One process-wide value shown for a while: a new value replaces the old one and its timer,
@@ -7,7 +8,7 @@ import { useSyncExternalStore } from "react";
 export class TimedSlot<T> {
   private value: T | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   get current(): T | null {
     return this.value;
@@ -27,10 +28,7 @@ export class TimedSlot<T> {
     this.set(null);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   private cancelTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
@@ -40,7 +38,7 @@ export class TimedSlot<T> {
   private set(value: T | null): void {
     if (value === this.value) return;
     this.value = value;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

@@ -1,4 +1,48 @@
+import { mdiEyeOffOutline, mdiEyeOutline } from "@mdi/js";
+import { type ReactNode, useState } from "react";
+import { ApiException } from "../../api/api_exception";
+import { OTP_INCORRECT_MESSAGE } from "../../api/errors";
 import { useTr } from "../../l10n/tr";
+import { _safeUnawaited } from "../../utils/unawaited";
+import { Icon } from "../../widgets/icon";
+
+/** The shortest password the forms let through; the backend refuses shorter ones too. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+/**
+ * Whether a code check failed because the code itself is wrong. A blocked code, a wrong phone
+ * clock or an unreadable reply also say "noto'g'ri", but each is its own message to show.
+ */
+export function _isWrongCode(error: unknown): boolean {
+  return error instanceof ApiException && error.message.trim() === OTP_INCORRECT_MESSAGE;
+}
+
+/**
+ * A form whose submit (the main button, or "done" on the keyboard) runs `onSubmit` in place of
+ * the browser's own submit; the checks are the form's own, in their fixed order.
+ */
+export function _AuthForm({
+  className,
+  onSubmit,
+  children,
+}: {
+  className: string;
+  onSubmit: () => Promise<void>;
+  children: ReactNode;
+}) {
+  return (
+    <form
+      className={className}
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        _safeUnawaited(onSubmit);
+      }}
+    >
+      {children}
+    </form>
+  );
+}
 
 /** The pale red box under a form's fields; nothing while there is no error. */
 export function _InlineError({ message }: { message: string | null }) {
@@ -33,5 +77,43 @@ export function _BusyButton({
     >
       {busy ? tr("Yuklanmoqda...") : label}
     </button>
+  );
+}
+
+/** A password field with its eye button: an open eye while hidden, a crossed-out one while shown. */
+export function _PasswordField({
+  hint,
+  value,
+  onChange,
+  autoComplete,
+}: {
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  autoComplete: "current-password" | "new-password";
+}) {
+  const tr = useTr();
+  const [visible, setVisible] = useState(false);
+  return (
+    <div className="auth-secret">
+      <input
+        className="auth-input"
+        type={visible ? "text" : "password"}
+        placeholder={hint}
+        aria-label={hint}
+        autoComplete={autoComplete}
+        value={value}
+        onChange={(event) => onChange(event.currentTarget.value)}
+      />
+      <button
+        type="button"
+        className="auth-eye"
+        aria-pressed={visible}
+        aria-label={tr("Parolni ko'rsatish")}
+        onClick={() => setVisible((shown) => !shown)}
+      >
+        <Icon path={visible ? mdiEyeOffOutline : mdiEyeOutline} size={22} />
+      </button>
+    </div>
   );
 }

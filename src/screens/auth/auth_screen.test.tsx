@@ -1,29 +1,34 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_exception";
 import { Role } from "../../models";
-import type { AppState } from "../../state/app_state";
-import { type FakeBackend, userJson } from "../../state/fake_backend";
+import {
+  deferred,
+  disposeStates,
+  type FakeBackend,
+  quietBackend,
+  renderApp,
+  startedState,
+  textReply,
+  userJson,
+} from "../../test_support";
 import { AppToast } from "../../widgets/app_toast";
 import { _authErrorText, AuthScreen } from "./auth_screen";
-import { deferred, newTestState, quietBackend, renderApp } from "./auth_test_support";
 import { PHONE_HINT } from "./phone_field";
 
 const PHONE = "+998901234567";
-const created: AppState[] = [];
 
 afterEach(() => {
+  vi.useRealTimers();
   AppToast.clear();
-  for (const state of created.splice(0)) state.dispose();
+  disposeStates();
 });
 
 async function showAuth(backend: FakeBackend = quietBackend(), language: "uz" | "ru" = "uz") {
-  const state = newTestState(backend);
-  created.push(state);
-  await state.startup;
+  const state = await startedState(backend);
   await state.setAppLanguage(language);
-  const app = renderApp(<AuthScreen />, state);
+  const app = await renderApp(<AuthScreen />, state);
   return { ...app, backend, user: userEvent.setup() };
 }
 
@@ -62,6 +67,12 @@ describe("_authErrorText", () => {
       "ru",
       "Internet yo'q yoki serverga ulanib bo'lmadi",
     ],
+    [
+      "Internet yo'q yoki serverga ulanib bo'lmadi",
+      503,
+      "uz",
+      "Internet yo'q yoki serverga ulanib bo'lmadi",
+    ],
     ["Server ichki xatoligi", 500, "ru", "Server ichki xatoligi (HTTP 500)"],
     ["Server javobi kechikdi", null, "uz", "Server javobi kechikdi"],
   ])("%j (status %s, %s) shows %j", (message, status, language, text) => {
@@ -87,6 +98,18 @@ describe("AuthScreen checks", () => {
       "a missing last name",
       "register",
       { firstName: "Ali", phone: "901234567", password: "parol123" },
+      "Ism va familiya kerak",
+    ],
+    [
+      "a first name of spaces only",
+      "register",
+      { firstName: "   ", lastName: "Valiyev", phone: "901234567", password: "parol123" },
+      "Ism va familiya kerak",
+    ],
+    [
+      "a last name of spaces only",
+      "register",
+      { firstName: "Ali", lastName: " ", phone: "901234567", password: "parol123" },
       "Ism va familiya kerak",
     ],
   ])("stop at %s, in order, before anything is sent", async (_, mode, form, text) => {
@@ -150,13 +173,24 @@ describe("AuthScreen sign-in", () => {
     expect(toast()).toHaveTextContent("Kutilmagan xatolik: RangeError: disk full");
   });
 
+  it("shows a notice raised while the screen is shown, once", async () => {
+    const state = await startedState();
+    await renderApp(<AuthScreen />, state);
+    expect(screen.queryByRole("status")).toBeNull();
+    await act(async () => {
+      state.authNotice = "Sessiya tugadi, qayta kiring";
+      state.notifyListeners();
+    });
+    expect(await screen.findByRole("status")).toHaveTextContent("Sessiya tugadi, qayta kiring");
+    act(() => AppToast.clear());
+    await act(async () => state.notifyListeners());
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
   it("shows the pending auth notice once", async () => {
-    const backend = quietBackend();
-    const state = newTestState(backend);
-    created.push(state);
-    await state.startup;
+    const state = await startedState();
     state.authNotice = "Sessiya tugadi, qayta kiring";
-    renderApp(<AuthScreen />, state);
+    await renderApp(<AuthScreen />, state);
     expect(await screen.findByRole("status")).toHaveTextContent("Sessiya tugadi, qayta kiring");
     expect(state.authNotice).toBeNull();
     act(() => AppToast.clear());
@@ -216,23 +250,41 @@ describe("AuthScreen registration", () => {
     });
   });
 
-  it("going back from the code page registers nothing, says nothing and keeps the form", async () => {
-    const backend = registrationBackend();
-    const { navigator, user } = await showAuth(backend);
-    await chooseRegistration(user);
-    await fill(user, {
+  async function reachCodePage(backend: FakeBackend) {
+    const app = await showAuth(backend);
+    await chooseRegistration(app.user);
+    await fill(app.user, {
       firstName: "Ali",
       lastName: "Valiyev",
       phone: "901234567",
       password: "parol123",
     });
-    await user.click(mainButton());
-    await screen.findByLabelText("Sizga yuborilgan 6 xonali kodni kiriting");
+    await app.user.click(mainButton());
+    const code = await screen.findByLabelText("Sizga yuborilgan 6 xonali kodni kiriting");
+    return { ...app, code };
+  }
+
+  it("registers a worker unless the other role is chosen", async () => {
+    const backend = registrationBackend();
+    const { code, user } = await reachCodePage(backend);
+    await user.type(code, "123456");
+    await waitFor(() => expect(backend.calls("POST", "/auth/register")).toHaveLength(1));
+    expect(backend.calls("POST", "/auth/register")[0].body).toMatchObject({ role: "employee" });
+  });
+
+  it("going back from the code page registers nothing, ever, and keeps the form", async () => {
+    const backend = registrationBackend();
+    const { navigator, state, user } = await reachCodePage(backend);
     act(() => AppToast.clear());
 
+    vi.useFakeTimers();
     act(() => navigator.pop());
+    // Long enough for anything a broken guard could still send once the page is gone.
+    await act(() => vi.advanceTimersByTimeAsync(65_000));
+    vi.useRealTimers();
     expect(screen.queryByLabelText("Sizga yuborilgan 6 xonali kodni kiriting")).toBeNull();
     expect(backend.calls("POST", "/auth/register")).toHaveLength(0);
+    expect(state.user).toBeNull();
     expect(screen.queryByRole("status")).toBeNull();
     expect(screen.getByPlaceholderText("Ism")).toHaveValue("Ali");
     expect(screen.getByPlaceholderText(PHONE_HINT)).toHaveValue("+998 (90) 123 45 67");
@@ -240,27 +292,45 @@ describe("AuthScreen registration", () => {
     await user.click(screen.getByRole("tab", { name: "Kirish" }));
     await chooseRegistration(user);
     expect(screen.getByPlaceholderText("Familiya")).toHaveValue("Valiyev");
+    // The first attempt has ended: a new tap sends a new code and opens a new code page.
+    await user.click(mainButton());
+    await screen.findByLabelText("Sizga yuborilgan 6 xonali kodni kiriting");
+    expect(backend.calls("POST", "/auth/otp/send")).toHaveLength(2);
+    expect(backend.calls("POST", "/auth/register")).toHaveLength(0);
   });
 
-  it("lets a first name of spaces through and sends it trimmed, that is empty", async () => {
-    const backend = registrationBackend();
-    const { user } = await showAuth(backend);
-    await chooseRegistration(user);
-    await fill(user, {
-      firstName: "   ",
-      lastName: "Valiyev",
-      phone: "901234567",
-      password: "parol123",
-    });
-    await user.click(mainButton());
-    await user.type(
-      await screen.findByLabelText("Sizga yuborilgan 6 xonali kodni kiriting"),
-      "123456",
-    );
-    await waitFor(() => expect(backend.calls("POST", "/auth/register")).toHaveLength(1));
-    expect(backend.calls("POST", "/auth/otp/send")[0].body).toMatchObject({ name: "Valiyev" });
-    expect(backend.calls("POST", "/auth/register")[0].body).toMatchObject({ firstName: "" });
-  });
+  it.each([
+    [
+      "a wrong code",
+      { status: 400, json: { error: "otp incorrect" } },
+      "Tasdiqlash kodi noto'g'ri",
+    ],
+    [
+      "a code blocked after five wrong tries",
+      { status: 429, json: { error: "otp blocked" } },
+      "Kod ko'p marta noto'g'ri kiritildi. Qayta kod oling",
+    ],
+    [
+      "a wrong phone clock",
+      { status: 401, json: { error: "invalid request timestamp" } },
+      "Telefon vaqti noto'g'ri. Sana/vaqtni avtomatik rejimga qo'ying",
+    ],
+    [
+      "an unreadable reply",
+      textReply("<html>", 200, "text/html"),
+      "Serverdan noto'g'ri javob keldi",
+    ],
+  ] as const)(
+    "shows %s on the code page as it is, and registers nothing",
+    async (_, reply, text) => {
+      const backend = registrationBackend().on("POST", "/auth/otp/verify", reply);
+      const { code, user } = await reachCodePage(backend);
+      await user.type(code, "123456");
+      await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent(text));
+      expect(screen.getByRole("alert").textContent).toBe(text);
+      expect(backend.calls("POST", "/auth/register")).toHaveLength(0);
+    },
+  );
 
   it("shows a refused code request by its text and stays on the form", async () => {
     const backend = quietBackend().on("POST", "/auth/otp/send", {
@@ -278,5 +348,33 @@ describe("AuthScreen registration", () => {
       "Пользователь с таким номером уже существует",
     );
     expect(screen.queryByLabelText("Введите 6-значный код, который мы вам отправили")).toBeNull();
+  });
+});
+
+describe("AuthScreen terms link", () => {
+  afterEach(() => {
+    vi.doUnmock("./terms_dialog");
+  });
+
+  it("opens the terms in a dialog", async () => {
+    const { user } = await showAuth();
+    await user.click(screen.getByRole("button", { name: "Foydalanuvchi shartlari" }));
+    const dialog = await screen.findByRole("dialog", { name: "Foydalanuvchi shartlari" });
+    expect(within(dialog).getByTitle("Foydalanuvchi shartlari")).toBeInTheDocument();
+  });
+
+  it("still opens the dialog when its code cannot load, and says why in its body", async () => {
+    vi.doMock("./terms_dialog", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    const { user } = await showAuth(quietBackend(), "ru");
+    await user.click(screen.getByRole("button", { name: "Пользовательское соглашение" }));
+    const dialog = await screen.findByRole("dialog", { name: "Пользовательское соглашение" });
+    expect(dialog).toHaveTextContent(
+      "WebView сейчас недоступен. Пожалуйста, полностью перезапустите приложение.",
+    );
+    expect(screen.queryByRole("status")).toBeNull();
+    await user.click(within(dialog).getByRole("button", { name: "Закрыть" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 });

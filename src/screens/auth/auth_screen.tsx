@@ -1,5 +1,5 @@
-import { mdiArrowLeft, mdiEyeOffOutline, mdiEyeOutline, mdiImageOffOutline } from "@mdi/js";
-import { useEffect, useRef, useState } from "react";
+import { mdiArrowLeft, mdiImageOffOutline } from "@mdi/js";
+import { type ReactNode, useEffect, useState } from "react";
 import { ApiException } from "../../api/api_exception";
 import { trRaw, useTr } from "../../l10n/tr";
 import { Role } from "../../models";
@@ -7,6 +7,7 @@ import { useNavigator } from "../../navigation";
 import { useAppState } from "../../state/app_state_context";
 import { BRAND_BLUE } from "../../theme/theme";
 import { ASSETS, assetUrl } from "../../utils/assets";
+import { useBusyFlag } from "../../utils/busy_flag";
 import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
@@ -14,11 +15,16 @@ import { Icon } from "../../widgets/icon";
 import { _ForgotPasswordScreen } from "./forgot_password_screen";
 import { _formatPhone, _normalizePhoneForApi, _PhoneField } from "./phone_field";
 import { _PhoneVerificationScreen } from "./phone_verification_screen";
+import { _TermsDialogFrame, _TermsUnavailable } from "./terms_dialog_frame";
 import "./auth_forms.css";
 import "./auth_screen.css";
-import { _BusyButton } from "./auth_form_parts";
-
-const MIN_PASSWORD_LENGTH = 6;
+import {
+  _AuthForm,
+  _BusyButton,
+  _isWrongCode,
+  _PasswordField,
+  MIN_PASSWORD_LENGTH,
+} from "./auth_form_parts";
 
 type _Mode = "signIn" | "register";
 
@@ -38,12 +44,6 @@ export function _authErrorText(error: ApiException, languageCode: string): strin
   if (lower.includes("internet yo'q")) return error.message;
   if (error.statusCode !== null) return `${error.message} (HTTP ${error.statusCode})`;
   return error.message;
-}
-
-function _isWrongCode(error: unknown): boolean {
-  if (!(error instanceof ApiException)) return false;
-  const lower = error.message.toLowerCase();
-  return lower.includes("noto") || lower.includes("incorrect");
 }
 
 function _Logo() {
@@ -73,13 +73,12 @@ export function AuthScreen() {
   const mounted = useMounted();
   const [mode, setMode] = useState<_Mode>("signIn");
   const [role, setRole] = useState<Role>(Role.employee);
-  const [passwordVisible, setPasswordVisible] = useState(false);
   const [firstName, setFirstName] = useState("");
   const [lastName, setLastName] = useState("");
   const [phone, setPhone] = useState("+998");
   const [password, setPassword] = useState("");
   // A second tap while a code is on its way would send another and stack a second code page.
-  const codeFlowRunning = useRef(false);
+  const codeFlow = useBusyFlag();
 
   // The notice is taken on first show and after every notification, and shown only once.
   useEffect(() => {
@@ -139,7 +138,8 @@ export function AuthScreen() {
       _showError(trRaw(language, "Parol kamida 6 ta belgidan iborat bo'lishi kerak"));
       return;
     }
-    if (mode === "register" && (firstName === "" || lastName === "")) {
+    // A name of spaces would cost a code and a minute before the backend refuses it.
+    if (mode === "register" && (firstName.trim() === "" || lastName.trim() === "")) {
       _showError(trRaw(language, "Ism va familiya kerak"));
       return;
     }
@@ -148,15 +148,10 @@ export function AuthScreen() {
         await state.login(target, password);
         return;
       }
-      if (codeFlowRunning.current) return;
-      codeFlowRunning.current = true;
-      let verified: boolean | undefined;
-      try {
-        if (!(await _sendPhoneVerificationCode(target))) return;
-        verified = await _openPhoneVerificationScreen(target);
-      } finally {
-        codeFlowRunning.current = false;
-      }
+      const verified = await codeFlow.run(async () => {
+        if (!(await _sendPhoneVerificationCode(target))) return false;
+        return _openPhoneVerificationScreen(target);
+      });
       if (verified !== true || !mounted.current) return;
       await state.register({
         firstName: firstName.trim(),
@@ -187,20 +182,17 @@ export function AuthScreen() {
   };
 
   const _openTermsDialog = async () => {
-    let module: typeof import("./terms_dialog");
+    let body: () => ReactNode;
     try {
-      // Only readers of the terms pay for the dialog and its document.
-      module = await import("./terms_dialog");
+      // Only readers of the terms pay for the document and its frame.
+      const { _TermsDialog } = await import("./terms_dialog");
+      body = () => <_TermsDialog unavailable={(reason) => <_TermsUnavailable reason={reason} />} />;
     } catch {
-      AppToast.error(
-        mounted,
-        tr("WebView hozircha ishlamadi. Iltimos ilovani to'liq qayta ishga tushiring."),
-      );
-      return;
+      // Without that code the dialog still opens, and says in its body why it is empty.
+      body = () => <_TermsUnavailable />;
     }
     if (!mounted.current) return;
-    const { _TermsDialog } = module;
-    await navigator.openDialog(() => <_TermsDialog />, {
+    await navigator.openDialog(() => <_TermsDialogFrame>{body()}</_TermsDialogFrame>, {
       title: tr("Foydalanuvchi shartlari"),
       className: "terms-dialog",
     });
@@ -242,12 +234,10 @@ export function AuthScreen() {
           ))}
         </div>
 
-        <form
+        <_AuthForm
           className="auth-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (!state.isLoading) _safeUnawaited(submit);
+          onSubmit={async () => {
+            if (!state.isLoading) await submit();
           }}
         >
           {registering && (
@@ -271,26 +261,12 @@ export function AuthScreen() {
             </div>
           )}
           <_PhoneField className="auth-input" value={phone} onValueChange={setPhone} />
-          <div className="auth-secret">
-            <input
-              className="auth-input"
-              type={passwordVisible ? "text" : "password"}
-              placeholder={tr("Parol")}
-              aria-label={tr("Parol")}
-              autoComplete={registering ? "new-password" : "current-password"}
-              value={password}
-              onChange={(event) => setPassword(event.currentTarget.value)}
-            />
-            <button
-              type="button"
-              className="auth-eye"
-              aria-pressed={passwordVisible}
-              aria-label={tr("Parolni ko'rsatish")}
-              onClick={() => setPasswordVisible((visible) => !visible)}
-            >
-              <Icon path={passwordVisible ? mdiEyeOffOutline : mdiEyeOutline} size={22} />
-            </button>
-          </div>
+          <_PasswordField
+            hint={tr("Parol")}
+            autoComplete={registering ? "new-password" : "current-password"}
+            value={password}
+            onChange={setPassword}
+          />
           {registering && (
             <div className="auth-roles">
               {roleChoices.map(([value, label]) => (
@@ -321,7 +297,7 @@ export function AuthScreen() {
             busy={state.isLoading}
             label={registering ? tr("Ro'yxatdan o'tish") : tr("Kirish")}
           />
-        </form>
+        </_AuthForm>
         {!registering && (
           <button
             type="button"

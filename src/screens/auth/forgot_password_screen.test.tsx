@@ -1,20 +1,24 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import type { AppState } from "../../state/app_state";
-import type { FakeBackend, FakeReply } from "../../state/fake_backend";
+import {
+  disposeStates,
+  type FakeBackend,
+  type FakeReply,
+  quietBackend,
+  renderApp,
+  startedState,
+} from "../../test_support";
 import { AppToast } from "../../widgets/app_toast";
 import { AuthScreen } from "./auth_screen";
-import { newTestState, quietBackend, renderApp } from "./auth_test_support";
 import { PHONE_HINT } from "./phone_field";
 
 const PHONE = "+998901234567";
 const CODE_LABEL = "Sizga yuborilgan 6 xonali kodni kiriting";
-const created: AppState[] = [];
 
 afterEach(() => {
   AppToast.clear();
-  for (const state of created.splice(0)) state.dispose();
+  disposeStates();
 });
 
 function recoveryBackend(sendReply: FakeReply = { json: { ok: true } }): FakeBackend {
@@ -26,10 +30,7 @@ function recoveryBackend(sendReply: FakeReply = { json: { ok: true } }): FakeBac
 
 /** The sign-in screen with the phone page of recovery opened from it. */
 async function openRecovery(backend: FakeBackend) {
-  const state = newTestState(backend);
-  created.push(state);
-  await state.startup;
-  const app = renderApp(<AuthScreen />, state);
+  const app = await renderApp(<AuthScreen />, await startedState(backend));
   const user = userEvent.setup();
   await user.type(screen.getByPlaceholderText("Parol"), "eski-parol");
   await user.click(screen.getByRole("button", { name: "Parolni unutdingizmi?" }));
@@ -44,7 +45,7 @@ const continueButton = () =>
   screen.getByRole("button", { name: /^(Davom etish|Yuklanmoqda\.\.\.)$/, hidden: true });
 
 describe("_ForgotPasswordScreen", () => {
-  it("sends a code, checks it, saves the trimmed password and returns to sign-in", async () => {
+  it("sends a code, checks it, saves the password as typed and returns to sign-in", async () => {
     const backend = recoveryBackend();
     const { user } = await openRecovery(backend);
     await user.type(recoveryPhone(), "901234567");
@@ -62,15 +63,16 @@ describe("_ForgotPasswordScreen", () => {
       code: "123456",
     });
 
-    await user.type(await screen.findByPlaceholderText("Yangi parol"), "yangi123");
+    // The space a keyboard adds after a suggestion stays: sign-in sends it too.
+    await user.type(await screen.findByPlaceholderText("Yangi parol"), "yangi123 ");
     await user.type(screen.getByPlaceholderText("Parolni tasdiqlang"), "yangi123 ");
     await user.click(screen.getByRole("button", { name: "Saqlash" }));
 
     await waitFor(() => expect(screen.getByRole("status")).toHaveTextContent("Parol yangilandi"));
     expect(backend.calls("POST", "/auth/forgot-password")[0].body).toEqual({
       phone: PHONE,
-      newPassword: "yangi123",
-      confirmPassword: "yangi123",
+      newPassword: "yangi123 ",
+      confirmPassword: "yangi123 ",
     });
     expect(screen.queryByText("Telefon raqamini kiriting")).toBeNull();
     expect(screen.getByRole("tab", { name: "Kirish" })).toHaveAttribute("aria-selected", "true");
@@ -111,5 +113,48 @@ describe("_ForgotPasswordScreen", () => {
     expect(screen.getByText("Telefon raqamini kiriting")).toBeInTheDocument();
     expect(screen.queryByRole("alert")).toBeNull();
     expect(backend.calls("POST", "/auth/otp/verify")).toHaveLength(0);
+  });
+
+  it("going back from the new-password page leaves the phone page ready for a new code", async () => {
+    const backend = recoveryBackend();
+    const { navigator, user } = await openRecovery(backend);
+    await user.type(recoveryPhone(), "901234567");
+    await user.click(continueButton());
+    await user.type(await screen.findByLabelText(CODE_LABEL), "123456");
+    await screen.findByPlaceholderText("Yangi parol");
+    act(() => AppToast.clear());
+
+    act(() => navigator.pop());
+    await waitFor(() => expect(continueButton()).toBeEnabled());
+    expect(screen.queryByPlaceholderText("Yangi parol")).toBeNull();
+    expect(screen.getByText("Telefon raqamini kiriting")).toBeInTheDocument();
+    expect(recoveryPhone()).toHaveValue("+998 (90) 123 45 67");
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(backend.calls("POST", "/auth/forgot-password")).toHaveLength(0);
+
+    await user.click(continueButton());
+    await waitFor(() => expect(backend.calls("POST", "/auth/otp/send")).toHaveLength(2));
+  });
+
+  it("tells a blocked code apart from a wrong one on the code page", async () => {
+    const backend = recoveryBackend().on("POST", "/auth/otp/verify", (request) =>
+      (request.body as { code: string }).code === "000000"
+        ? { status: 429, json: { error: "otp blocked" } }
+        : { status: 400, json: { error: "otp incorrect" } },
+    );
+    const { user } = await openRecovery(backend);
+    await user.type(recoveryPhone(), "901234567");
+    await user.click(continueButton());
+    const code = await screen.findByLabelText(CODE_LABEL);
+    await user.type(code, "111111");
+    expect(await screen.findByRole("alert")).toHaveTextContent("Tasdiqlash kodi noto'g'ri");
+    await user.clear(code);
+    await user.type(code, "000000");
+    await waitFor(() =>
+      expect(screen.getByRole("alert")).toHaveTextContent(
+        "Kod ko'p marta noto'g'ri kiritildi. Qayta kod oling",
+      ),
+    );
   });
 });

@@ -1,29 +1,23 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import type { ApiClient } from "../../api/api_client";
 import { ApiException } from "../../api/api_exception";
 import { useTr } from "../../l10n/tr";
 import { Page, useNavigator, usePage } from "../../navigation";
+import { useBusyFlag } from "../../utils/busy_flag";
 import { useMounted } from "../../utils/hooks";
-import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
 import { _PhoneField, type PhoneTextRule } from "./phone_field";
 import { _PhoneVerificationScreen } from "./phone_verification_screen";
 import { _ResetPasswordScreen } from "./reset_password_screen";
 import "./auth_forms.css";
 import "./password_recovery.css";
-import { _BusyButton, _InlineError } from "./auth_form_parts";
+import { _AuthForm, _BusyButton, _InlineError, _isWrongCode } from "./auth_form_parts";
 
 /** The backend client and the sign-in screen's phone rules, so both pages read numbers alike. */
 export interface ForgotPasswordProps {
   api: ApiClient;
   formatPhone: PhoneTextRule<string>;
   normalizePhoneForApi: PhoneTextRule<string | null>;
-}
-
-function _isWrongCode(error: unknown): boolean {
-  if (!(error instanceof ApiException)) return false;
-  const lower = error.message.toLowerCase();
-  return lower.includes("noto") || lower.includes("incorrect");
 }
 
 /** Asks for the phone and sends a code; closes with true once the new password is saved. */
@@ -37,14 +31,8 @@ export function _ForgotPasswordScreen({
   const navigator = useNavigator();
   const mounted = useMounted();
   const [phone, setPhone] = useState("+998");
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
-
-  const _setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
+  const sending = useBusyFlag();
 
   const _sendForgotPasswordCode = async (target: string): Promise<boolean> => {
     await api.sendOtpCode({ phone: target, purpose: "forgot_password" });
@@ -75,46 +63,37 @@ export function _ForgotPasswordScreen({
     );
 
   const _submitOrCopy = async () => {
-    if (busyRef.current) return;
+    if (sending.isBusy()) return;
     const target = normalizePhoneForApi(phone);
     if (target === null) {
       setError(tr("Telefon raqami noto'g'ri"));
       return;
     }
-    _setBusy(true);
     setError(null);
-    try {
-      if (!(await _sendForgotPasswordCode(target)) || !mounted.current) return;
-      const verified = await _openForgotVerificationScreen(target);
-      if (verified !== true || !mounted.current) return;
-      const changed = await navigator.push<boolean>(() => (
-        <_ResetPasswordScreen api={api} phone={target} />
-      ));
-      if (!mounted.current) return;
-      if (changed === true) page.pop(true);
-    } catch (failure) {
-      if (!mounted.current || !(failure instanceof ApiException)) return;
-      setError(
-        failure.message.toLowerCase().includes("user not found")
-          ? tr("Foydalanuvchi topilmadi")
-          : failure.message,
-      );
-    } finally {
-      if (mounted.current) _setBusy(false);
-    }
+    await sending.run(async () => {
+      try {
+        if (!(await _sendForgotPasswordCode(target)) || !mounted.current) return;
+        const verified = await _openForgotVerificationScreen(target);
+        if (verified !== true || !mounted.current) return;
+        const changed = await navigator.push<boolean>(() => (
+          <_ResetPasswordScreen api={api} phone={target} />
+        ));
+        if (mounted.current && changed === true) page.pop(true);
+      } catch (failure) {
+        if (!mounted.current || !(failure instanceof ApiException)) return;
+        setError(
+          failure.message.toLowerCase().includes("user not found")
+            ? tr("Foydalanuvchi topilmadi")
+            : failure.message,
+        );
+      }
+    });
   };
 
   return (
     <Page title={tr("Parol tiklash")}>
       <div className="recovery-page">
-        <form
-          className="recovery-card"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            _safeUnawaited(_submitOrCopy);
-          }}
-        >
+        <_AuthForm className="recovery-card" onSubmit={_submitOrCopy}>
           <p className="recovery-card__lead">{tr("Telefon raqamini kiriting")}</p>
           <_PhoneField
             className="auth-input"
@@ -123,8 +102,12 @@ export function _ForgotPasswordScreen({
             onValueChange={setPhone}
           />
           <_InlineError message={error} />
-          <_BusyButton busy={busy} label={tr("Davom etish")} className="recovery-card__button" />
-        </form>
+          <_BusyButton
+            busy={sending.busy}
+            label={tr("Davom etish")}
+            className="recovery-card__button"
+          />
+        </_AuthForm>
       </div>
     </Page>
   );

@@ -2,15 +2,15 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_exception";
+import { deferred, disposeStates, renderApp, startedState } from "../../test_support";
 import { AppToast } from "../../widgets/app_toast";
-import { deferred, newTestState, quietBackend, renderApp } from "./auth_test_support";
 import { _PhoneVerificationScreen } from "./phone_verification_screen";
 
 type Verify = (code: string) => Promise<boolean>;
 type Resend = () => Promise<boolean>;
 
-function open(onVerify: Verify, onResend: Resend = async () => true) {
-  const { navigator } = renderApp(<div />, newTestState(quietBackend()));
+async function open(onVerify: Verify, onResend: Resend = async () => true) {
+  const { navigator } = await renderApp(<div />, await startedState());
   let result!: Promise<boolean | undefined>;
   act(() => {
     result = navigator.push<boolean>(() => (
@@ -38,13 +38,14 @@ beforeEach(() => {
 
 afterEach(() => {
   AppToast.clear();
+  disposeStates();
   vi.useRealTimers();
 });
 
 describe("_PhoneVerificationScreen", () => {
   it("takes only digits from a paste and checks six of them by itself", async () => {
     const onVerify = vi.fn<Verify>(async () => true);
-    const { result, user } = open(onVerify);
+    const { result, user } = await open(onVerify);
     expect(codeField()).toHaveFocus();
     await user.paste("12 34 56");
     expect(onVerify).toHaveBeenCalledWith("123456");
@@ -53,7 +54,7 @@ describe("_PhoneVerificationScreen", () => {
 
   it("asks for six digits when done is pressed early", async () => {
     const onVerify = vi.fn<Verify>(async () => true);
-    const { user } = open(onVerify);
+    const { user } = await open(onVerify);
     await user.type(codeField(), "12345{Enter}");
     expect(screen.getByRole("alert")).toHaveTextContent("6 xonali kodni kiriting");
     expect(onVerify).not.toHaveBeenCalled();
@@ -79,7 +80,7 @@ describe("_PhoneVerificationScreen", () => {
   ])(
     "shows %s under the boxes, keeps the digits, and typing clears it",
     async (_, verify, text) => {
-      const { user } = open(verify as Verify);
+      const { user } = await open(verify as Verify);
       await user.type(codeField(), "654321");
       expect(await screen.findByRole("alert")).toHaveTextContent(text);
       expect(boxes()).toEqual(["6", "5", "4", "3", "2", "1"]);
@@ -91,7 +92,7 @@ describe("_PhoneVerificationScreen", () => {
 
   it("counts down in one-second ticks and only then allows a resend", async () => {
     const onResend = vi.fn<Resend>(async () => true);
-    const { user } = open(async () => false, onResend);
+    const { user } = await open(async () => false, onResend);
     expect(resendButton()).toHaveTextContent("Qayta yuborish (60s)");
     await user.click(resendButton());
     expect(onResend).not.toHaveBeenCalled();
@@ -119,7 +120,7 @@ describe("_PhoneVerificationScreen", () => {
       },
     ],
   ])("keeps the resend button ready when a resend %s", async (_, resend) => {
-    const { user } = open(async () => false, resend as Resend);
+    const { user } = await open(async () => false, resend as Resend);
     await tick(60_000);
     await user.click(resendButton());
     expect(screen.getByRole("alert")).toHaveTextContent(
@@ -131,7 +132,7 @@ describe("_PhoneVerificationScreen", () => {
 
   it("shows the busy label while a check runs, and drops a check answered after going back", async () => {
     const answer = deferred<boolean>();
-    const { navigator, result, user } = open(() => answer.promise);
+    const { navigator, result, user } = await open(() => answer.promise);
     await user.type(codeField(), "111111");
     expect(screen.getByRole("button", { name: "Yuklanmoqda..." })).toBeDisabled();
 

@@ -3,6 +3,7 @@ import { type ChangeEvent, type KeyboardEvent, useEffect, useRef, useState } fro
 import { ApiException } from "../../api/api_exception";
 import { useTr } from "../../l10n/tr";
 import { Page, usePage } from "../../navigation";
+import { useBusyFlag } from "../../utils/busy_flag";
 import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
@@ -30,13 +31,11 @@ export function _PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificati
   const [code, setCode] = useState("");
   const [focused, setFocused] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(RESEND_SECONDS);
-  const [resending, setResending] = useState(false);
-  const [confirming, setConfirming] = useState(false);
+  const resending = useBusyFlag();
+  const confirming = useBusyFlag();
   const [error, setError] = useState<string | null>(null);
-  // Mirrors of the state the timer and the async steps read between renders.
+  // The timer reads the seconds between renders.
   const secondsRef = useRef(RESEND_SECONDS);
-  const confirmingRef = useRef(false);
-  const resendingRef = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const _setSeconds = (seconds: number) => {
@@ -72,57 +71,44 @@ export function _PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificati
   }, []);
 
   const _confirmCode = async (typed: string) => {
-    if (confirmingRef.current) return;
+    if (confirming.isBusy()) return;
     const candidate = typed.trim();
     if (!/^\d{6}$/.test(candidate)) {
       setError(tr("6 xonali kodni kiriting"));
       return;
     }
-    confirmingRef.current = true;
-    setConfirming(true);
     setError(null);
-    try {
-      const accepted = await onVerify(candidate);
-      if (!mounted.current) return;
-      if (accepted) {
-        page.pop(true);
-        return;
+    await confirming.run(async () => {
+      try {
+        const accepted = await onVerify(candidate);
+        if (!mounted.current) return;
+        if (accepted) page.pop(true);
+        else setError(tr("Tasdiqlash kodi noto'g'ri"));
+      } catch (failure) {
+        if (!mounted.current) return;
+        setError(
+          failure instanceof ApiException
+            ? failure.message
+            : tr("Tasdiqlashni tekshirib bo'lmadi. Qayta urinib ko'ring"),
+        );
       }
-      setError(tr("Tasdiqlash kodi noto'g'ri"));
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(
-        failure instanceof ApiException
-          ? failure.message
-          : tr("Tasdiqlashni tekshirib bo'lmadi. Qayta urinib ko'ring"),
-      );
-    } finally {
-      if (mounted.current) {
-        confirmingRef.current = false;
-        setConfirming(false);
-      }
-    }
+    });
   };
 
   const _resendCode = async () => {
-    if (resendingRef.current || secondsRef.current !== 0) return;
-    resendingRef.current = true;
-    setResending(true);
+    if (resending.isBusy() || secondsRef.current !== 0) return;
     setError(null);
-    try {
-      const sent = await onResend();
+    await resending.run(async () => {
+      let sent = false;
+      try {
+        sent = await onResend();
+      } catch {
+        // Told the same way as a code that was not sent.
+      }
       if (!mounted.current) return;
       if (sent) _startCountdown();
       else setError(tr("Kodni yuborib bo'lmadi. Qayta urinib ko'ring"));
-    } catch {
-      if (!mounted.current) return;
-      setError(tr("Kodni yuborib bo'lmadi. Qayta urinib ko'ring"));
-    } finally {
-      if (mounted.current) {
-        resendingRef.current = false;
-        setResending(false);
-      }
-    }
+    });
   };
 
   const _onCodeChanged = (event: ChangeEvent<HTMLInputElement>) => {
@@ -131,7 +117,7 @@ export function _PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificati
     event.currentTarget.value = digits;
     setCode(digits);
     setError(null);
-    if (digits.length === CODE_LENGTH && !confirmingRef.current) {
+    if (digits.length === CODE_LENGTH && !confirming.isBusy()) {
       _safeUnawaited(() => _confirmCode(digits));
     }
   };
@@ -145,7 +131,7 @@ export function _PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificati
   const waiting = secondsLeft > 0;
   let resendLabel = tr("Kodni qayta yuborish");
   if (waiting) resendLabel = tr("Qayta yuborish ({sec}s)", { sec: secondsLeft });
-  else if (resending) resendLabel = tr("Yuklanmoqda...");
+  else if (resending.busy) resendLabel = tr("Yuklanmoqda...");
   const nextBox = focused ? code.length : -1;
 
   return (
@@ -187,15 +173,15 @@ export function _PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificati
           <_InlineError message={error} />
           <button
             type="button"
-            className={`otp-resend${waiting || resending ? "" : " is-enabled"}`}
-            disabled={waiting || resending}
+            className={`otp-resend${waiting || resending.busy ? "" : " is-enabled"}`}
+            disabled={waiting || resending.busy}
             onClick={() => _safeUnawaited(_resendCode)}
           >
             <Icon path={mdiRefresh} size={18} />
             <span>{resendLabel}</span>
           </button>
           <_BusyButton
-            busy={confirming}
+            busy={confirming.busy}
             label={tr("Tasdiqlash")}
             onClick={() => _safeUnawaited(() => _confirmCode(code))}
           />

@@ -1,22 +1,26 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import type { AppState } from "../../state/app_state";
-import type { FakeBackend, FakeReply } from "../../state/fake_backend";
-import { deferred, newTestState, quietBackend, renderApp } from "./auth_test_support";
+import {
+  deferred,
+  disposeStates,
+  type FakeBackend,
+  type FakeReply,
+  quietBackend,
+  renderApp,
+  startedState,
+} from "../../test_support";
 import { _ResetPasswordScreen } from "./reset_password_screen";
 
 const PHONE = "+998901234567";
-const created: AppState[] = [];
 
 afterEach(() => {
-  for (const state of created.splice(0)) state.dispose();
+  disposeStates();
 });
 
-function open(backend: FakeBackend) {
-  const state = newTestState(backend);
-  created.push(state);
-  const { navigator } = renderApp(<div />, state);
+async function open(backend: FakeBackend) {
+  const state = await startedState(backend);
+  const { navigator } = await renderApp(<div />, state);
   let result!: Promise<boolean | undefined>;
   act(() => {
     result = navigator.push<boolean>(() => <_ResetPasswordScreen api={state.api} phone={PHONE} />);
@@ -39,18 +43,37 @@ describe("_ResetPasswordScreen", () => {
       "Parol kamida 6 ta belgidan iborat bo'lishi kerak",
     ],
     ["two different passwords", "parol123", "parol124", "Parollar bir xil emas"],
+    [
+      "a password of spaces only",
+      "        ",
+      "        ",
+      "Parol kamida 6 ta belgidan iborat bo'lishi kerak",
+    ],
+    ["a confirmation without the trailing space", "parol123 ", "parol123", "Parollar bir xil emas"],
   ])("refuses %s", async (_, password, again, text) => {
     const backend = quietBackend();
-    const { user } = open(backend);
+    const { user } = await open(backend);
     await submit(user, password, again);
     expect(screen.getByRole("alert")).toHaveTextContent(text);
     expect(backend.calls("POST", "/auth/forgot-password")).toHaveLength(0);
   });
 
+  it("sends the password exactly as typed, spaces included", async () => {
+    const backend = quietBackend().on("POST", "/auth/forgot-password", { json: { ok: true } });
+    const { result, user } = await open(backend);
+    await submit(user, " parol 123 ", " parol 123 ");
+    await expect(result).resolves.toBe(true);
+    expect(backend.calls("POST", "/auth/forgot-password")[0].body).toEqual({
+      phone: PHONE,
+      newPassword: " parol 123 ",
+      confirmPassword: " parol 123 ",
+    });
+  });
+
   it("is busy while saving and closes with true", async () => {
     const reply = deferred<FakeReply>();
     const backend = quietBackend().on("POST", "/auth/forgot-password", () => reply.promise);
-    const { result, user } = open(backend);
+    const { result, user } = await open(backend);
     await submit(user, "parol123", "parol123");
     expect(screen.getByRole("button", { name: "Yuklanmoqda..." })).toBeDisabled();
     await act(async () => reply.resolve({ json: { ok: true } }));
@@ -62,15 +85,15 @@ describe("_ResetPasswordScreen", () => {
       status: 403,
       json: { error: "otp verification required" },
     });
-    const { user } = open(backend);
+    const { user } = await open(backend);
     await submit(user, "parol123", "parol123");
     expect(await screen.findByRole("alert")).toHaveTextContent("Avval telefon raqamni tasdiqlang");
     await waitFor(() => expect(screen.getByRole("button", { name: "Saqlash" })).toBeEnabled());
   });
 
   it("shows each field in clear with its own eye", async () => {
-    const { user } = open(quietBackend());
-    const [first, second] = screen.getAllByRole("button", { pressed: false });
+    const { user } = await open(quietBackend());
+    const [first, second] = screen.getAllByRole("button", { name: "Parolni ko'rsatish" });
     await user.click(first);
     expect(screen.getByPlaceholderText("Yangi parol")).toHaveAttribute("type", "text");
     expect(screen.getByPlaceholderText("Parolni tasdiqlang")).toHaveAttribute("type", "password");

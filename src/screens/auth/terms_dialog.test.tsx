@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { newTestState, quietBackend, renderApp } from "./auth_test_support";
+import { disposeStates, renderApp, startedState } from "../../test_support";
 import { _TermsDialog, _toGoogleDocsPreviewUri } from "./terms_dialog";
+import { _TermsDialogFrame, _TermsUnavailable } from "./terms_dialog_frame";
 import { TERMS_DOCUMENT_HTML } from "./terms_document";
 
 afterEach(() => {
   vi.unstubAllEnvs();
+  disposeStates();
 });
 
 describe("_toGoogleDocsPreviewUri", () => {
@@ -24,6 +26,14 @@ describe("_toGoogleDocsPreviewUri", () => {
       "https://docs.google.com/document/d/abc/pub?usp=sharing&embedded=true",
     ],
     [
+      "https://zavro.uz/preview/terms.html",
+      "https://docs.google.com/gview?embedded=1&url=https%3A%2F%2Fzavro.uz%2Fpreview%2Fterms.html",
+    ],
+    [
+      "https://zavro.uz/document/terms",
+      "https://docs.google.com/gview?embedded=1&url=https%3A%2F%2Fzavro.uz%2Fdocument%2Fterms",
+    ],
+    [
       "https://zavro.uz/terms (v2).html?lang=uz&x=1",
       "https://docs.google.com/gview?embedded=1&url=https%3A%2F%2Fzavro.uz%2Fterms%20%28v2%29.html%3Flang%3Duz%26x%3D1",
     ],
@@ -32,19 +42,26 @@ describe("_toGoogleDocsPreviewUri", () => {
   });
 });
 
-function openDialog() {
-  const { navigator } = renderApp(<div />, newTestState(quietBackend()));
+async function openDialog() {
+  const { navigator } = await renderApp(<div />, await startedState());
   let closed!: Promise<unknown>;
   act(() => {
-    closed = navigator.openDialog(() => <_TermsDialog />, { title: "Foydalanuvchi shartlari" });
+    closed = navigator.openDialog(
+      () => (
+        <_TermsDialogFrame>
+          <_TermsDialog unavailable={(reason) => <_TermsUnavailable reason={reason} />} />
+        </_TermsDialogFrame>
+      ),
+      { title: "Foydalanuvchi shartlari" },
+    );
   });
-  return closed;
+  return { closed };
 }
 
 describe("_TermsDialog", () => {
   it("shows the built-in document in a frame without scripts, under a loading layer until it loads", async () => {
     vi.stubEnv("VITE_TERMS_URL", "");
-    const closed = openDialog();
+    const { closed } = await openDialog();
     const frame = (await screen.findByTitle("Foydalanuvchi shartlari")) as HTMLIFrameElement;
     expect(frame.getAttribute("srcdoc")).toBe(TERMS_DOCUMENT_HTML);
     expect(frame.getAttribute("sandbox")).toBe("");
@@ -59,7 +76,7 @@ describe("_TermsDialog", () => {
 
   it("loads a configured address through the document viewer", async () => {
     vi.stubEnv("VITE_TERMS_URL", "  https://zavro.uz/terms  ");
-    openDialog();
+    await openDialog();
     const frame = (await screen.findByTitle("Foydalanuvchi shartlari")) as HTMLIFrameElement;
     expect(frame.getAttribute("src")).toBe(
       "https://docs.google.com/gview?embedded=1&url=https%3A%2F%2Fzavro.uz%2Fterms",
@@ -68,7 +85,7 @@ describe("_TermsDialog", () => {
 
   it("keeps the dialog open with the reason when the address can't be read", async () => {
     vi.stubEnv("VITE_TERMS_URL", "not an address");
-    openDialog();
+    await openDialog();
     expect(await screen.findByRole("dialog")).toHaveTextContent(/Invalid URL/i);
     expect(screen.queryByTitle("Foydalanuvchi shartlari")).toBeNull();
     expect(screen.queryByTestId("terms-loading")).toBeNull();

@@ -1,10 +1,6 @@
-import { mdiClose } from "@mdi/js";
 import { type ReactNode, useState } from "react";
 import { useTr } from "../../l10n/tr";
-import { usePage } from "../../navigation";
-import { Icon } from "../../widgets/icon";
 import { TERMS_DOCUMENT_HTML } from "./terms_document";
-import "./terms_dialog.css";
 
 const DOCS_HOST = "docs.google.com";
 const DOCS_VIEWER = `https://${DOCS_HOST}/gview`;
@@ -44,10 +40,13 @@ function _setUp(): _TermsSource {
   }
 }
 
-/** The terms of use in a dialog: the document in a sandboxed frame under a header with ×. */
-export function _TermsDialog() {
+/**
+ * The body of the terms dialog: the document in a sandboxed frame under a loading layer, or
+ * `unavailable` with the reason when the frame cannot be set up. The opener supplies the
+ * dialog's header and the failure body, which it needs also when this code cannot load.
+ */
+export function _TermsDialog({ unavailable }: { unavailable: (reason: string) => ReactNode }) {
   const tr = useTr();
-  const page = usePage();
   const [source] = useState(_setUp);
   const [loading, setLoading] = useState(!("error" in source));
   // The frame's events stop with the frame, so a closed dialog is never changed later.
@@ -80,35 +79,17 @@ export function _TermsDialog() {
       />
     );
   } else {
-    body = (
-      <p className="terms-dialog__message">
-        {source.error ||
-          tr("WebView hozircha ishlamadi. Iltimos ilovani to'liq qayta ishga tushiring.")}
-      </p>
-    );
+    body = unavailable(source.error);
   }
 
   return (
-    <div className="terms-dialog__content">
-      <div className="terms-dialog__header">
-        <h2 className="terms-dialog__title">{tr("Foydalanuvchi shartlari")}</h2>
-        <button
-          type="button"
-          className="terms-dialog__close"
-          aria-label={tr("Yopish")}
-          onClick={() => page.pop()}
-        >
-          <Icon path={mdiClose} size={22} />
-        </button>
-      </div>
-      <div className="terms-dialog__body">
-        {body}
-        {loading && (
-          <div className="terms-dialog__loading" data-testid="terms-loading">
-            <span className="terms-dialog__spinner" role="progressbar" />
-          </div>
-        )}
-      </div>
-    </div>
+    <>
+      {body}
+      {loading && (
+        <div className="terms-dialog__loading" data-testid="terms-loading">
+          <span className="terms-dialog__spinner" role="progressbar" />
+        </div>
+      )}
+    </>
   );
 }

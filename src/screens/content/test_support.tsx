@@ -7,11 +7,11 @@ import type { Platform } from "../../platform/index";
 import { PlatformProvider } from "../../platform/platform_context";
 import type { AppState } from "../../state/app_state";
 import { AppStateProvider } from "../../state/app_state_context";
-import { type FakeBackend, quietBackend, testAppState } from "../../state/fake_backend";
+import { type FakeBackend, quietBackend, testAppState } from "../../test_support";
 import { AppToast, ToastOverlay } from "../../widgets/app_toast";
 import { SnackBar } from "../../widgets/snack_bar";
 
-export { newsJson, quietBackend } from "../../state/fake_backend";
+export { newsJson, quietBackend } from "../../test_support";
 
 /** A partner or advertiser post as the backend sends it. */
 export function postJson(

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_exception";
 import type { AppState } from "../../state/app_state";
-import { type FakeBackend, jobJson, quietBackend } from "../../state/fake_backend";
+import { type FakeBackend, jobJson, quietBackend } from "../../test_support";
 import { HomeShell } from "../shell/home_shell";
 import { CreateAdScreen } from "./create_ad_screen";
 import {

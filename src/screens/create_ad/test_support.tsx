@@ -7,7 +7,7 @@ import { fakePlatform } from "../../platform/fakes";
 import { PlatformProvider } from "../../platform/platform_context";
 import type { AppState } from "../../state/app_state";
 import { AppStateProvider } from "../../state/app_state_context";
-import { type FakeBackend, quietBackend, testAppState, userJson } from "../../state/fake_backend";
+import { type FakeBackend, quietBackend, testAppState, userJson } from "../../test_support";
 import { AppToast, ToastOverlay } from "../../widgets/app_toast";
 import { dropTabDraft } from "./tab_draft";
 

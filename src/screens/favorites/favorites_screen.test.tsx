@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { type FakeReply, jobJson, quietBackend } from "../../state/fake_backend";
+import { type FakeReply, jobJson, quietBackend } from "../../test_support";
 import { cleanUpScreens, renderPage, startedState } from "../job_details/test_support";
 import { FavoritesScreen } from "./favorites_screen";
 

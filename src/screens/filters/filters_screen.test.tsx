@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { CATEGORIES, DEFAULT_FILTER, FilterCriteria, REGIONS } from "../../models";
 import { useNavigator } from "../../navigation";
 import type { AppState } from "../../state/app_state";
+import { disposeStates, renderApp, startedState } from "../../test_support";
 import { shouldShowCarousel } from "../home/home_screen";
-import { disposeStates, renderApp, startedState } from "../home/test_support";
 import { FiltersScreen, parseIntOrZero } from "./filters_screen";
 
 afterEach(() => {
@@ -41,7 +41,7 @@ function Opener() {
 }
 
 async function openFilters(state: AppState) {
-  await renderApp(state, <Opener />);
+  await renderApp(<Opener />, state);
   await userEvent.click(screen.getByRole("button", { name: "open" }));
   const refresh = vi.spyOn(state, "refreshJobs").mockResolvedValue();
   const closed = async () => {

@@ -4,22 +4,20 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_exception";
 import { DEFAULT_FILTER, type FilterCriteria } from "../../models";
 import type { AppState } from "../../state/app_state";
-import { jobJson } from "../../state/fake_backend";
-import {
-  HomeScreen,
-  isNearEnd,
-  resultCount,
-  SEARCH_DEBOUNCE_MS,
-  shouldShowCarousel,
-} from "./home_screen";
 import {
   disposeStates,
+  installFeedLayout,
+  jobJson,
+  jobRecord,
   quietBackend,
   renderApp,
   startedState,
   TEST_ROW_HEIGHT,
   TEST_VIEWPORT_HEIGHT,
-} from "./test_support";
+} from "../../test_support";
+import { HomeScreen, isNearEnd, resultCount, shouldShowCarousel } from "./home_screen";
+
+installFeedLayout();
 
 afterEach(() => {
   disposeStates();
@@ -43,12 +41,12 @@ async function feedState(
 
 function renderHome(state: AppState, form: "main" | "ads") {
   return renderApp(
-    state,
     form === "main" ? (
       <HomeScreen key="home-main" showPromos showSearch={false} />
     ) : (
       <HomeScreen key="home-ads" showPromos={false} showSearch />
     ),
+    state,
   );
 }
 
@@ -92,20 +90,30 @@ describe("when the carousel shows", () => {
     expect(carouselShown()).toBe(false);
   });
 
-  it("labels the tiles with the post counts, or their fixed words without posts", async () => {
-    const backend = quietBackend().on("GET", "/ads", {
-      json: ["a", "b", "c", "d", "e"].map((id) => ({
-        id,
-        kind: "ad",
-        title: id,
-        isPublished: true,
-      })),
-    });
+  const posts = (kind: string, count: number) => ({
+    json: Array.from({ length: count }, (_, index) => ({
+      id: `${kind}${index}`,
+      kind,
+      title: `${kind} ${index}`,
+      isPublished: true,
+    })),
+  });
+
+  it.each([
+    [0, 0, ["Yangi", "Top", "Tavsiya"]],
+    [3, 0, ["Yangi", "3 ta", "Tavsiya"]],
+    [0, 5, ["Yangi", "Top", "5 ta"]],
+    [2, 7, ["Yangi", "2 ta", "7 ta"]],
+  ])("with %i partner and %i ad posts labels the tiles %j", async (partners, ads, labels) => {
+    const backend = quietBackend()
+      .on("GET", "/partners", posts("partner", partners))
+      .on("GET", "/ads", posts("ad", ads));
     const state = await startedState(backend);
     await renderHome(state, "main");
-    const labels = screen.getAllByRole("button").map((button) => button.getAttribute("aria-label"));
-    expect(state.ads).toHaveLength(5);
-    expect(labels).toEqual(expect.arrayContaining(["Yangi", "Top", "5 ta"]));
+    const badges = within(screen.getByTestId("carousel-dots").parentElement!)
+      .getAllByRole("button")
+      .map((tile) => tile.textContent);
+    expect(badges).toEqual(labels);
   });
 });
 
@@ -190,7 +198,7 @@ describe("search", () => {
       act(() => vi.advanceTimersByTime(200));
     }
     expect(refresh).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS - 200 - 1));
+    act(() => vi.advanceTimersByTime(350 - 200 - 1));
     expect(refresh).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(refresh).toHaveBeenCalledTimes(1);
@@ -204,17 +212,84 @@ describe("search", () => {
   ])("sends %j as %j", async (typed, sent) => {
     const { refresh } = await adsScreen();
     type(typed);
-    act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+    act(() => vi.advanceTimersByTime(350));
     expect(refresh).toHaveBeenCalledWith(sent);
   });
 
   it("sends nothing when the screen goes within 350 ms", async () => {
     const { refresh, view } = await adsScreen();
     type("usta");
-    act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS - 1));
+    act(() => vi.advanceTimersByTime(349));
     view.unmount();
-    act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+    act(() => vi.advanceTimersByTime(350));
     expect(refresh).not.toHaveBeenCalled();
+  });
+});
+
+describe("the search field shows the search in force", () => {
+  const type = (text: string) => fireEvent.change(searchField(), { target: { value: text } });
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  it("when the form is built", async () => {
+    const state = await feedState([jobJson("1")]);
+    await act(() => state.refreshJobs("usta"));
+    await renderHome(state, "ads");
+    expect(searchField()).toHaveValue("usta");
+  });
+
+  it("empties when applied filters reload the feed, and drops a search not yet sent", async () => {
+    const state = await feedState([jobJson("1")]);
+    vi.useFakeTimers();
+    await renderHome(state, "ads");
+    type("usta");
+    await wait(350);
+    expect(state.searchQuery).toBe("usta");
+    type("usta kerak");
+
+    await act(async () => {
+      state.setFilters(DEFAULT_FILTER.copyWith({ region: "Buxoro" }));
+      await state.refreshJobs();
+    });
+    expect(searchField()).toHaveValue("");
+    await wait(350);
+    expect(state.searchQuery).toBe("");
+    expect(searchField()).toHaveValue("");
+  });
+
+  it("keeps the text as typed while its own search comes back trimmed", async () => {
+    const state = await feedState([jobJson("1")]);
+    vi.useFakeTimers();
+    await renderHome(state, "ads");
+    type("usta ");
+    await wait(350);
+    expect(state.searchQuery).toBe("usta");
+    expect(searchField()).toHaveValue("usta ");
+  });
+});
+
+describe("the filters button", () => {
+  const mark = () => screen.queryByTestId("filters-mark");
+
+  it.each([
+    ["the default criteria", DEFAULT_FILTER, false],
+    ["a region", DEFAULT_FILTER.copyWith({ region: "Buxoro" }), true],
+    ["a salary range", DEFAULT_FILTER.copyWith({ minSalary: 100_000 }), true],
+    ["another sort order", DEFAULT_FILTER.copyWith({ sort: "cheapest" }), true],
+  ])("with %s has a mark: %s", async (_, criteria, marked) => {
+    const state = await feedState([]);
+    state.setFilters(criteria);
+    await renderHome(state, "ads");
+    expect(mark() !== null).toBe(marked);
+  });
+
+  it("gains the mark when filters are applied and loses it when they are cleared", async () => {
+    const state = await feedState([]);
+    await renderHome(state, "ads");
+    expect(mark()).toBeNull();
+    act(() => state.setFilters(DEFAULT_FILTER.copyWith({ category: "Boshqa" })));
+    expect(mark()).not.toBeNull();
+    act(() => state.setFilters(DEFAULT_FILTER));
+    expect(mark()).toBeNull();
   });
 });
 
@@ -251,6 +326,21 @@ describe("paging by scrolling", () => {
 });
 
 describe("job cards", () => {
+  it("shows a favourite with a pressed, filled heart and the others plain", async () => {
+    const state = await feedState([
+      jobJson("7", { title: "Usta" }),
+      jobJson("8", { title: "Oshpaz" }),
+    ]);
+    state.favorites = [jobRecord("8")];
+    await renderHome(state, "main");
+    const heartOf = (title: string) =>
+      within(screen.getByRole("button", { name: title }).closest("article")!).getByRole("button", {
+        name: "Sevimli",
+      });
+    expect(heartOf("Oshpaz")).toHaveAttribute("aria-pressed", "true");
+    expect(heartOf("Usta")).toHaveAttribute("aria-pressed", "false");
+  });
+
   it("opens the details and counts one view on a tap, and toggles the favourite on the heart only", async () => {
     const state = await feedState([jobJson("7", { title: "Usta kerak" })]);
     const views = vi.spyOn(state, "incrementViews").mockResolvedValue();

@@ -2,7 +2,7 @@ import { mdiBriefcaseVariant, mdiMagnify, mdiTuneVariant } from "@mdi/js";
 import { type ChangeEvent, type ReactElement, useEffect, useRef, useState } from "react";
 import { Virtualizer, type VirtualizerHandle } from "virtua";
 import { useTr } from "../../l10n/tr";
-import { type FilterCriteria, type Job, JobStatus } from "../../models";
+import { DEFAULT_FILTER, type FilterCriteria, type Job, JobStatus } from "../../models";
 import { useNavigator } from "../../navigation";
 import { useAppState } from "../../state/app_state_context";
 import { ASSETS } from "../../utils/assets";
@@ -21,7 +21,6 @@ import "./home_screen.css";
 export const SEARCH_DEBOUNCE_MS = 350;
 /** The next page is asked for when the end of the list is closer than this. */
 export const LOAD_MORE_DISTANCE_PX = 260;
-const MAX_SALARY_DEFAULT = 50_000_000;
 /** Free space under the last entry, so the shell's bottom bar never hides it. */
 const LIST_END_SPACE_PX = 90;
 
@@ -52,13 +51,12 @@ export function shouldShowCarousel(args: {
 }): boolean {
   const { showPromos, showSearch, filters } = args;
   const searchText = showSearch ? args.searchText.trim() : "";
-  const filtersActive =
-    showSearch &&
-    (filters.region !== "" ||
-      filters.category !== "" ||
-      filters.minSalary > 0 ||
-      filters.maxSalary < MAX_SALARY_DEFAULT);
-  return showPromos && searchText === "" && !filtersActive;
+  return showPromos && searchText === "" && !(showSearch && filters.isActive);
+}
+
+/** Whether the filters button shows its mark: any criterion, the sort included, is not the default. */
+export function filtersDifferFromDefault(filters: FilterCriteria): boolean {
+  return filters.isActive || filters.sort !== DEFAULT_FILTER.sort;
 }
 
 /** Whether a list scrolled to `offset` is close enough to its end to ask for the next page. */
@@ -77,6 +75,11 @@ type _Row =
   | { kind: "loadingMore" }
   | { kind: "loadMore" };
 
+function _cancelTimer(timer: { current: ReturnType<typeof setTimeout> | null }): void {
+  if (timer.current !== null) clearTimeout(timer.current);
+  timer.current = null;
+}
+
 /** The list's row renderer: each row is an element built by the screen. */
 function _sameElement(item: ReactElement): ReactElement {
   return item;
@@ -88,28 +91,35 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
   const tr = useTr();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [searchText, setSearchText] = useState("");
+  // The field opens on the search that narrows the feed now, so it never hides one in force.
+  const [searchText, setSearchText] = useState(() => state.searchQuery);
   const [carouselPage, setCarouselPage] = useState(0);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The search this field last sent or took over: a feed search that differs was set elsewhere.
+  const ownQuery = useRef(state.searchQuery);
   const scroller = useRef<HTMLDivElement>(null);
   const virtualList = useRef<VirtualizerHandle>(null);
 
-  useEffect(
-    () => () => {
-      if (debounce.current !== null) clearTimeout(debounce.current);
-      debounce.current = null;
-    },
-    [],
-  );
+  useEffect(() => () => _cancelTimer(debounce), []);
+
+  // Applied filters reload the feed without a search, and other reloads may change it too: the
+  // field follows, and a search still waiting for its debounce would bring the old text back.
+  useEffect(() => {
+    if (state.searchQuery === ownQuery.current) return;
+    ownQuery.current = state.searchQuery;
+    _cancelTimer(debounce);
+    setSearchText(state.searchQuery);
+  }, [state.searchQuery]);
 
   const onSearchChanged = (event: ChangeEvent<HTMLInputElement>) => {
     const text = event.target.value;
     setSearchText(text);
-    if (debounce.current !== null) clearTimeout(debounce.current);
+    _cancelTimer(debounce);
     debounce.current = setTimeout(() => {
       debounce.current = null;
       if (!mounted.current) return;
-      _safeUnawaited(state.refreshJobs(text.trim()));
+      ownQuery.current = text.trim();
+      _safeUnawaited(state.refreshJobs(ownQuery.current));
     }, SEARCH_DEBOUNCE_MS);
   };
 
@@ -283,6 +293,9 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
               onClick={openFilters}
             >
               <Icon path={mdiTuneVariant} size={24} />
+              {filtersDifferFromDefault(state.filters) && (
+                <span className="home-search__filters-mark" data-testid="filters-mark" />
+              )}
             </button>
           </div>
         )}

@@ -1,10 +1,9 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, expect, it } from "vitest";
-import { newsJson } from "../../state/fake_backend";
+import { disposeStates, newsJson, quietBackend, renderApp, startedState } from "../../test_support";
 import { postJson } from "../content/test_support";
 import { HomeScreen } from "./home_screen";
-import { disposeStates, quietBackend, renderApp, startedState } from "./test_support";
 
 afterEach(disposeStates);
 
@@ -17,7 +16,7 @@ it.each([
     .on("GET", "/news", { json: [newsJson("n1")] })
     .on("GET", "/partners", { json: [postJson("p1", { title: "Usta Servis" })] })
     .on("GET", "/ads", { json: [postJson("a1", { title: "Uy ta'miri" })] });
-  await renderApp(await startedState(backend), <HomeScreen showPromos showSearch={false} />);
+  await renderApp(<HomeScreen showPromos showSearch={false} />, await startedState(backend));
   const tiles = document.querySelectorAll<HTMLElement>(".promo-card");
   await userEvent.click(tiles[index]);
   expect(await screen.findByRole("heading", { level: 1, name: title })).toBeInTheDocument();

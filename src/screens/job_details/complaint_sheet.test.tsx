@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { readJob } from "../../api/job_mapper";
 import { TEXT_LIMITS } from "../../input_limits";
-import { type FakeBackend, type FakeReply, jobJson, quietBackend } from "../../state/fake_backend";
+import { type FakeBackend, type FakeReply, jobJson, quietBackend } from "../../test_support";
 import { complaintRequest } from "./complaint_sheet";
 import { JobDetailsScreen } from "./job_details_screen";
 import { cleanUpScreens, renderPage, startedState } from "./test_support";

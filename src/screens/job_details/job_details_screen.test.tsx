@@ -6,7 +6,7 @@ import type { Job } from "../../models";
 import { FakeUrlLauncher, fakePlatform } from "../../platform/fakes";
 import type { LaunchMode } from "../../platform/url_launcher";
 import type { AppState } from "../../state/app_state";
-import { type FakeBackend, jobJson, quietBackend } from "../../state/fake_backend";
+import { type FakeBackend, jobJson, quietBackend } from "../../test_support";
 import { _findJob, JobDetailsScreen, localDateText, photoList } from "./job_details_screen";
 import { cleanUpScreens, renderPage, startedState } from "./test_support";
 

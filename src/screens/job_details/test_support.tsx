@@ -8,7 +8,7 @@ import type { Platform } from "../../platform/index";
 import { PlatformProvider } from "../../platform/platform_context";
 import type { AppState } from "../../state/app_state";
 import { AppStateProvider } from "../../state/app_state_context";
-import { type FakeBackend, quietBackend, testAppState, userJson } from "../../state/fake_backend";
+import { type FakeBackend, quietBackend, testAppState, userJson } from "../../test_support";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast, ToastOverlay } from "../../widgets/app_toast";
 

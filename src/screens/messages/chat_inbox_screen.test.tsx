@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import type { FakeReply } from "../../state/fake_backend";
+import type { FakeReply } from "../../test_support";
+import { deferred } from "../../test_support";
 import { AppToast } from "../../widgets/app_toast";
-import { deferred } from "../auth/auth_test_support";
 import { avatarInitial, ChatInboxScreen } from "./chat_inbox_screen";
 import { clearChatDrafts } from "./chat_screen";
 import { chatBackend, PEER, quietBackend, renderSignedIn, toastText } from "./test_support";

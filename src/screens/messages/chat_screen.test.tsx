@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import type { FakeReply } from "../../state/fake_backend";
+import type { FakeReply } from "../../test_support";
+import { deferred } from "../../test_support";
 import { AppToast } from "../../widgets/app_toast";
-import { deferred } from "../auth/auth_test_support";
 import { _fieldAfterSend, ChatScreen, clearChatDrafts } from "./chat_screen";
 import { _locationMessageText } from "./location_messages";
 import { chatBackend, ME, messageJson, renderSignedIn, THREAD, toastText } from "./test_support";

@@ -8,7 +8,7 @@ import { type FakePlatform, fakePlatform } from "../../platform/fakes";
 import { PlatformProvider } from "../../platform/platform_context";
 import type { AppState } from "../../state/app_state";
 import { AppStateProvider } from "../../state/app_state_context";
-import { FakeBackend, quietBackend, testAppState } from "../../state/fake_backend";
+import { FakeBackend, quietBackend, testAppState } from "../../test_support";
 import { ToastOverlay } from "../../widgets/app_toast";
 
 export { FakeBackend, quietBackend };

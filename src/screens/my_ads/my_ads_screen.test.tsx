@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type FakeBackend, jobJson, quietBackend } from "../../state/fake_backend";
+import { type FakeBackend, jobJson, quietBackend } from "../../test_support";
 import {
   cleanUpAdTests,
   renderWithDevice,

@@ -1,10 +1,9 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { mdiPlus } from "@mdi/js";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Role, User } from "../../models";
-import { NavigatorHost } from "../../navigation";
-import { AppStateProvider } from "../../state/app_state_context";
-import { FakeBackend, testAppState } from "../../state/fake_backend";
+import { disposeStates, renderApp, startedState } from "../../test_support";
 import { clampTabIndex, HomeShell } from "./home_shell";
 
 function user(role: Role): User {
@@ -19,16 +18,16 @@ function user(role: Role): User {
 }
 
 async function renderShell(role: Role) {
-  const state = testAppState(new FakeBackend());
-  await state.startup;
+  const state = await startedState();
   state.user = user(role);
-  render(
-    <AppStateProvider state={state}>
-      <NavigatorHost root={<HomeShell />} history={false} backButton={null} />
-    </AppStateProvider>,
-  );
+  await renderApp(<HomeShell />, state);
   return state;
 }
+
+afterEach(() => {
+  disposeStates();
+  vi.useRealTimers();
+});
 
 const tabLabels = () =>
   within(screen.getByRole("tablist"))
@@ -66,16 +65,46 @@ describe("HomeShell", () => {
     expect(selectedLabel()).toBe("Xabarlar");
   });
 
-  it("shows the feed with the carousel first and with the search row second, fresh each time", async () => {
-    await renderShell(Role.employee);
+  it("builds the feed afresh on each tab switch, its search field showing the search in force", async () => {
+    const state = await renderShell(Role.employee);
+    vi.useFakeTimers();
     const search = () => screen.queryByRole("textbox", { name: "Qidirish: ish turi, narx..." });
+    const tap = (label: string) => fireEvent.click(screen.getByRole("tab", { name: label }));
+    const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
     expect(search()).toBeNull();
-    await userEvent.click(screen.getByRole("tab", { name: "E'lonlar" }));
-    await userEvent.type(search()!, "usta");
-    await userEvent.click(screen.getByRole("tab", { name: "Asosiy" }));
+
+    // Left within the debounce: the search is dropped and the field comes back empty.
+    tap("E'lonlar");
+    fireEvent.change(search()!, { target: { value: "usta" } });
+    await wait(349);
+    tap("Asosiy");
     expect(search()).toBeNull();
-    await userEvent.click(screen.getByRole("tab", { name: "E'lonlar" }));
+    await wait(350);
+    tap("E'lonlar");
     expect(search()).toHaveValue("");
+    expect(state.searchQuery).toBe("");
+
+    // Left after the search went out: it still narrows the feed, so the field shows it.
+    fireEvent.change(search()!, { target: { value: "usta" } });
+    await wait(350);
+    tap("Asosiy");
+    tap("E'lonlar");
+    expect(search()).toHaveValue("usta");
+  });
+
+  it("draws Qo'shish as the raised white plus button without a selection mark", async () => {
+    await renderShell(Role.employer);
+    const tab = (label: string) => screen.getByRole("tab", { name: label });
+    await userEvent.click(tab("Qo'shish"));
+    expect(tab("Qo'shish")).toHaveAttribute("aria-selected", "true");
+    const raised = tab("Qo'shish").querySelector(".bottom-nav__add");
+    expect(raised?.querySelector("path")).toHaveAttribute("d", mdiPlus);
+    expect(raised?.querySelector("path")).toHaveAttribute("fill", "#fff");
+    expect(tab("Qo'shish").querySelector(".bottom-nav__dot")).toHaveClass("is-empty");
+    for (const label of ["Asosiy", "E'lonlar", "Xabarlar", "Hisob"]) {
+      expect(tab(label).querySelector(".bottom-nav__add")).toBeNull();
+      expect(tab(label).querySelector(".bottom-nav__dot")).not.toHaveClass("is-empty");
+    }
   });
 
   it("labels the tabs in Russian", async () => {
