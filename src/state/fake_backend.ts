@@ -6,6 +6,7 @@ import {
   FakeSecureStore,
 } from "../platform/fakes";
 import { AppState, type AppStateDeps } from "./app_state";
+
 export interface RecordedRequest {
   method: string;
   path: string;
@@ -142,4 +143,57 @@ export function testAppState(
     files: new FakeLocalFiles(),
     fetch: backend.fetch,
   });
+}
+
+/** The device stores of one test install; pass the same ones again to restart on them. */
+export interface TestStores {
+  secureStore: FakeSecureStore;
+  preferences: FakePreferences;
+  reachability: FakeReachability;
+}
+
+export function testStores(): TestStores {
+  return {
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferences(),
+    reachability: new FakeReachability(),
+  };
+}
+
+const startedStates: AppState[] = [];
+
+/** A test `AppState` whose start-up has ended; `disposeStartedStates` ends every one of them. */
+export async function startAppState(
+  backend: FakeBackend = quietBackend(),
+  stores: TestStores = testStores(),
+): Promise<AppState> {
+  const state = testAppState(backend, stores);
+  startedStates.push(state);
+  await state.startup;
+  return state;
+}
+
+export function disposeStartedStates(): void {
+  for (const state of startedStates.splice(0)) state.dispose();
+}
+
+/** Counts the notifications `state` sends from now on. */
+export function countNotifications(state: AppState): { readonly count: number } {
+  const counter = { count: 0 };
+  state.addListener(() => {
+    counter.count += 1;
+  });
+  return counter;
+}
+
+/** An `AppState` signed in through a scripted login, with `user` as the backend's user. */
+export async function signedInAppState(
+  backend: FakeBackend,
+  stores: TestStores = testStores(),
+  user: Record<string, unknown> = userJson(),
+): Promise<AppState> {
+  backend.on("POST", "/auth/login", { json: { token: "tok-1", user } });
+  const state = await startAppState(backend, stores);
+  await state.login("+998901234567", "parol123");
+  return state;
 }
