@@ -132,6 +132,22 @@ describe("failed reloads", () => {
     expect(state.jobs.at(-1)?.id).toBe("j40");
   });
 
+  it("of a feed shown to its end keep it ended", async () => {
+    const backend = quietBackend().on(
+      "GET",
+      "/jobs",
+      feedPage(["a", "b"], { total: 2, hasMore: false }),
+    );
+    const state = await startAppState(backend);
+    backend.on("GET", "/jobs", "offline");
+    await state.refreshJobs();
+    expect(state.hasMoreJobs).toBe(false);
+    expect(state.totalJobs).toBe(2);
+    const requests = backend.requests.length;
+    await state.loadMoreJobs();
+    expect(backend.requests).toHaveLength(requests);
+  });
+
   it("of an empty feed leave it empty with no more pages", async () => {
     const state = await startAppState(quietBackend().on("GET", "/jobs", "offline"));
     expect(state.jobs).toHaveLength(0);
@@ -150,6 +166,19 @@ describe("failed reloads", () => {
     expect(lastFeedQuery(backend).has("search")).toBe(false);
     expect(lastFeedQuery(backend).get("offset")).toBe("40");
     expect(state.totalJobs).toBe(90);
+  });
+
+  it("of a new filter keep the filter chosen, and next pages continue the list shown", async () => {
+    const { backend, state } = await feedOf40();
+    backend.on("GET", "/jobs", "offline");
+    const chosen = state.filters.copyWith({ region: "Buxoro" });
+    state.setFilters(chosen);
+    await state.refreshJobs();
+    expect(state.filters).toBe(chosen);
+    backend.on("GET", "/jobs", feedPage(["j40"], { total: 90 }));
+    await state.loadMoreJobs();
+    expect(lastFeedQuery(backend).has("region")).toBe(false);
+    expect(lastFeedQuery(backend).get("offset")).toBe("40");
   });
 
   it.each([
