@@ -447,6 +447,49 @@ describe("failed replies", () => {
   });
 
   it.each([
+    ["the token it carried is still the session's", "tok", true],
+    ["the token was replaced while it was on its way", "tok-new", false],
+    ["the session ended while it was on its way", null, false],
+  ])("ends the session on a late 401 only when %s", async (_label, tokenAtReply, endsSession) => {
+    let reply: (response: Response) => void = () => undefined;
+    const { client, requests } = setup(
+      () =>
+        new Promise<Response>((resolve) => {
+          reply = resolve;
+        }),
+    );
+    const onUnauthorized = vi.fn();
+    client.onUnauthorized = onUnauthorized;
+    const request = client.me().catch((caught: unknown) => caught);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0].headers.Authorization).toBe("Bearer tok");
+    client.token = tokenAtReply;
+    reply(textReply("", 401));
+    await expect(request).resolves.toMatchObject({ statusCode: 401 });
+    expect(onUnauthorized).toHaveBeenCalledTimes(endsSession ? 1 : 0);
+  });
+
+  it("does not end the session on a 401 to a request that carried no token", async () => {
+    const { client } = setup(() => textReply("", 401));
+    const onUnauthorized = vi.fn();
+    client.onUnauthorized = onUnauthorized;
+    await expect(client.fetchNews()).rejects.toMatchObject({ statusCode: 401 });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Response | Promise<Response>, number]>([
+    ["an unreachable backend", () => Promise.reject(new TypeError("Failed to fetch")), 1],
+    ["an error reply", () => textReply("", 500), 0],
+    ["an aborted request", () => Promise.reject(new DOMException("aborted", "AbortError")), 0],
+  ])("reports a lost connection for %s only", async (_label, handler, reports) => {
+    const { client } = setup(handler);
+    const onConnectionLost = vi.fn();
+    client.onConnectionLost = onConnectionLost;
+    await expect(client.fetchFavorites()).rejects.toBeInstanceOf(ApiException);
+    expect(onConnectionLost).toHaveBeenCalledTimes(reports);
+  });
+
+  it.each([
     ["rejects", () => Promise.reject(new Error("logout failed"))],
     [
       "throws",

@@ -36,6 +36,7 @@ import {
   pathSegment,
   type RawReply,
   sendWithLimit,
+  TRANSPORT_MESSAGES,
 } from "./transport";
 import { imageDataUrl } from "./upload";
 
@@ -72,6 +73,10 @@ function isLegacyFieldRejection(error: unknown): boolean {
   return message.includes("unexpected field") && message.includes("imageurls");
 }
 
+function isConnectionFailure(error: unknown): boolean {
+  return error instanceof ApiException && error.message === TRANSPORT_MESSAGES.noConnection;
+}
+
 function decodeJson(reply: RawReply): unknown {
   const text = decodeReplyText(reply.bytes, reply.contentType);
   try {
@@ -89,8 +94,10 @@ export class ApiClient {
   readonly baseUrl: string;
   /** The session token; requests are signed only while it is set and not empty. */
   token: string | null = null;
-  /** Called, not awaited, when a reply says the session has ended. */
+  /** Called, not awaited, when a reply says the session of the token the request carried has ended. */
   onUnauthorized: (() => unknown) | null = null;
+  /** Called, not awaited, when a request fails because the backend could not be reached at all. */
+  onConnectionLost: (() => unknown) | null = null;
 
   private readonly _secureStore: SecureStore;
   private readonly _preferences: PreferencesStore;
@@ -475,9 +482,11 @@ export class ApiClient {
   ): Promise<RawReply> {
     const url = buildUrl(this.baseUrl, path, query);
     const bodyText = body === null ? "" : JSON.stringify(body);
+    // The token `_headers` signs with, read at the same moment.
+    const sentToken = publicRequest ? null : this.token;
     const headers = await this._headers(bodyText, method, url, !publicRequest);
     const reply = await this._send({ method, url, headers, body: body === null ? null : bodyText });
-    if (reply.status < 200 || reply.status > 299) throw this._httpError(reply);
+    if (reply.status < 200 || reply.status > 299) throw this._httpError(reply, sentToken);
     return reply;
   }
 
@@ -550,17 +559,30 @@ export class ApiClient {
   }
 
   private async _send(request: OutgoingRequest): Promise<RawReply> {
-    return sendWithLimit(this._fetch, request);
+    try {
+      return await sendWithLimit(this._fetch, request);
+    } catch (error) {
+      const onConnectionLost = this.onConnectionLost;
+      if (isConnectionFailure(error) && onConnectionLost !== null) {
+        _safeUnawaited(onConnectionLost);
+      }
+      throw error;
+    }
   }
 
-  private _httpError(reply: RawReply): ApiException {
+  /**
+   * `sentToken` is the token the request carried: a 401 to a request signed with an older token
+   * (one a profile save has since replaced) says nothing about the session now running.
+   */
+  private _httpError(reply: RawReply, sentToken: string | null): ApiException {
     // A failed reply with undecodable bytes still deserves its status message.
     const text = decodeReplyText(reply.bytes, reply.contentType, false);
     const message = _extractErrorMessage(text, reply.status);
     const sessionEnded =
       reply.status === 401 &&
-      this.token !== null &&
-      this.token !== "" &&
+      sentToken !== null &&
+      sentToken !== "" &&
+      sentToken === this.token &&
       !isRequestSecurityRejection(message);
     const onUnauthorized = this.onUnauthorized;
     if (sessionEnded && onUnauthorized !== null) _safeUnawaited(onUnauthorized);

@@ -45,7 +45,7 @@ function timeOrNow(value: unknown): Date {
   return lenientTime(value) ?? new Date();
 }
 
-export function _projectNewsFromJson(object: JsonObject): ProjectNews {
+export function _cachedProjectNewsFromJson(object: JsonObject): ProjectNews {
   return new ProjectNews({
     id: text(object.id),
     title: text(object.title),
@@ -61,7 +61,7 @@ export function _projectNewsFromJson(object: JsonObject): ProjectNews {
   });
 }
 
-export function _contentPostFromJson(object: JsonObject): ContentPost {
+export function _cachedContentPostFromJson(object: JsonObject): ContentPost {
   return new ContentPost({
     id: text(object.id),
     title: text(object.title),

@@ -1,5 +1,5 @@
 /** True when `time` is set and less than `maxAgeMs` old. */
-export function _isFresh(time: Date | null, maxAgeMs: number): boolean {
+function _isFresh(time: Date | null, maxAgeMs: number): boolean {
   if (time === null) return false;
   return Date.now() - time.getTime() < maxAgeMs;
 }

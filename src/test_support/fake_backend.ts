@@ -7,7 +7,7 @@ import {
   FakeSecureStore,
 } from "../platform/fakes";
 import { AppState, type AppStateDeps } from "../state/app_state";
-import { feedPage } from "./fixtures";
+import { feedPage, userJson } from "./fixtures";
 
 /** One request as the client handed it to fetch. */
 export interface RecordedRequest {
@@ -138,11 +138,29 @@ export function testAppState(
   });
 }
 
+/** The device stores of one test install; pass the same ones again to restart on them. */
+export interface TestStores {
+  secureStore: FakeSecureStore;
+  preferences: FakePreferences;
+  reachability: FakeReachability;
+}
+
+export function testStores(): TestStores {
+  return {
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferences(),
+    reachability: new FakeReachability(),
+  };
+}
+
 const started: AppState[] = [];
 
 /** A `testAppState` whose start-up loads have all ended; `disposeStates` releases it. */
-export async function startedState(backend: FakeBackend = quietBackend()): Promise<AppState> {
-  const state = testAppState(backend);
+export async function startedState(
+  backend: FakeBackend = quietBackend(),
+  stores: TestStores = testStores(),
+): Promise<AppState> {
+  const state = testAppState(backend, stores);
   started.push(state);
   await state.startup;
   return state;
@@ -151,4 +169,25 @@ export async function startedState(backend: FakeBackend = quietBackend()): Promi
 /** Disposes every state made by `startedState` (call it after each test). */
 export function disposeStates(): void {
   for (const state of started.splice(0)) state.dispose();
+}
+
+/** Counts the notifications `state` sends from now on. */
+export function countNotifications(state: AppState): { readonly count: number } {
+  const counter = { count: 0 };
+  state.addListener(() => {
+    counter.count += 1;
+  });
+  return counter;
+}
+
+/** An `AppState` signed in through a scripted login, with `user` as the backend's user. */
+export async function signedInAppState(
+  backend: FakeBackend,
+  stores: TestStores = testStores(),
+  user: Record<string, unknown> = userJson(),
+): Promise<AppState> {
+  backend.on("POST", "/auth/login", { json: { token: "tok-1", user } });
+  const state = await startedState(backend, stores);
+  await state.login("+998901234567", "parol123");
+  return state;
 }
