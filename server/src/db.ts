@@ -1,7 +1,7 @@
 // The SQLite schema and its migrations; every statement elsewhere binds its values.
 import fs from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
+import Database, { type Statement } from "better-sqlite3";
 import {
   CATEGORY_TAG,
   foldForSearch,
@@ -12,6 +12,23 @@ import {
 } from "./search_text";
 
 export type Db = Database.Database;
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** The statement for `sql` on this connection, prepared once and kept with the connection. */
+export function stmt(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let prepared = cache.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    cache.set(sql, prepared);
+  }
+  return prepared;
+}
 
 /**
  * An ad's feed key is its posting millisecond times this, plus its place among the ads of that

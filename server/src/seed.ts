@@ -5,7 +5,8 @@ import { CATEGORIES, REGIONS } from "../../src/models";
 import { hashPassword, insertUser, type UserRow } from "./accounts";
 import type { ServerContext } from "./context";
 import type { Db } from "./db";
-import { insertJob, type JobInput } from "./jobs_store";
+import type { JobInput } from "./job_body";
+import { insertJob } from "./jobs_store";
 import { demoPicture, type Rgb } from "./png";
 import { storeUpload } from "./uploads";
 

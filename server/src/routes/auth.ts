@@ -9,7 +9,9 @@ import {
   type Role,
   revokeAllTokens,
   revokeToken,
+  setPasswordHash,
   type UserRow,
+  updateProfile,
   userById,
   userByPhone,
   userJson,
@@ -134,7 +136,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
       if (!otp.consumeVerification(phone, "forgot_password", now)) {
         throw new HttpError(403, "otp verification required");
       }
-      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, user.id);
+      setPasswordHash(db, user.id, passwordHash);
       // Whoever knew the old password loses every session with it.
       revokeAllTokens(db, user.id);
     })();
@@ -156,9 +158,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
     errors.throwIfAny();
     const now = config.now();
     const token = db.transaction(() => {
-      db.prepare(
-        "UPDATE users SET first_name = ?, last_name = ?, role = ?, image_url = ? WHERE id = ?",
-      ).run(firstName, lastName, role, String(imageUrl).trim(), user.id);
+      updateProfile(db, user.id, { firstName, lastName, role, imageUrl: String(imageUrl).trim() });
       revokeToken(db, request.token!);
       return issueToken(db, user.id, now);
     })();

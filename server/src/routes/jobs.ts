@@ -2,27 +2,32 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { UserRow } from "../accounts";
 import type { ServerContext } from "../context";
-import { FieldErrors, forbidden, notFound } from "../http_errors";
 import {
-  addJobView,
-  approveDue,
   DEFAULT_MAX_SALARY,
   DEFAULT_MIN_SALARY,
-  deleteJob,
   FEED_MAX_PAGE_SIZE,
   FEED_PAGE_SIZE,
   type FeedSort,
+  queryFeed,
+} from "../feed_query";
+import { FieldErrors, forbidden, notFound } from "../http_errors";
+import { parseJobBody } from "../job_body";
+import {
+  addFavorite,
+  addJobView,
+  approveDue,
+  deleteJob,
   favoriteJobs,
   insertJob,
   type JobRow,
   jobById,
   jobJson,
   jobsByAuthor,
-  parseJobBody,
-  queryFeed,
+  removeFavorite,
   setJobStatus,
   updateJob,
 } from "../jobs_store";
+import { insertComplaint } from "../reports_store";
 import { bodyObject, pathId, queryInt, queryText, requireUser, text } from "../request_helpers";
 
 const SORTS: readonly FeedSort[] = ["newest", "cheapest", "expensive"];
@@ -133,18 +138,13 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
   api.post("/favorites/:id", async (request) => {
     const user = requireUser(request);
     const job = visibleJob(request, user);
-    db.prepare(
-      "INSERT OR IGNORE INTO favorites (user_id, job_id, created_at) VALUES (?, ?, ?)",
-    ).run(user.id, job.id, config.now());
+    addFavorite(db, user.id, job.id, config.now());
     return { ok: true };
   });
 
   api.delete("/favorites/:id", async (request) => {
     const user = requireUser(request);
-    db.prepare("DELETE FROM favorites WHERE user_id = ? AND job_id = ?").run(
-      user.id,
-      pathId(request),
-    );
+    removeFavorite(db, user.id, pathId(request));
     return { ok: true };
   });
 
@@ -163,12 +163,14 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
     const job = jobById(db, Number(jobId));
     if (!job) throw notFound();
     const phone = text(body.phone);
-    const result = db
-      .prepare(
-        `INSERT INTO complaints (job_id, reporter_id, title, message, phone, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(job.id, user.id, title, message, phone === "" ? null : phone, config.now());
-    return res.status(201).send({ ok: true, id: String(result.lastInsertRowid) });
+    const id = insertComplaint(db, {
+      jobId: job.id,
+      reporterId: user.id,
+      title,
+      message,
+      phone: phone === "" ? null : phone,
+      now: config.now(),
+    });
+    return res.status(201).send({ ok: true, id: String(id) });
   });
 }
