@@ -17,7 +17,6 @@ import {
 export const DEFAULT_MIN_SALARY = 0;
 export const DEFAULT_MAX_SALARY = 50_000_000;
 export const FEED_PAGE_SIZE = 20;
-export const FEED_MAX_PAGE_SIZE = 100;
 
 export type FeedSort = "newest" | SalarySort;
 

@@ -1,6 +1,13 @@
 // Checking the body of an ad's create or update request.
 import { FieldErrors } from "./http_errors";
 import type { JsonObject } from "./request_helpers";
+import {
+  COMPANY_MAX,
+  checkLength,
+  LIST_VALUE_MAX,
+  MAX_URL_LENGTH,
+  TEXT_LIMITS,
+} from "./text_limits";
 
 export const MAX_PHOTOS = 3;
 
@@ -23,7 +30,6 @@ const TIME_MESSAGE = "Ish vaqti HH:mm formatida bo'lishi kerak";
 const SALARY_MESSAGE = "Maosh son yoki matn bo'lishi kerak";
 const PHOTOS_MESSAGE = "Rasmlar ro'yxati noto'g'ri";
 const TIME_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/;
-const MAX_URL_LENGTH = 2048;
 
 function photoList(body: JsonObject, errors: FieldErrors): string[] {
   let raw: unknown[] = [];
@@ -68,19 +74,24 @@ export function parseJobBody(body: JsonObject): JobInput {
     }
     return value.trim();
   };
-  const title = required("title");
-  const company = required("company");
-  const location = required("location");
-  const region = required("region");
+  const limited = (field: string, max: number, label: string): string => {
+    const text = required(field);
+    return text === "" || checkLength(errors, field, text, max, label) ? text : "";
+  };
+  const title = limited("title", TEXT_LIMITS.jobTitle, "Sarlavha");
+  const company = limited("company", COMPANY_MAX, "Kompaniya nomi");
+  const location = limited("location", TEXT_LIMITS.jobLocation, "Joy nomi");
+  const region = limited("region", LIST_VALUE_MAX, "Viloyat");
   let salary: number | string = "";
   if (typeof body.salary === "number" && Number.isSafeInteger(body.salary) && body.salary >= 0) {
     salary = body.salary;
   } else if (typeof body.salary === "string" && body.salary.trim() !== "") {
     salary = body.salary.trim();
+    checkLength(errors, "salary", salary, TEXT_LIMITS.jobSalary, "Maosh");
   } else {
     errors.add("salary", SALARY_MESSAGE);
   }
-  const category = required("category");
+  const category = limited("category", LIST_VALUE_MAX, "Kategoriya");
   const startTime = required("startTime");
   const endTime = required("endTime");
   for (const [field, value] of [
@@ -89,7 +100,7 @@ export function parseJobBody(body: JsonObject): JobInput {
   ]) {
     if (value !== "" && !TIME_PATTERN.test(value)) errors.add(field, TIME_MESSAGE);
   }
-  const description = required("description");
+  const description = limited("description", TEXT_LIMITS.jobDescription, "Tavsif");
   const imageUrls = photoList(body, errors);
   errors.throwIfAny();
   return {

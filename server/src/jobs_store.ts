@@ -218,6 +218,11 @@ export const JOB_COLUMNS = `j.id, j.author_id, j.title, j.company, j.location, j
 
 export const SELECT_JOB = `SELECT ${JOB_COLUMNS} FROM jobs j JOIN users u ON u.id = j.author_id`;
 
+/** Whether the user (null: nobody signed in) may see the ad: it is on show, or their own. */
+export function visibleTo(job: JobRow, userId: number | null): boolean {
+  return job.status === "active" || job.author_id === userId;
+}
+
 export function jobById(db: Db, id: number): JobRow | undefined {
   return stmt(db, `${SELECT_JOB} WHERE j.id = ?`).get(id) as JobRow | undefined;
 }

@@ -21,6 +21,7 @@ import type { ServerContext } from "../context";
 import { FieldErrors, HttpError } from "../http_errors";
 import { OTP_PURPOSES, type OtpPurpose } from "../otp";
 import { bodyObject, type JsonObject, requireUser, text } from "../request_helpers";
+import { checkLength, MAX_URL_LENGTH, TEXT_LIMITS } from "../text_limits";
 
 function phoneOf(body: JsonObject): string {
   const phone = text(body.phone);
@@ -28,9 +29,12 @@ function phoneOf(body: JsonObject): string {
   return phone;
 }
 
-function passwordOf(value: unknown): string {
+function passwordOf(value: unknown, field: string): string {
   const password = typeof value === "string" ? value : "";
   if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, "password too short");
+  const errors = new FieldErrors();
+  checkLength(errors, field, password, TEXT_LIMITS.password, "Parol");
+  errors.throwIfAny();
   return password;
 }
 
@@ -54,7 +58,9 @@ function namesOf(body: JsonObject, errors: FieldErrors): [string, string] {
   const firstName = text(body.firstName);
   const lastName = text(body.lastName);
   if (firstName === "") errors.add("firstName", "Ism va familiya kerak");
+  else checkLength(errors, "firstName", firstName, TEXT_LIMITS.firstName, "Ism");
   if (lastName === "") errors.add("lastName", "Ism va familiya kerak");
+  else checkLength(errors, "lastName", lastName, TEXT_LIMITS.lastName, "Familiya");
   return [firstName, lastName];
 }
 
@@ -80,7 +86,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
   api.post("/auth/register", async (request, reply) => {
     const body = bodyObject(request);
     const phone = phoneOf(body);
-    const password = passwordOf(body.password);
+    const password = passwordOf(body.password, "password");
     const errors = new FieldErrors();
     const [firstName, lastName] = namesOf(body, errors);
     const role = roleOf(body.role, errors);
@@ -124,7 +130,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
   api.post("/auth/forgot-password", async (request) => {
     const body = bodyObject(request);
     const phone = phoneOf(body);
-    const newPassword = passwordOf(body.newPassword);
+    const newPassword = passwordOf(body.newPassword, "newPassword");
     if (body.confirmPassword !== newPassword) {
       throw new HttpError(400, "password confirmation mismatch");
     }
@@ -152,7 +158,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const [firstName, lastName] = namesOf(body, errors);
     const role = roleOf(body.role, errors);
     const imageUrl = body.imageUrl === undefined || body.imageUrl === null ? "" : body.imageUrl;
-    if (typeof imageUrl !== "string" || imageUrl.length > 2048) {
+    if (typeof imageUrl !== "string" || imageUrl.length > MAX_URL_LENGTH) {
       errors.add("imageUrl", "imageUrl must be text");
     }
     errors.throwIfAny();

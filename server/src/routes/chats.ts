@@ -18,7 +18,18 @@ import type { ServerContext } from "../context";
 import { FieldErrors, forbidden, HttpError, notFound } from "../http_errors";
 import { approveDue, jobById } from "../jobs_store";
 import { insertChatReport } from "../reports_store";
-import { bodyObject, pathId, queryInt, requireUser, text } from "../request_helpers";
+import {
+  bodyObject,
+  LIST_LIMIT_MAX,
+  pathId,
+  queryInt,
+  requireUser,
+  text,
+} from "../request_helpers";
+import { checkLength, TEXT_LIMITS } from "../text_limits";
+
+// A conversation opens with its last hundred messages, so this list pages further than others.
+const MESSAGES_LIMIT_MAX = 100;
 
 export function registerChatRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db, config } = ctx;
@@ -34,7 +45,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ServerContext): vo
 
   api.get("/chats", async (request) => {
     const user = requireUser(request);
-    return threadsOf(db, user.id, queryInt(request, "limit", 50, 1, 200));
+    return threadsOf(db, user.id, queryInt(request, "limit", LIST_LIMIT_MAX, 1, LIST_LIMIT_MAX));
   });
 
   // One conversation per pair of people; it follows the ad it was last opened about.
@@ -51,17 +62,23 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ServerContext): vo
 
   api.get("/chats/:id/messages", async (request) => {
     const [chat] = ownChat(request);
-    return messagesOf(db, chat.id, queryInt(request, "limit", 100, 1, 500));
+    return messagesOf(
+      db,
+      chat.id,
+      queryInt(request, "limit", MESSAGES_LIMIT_MAX, 1, MESSAGES_LIMIT_MAX),
+    );
   });
 
   api.post("/chats/:id/messages", async (request, reply) => {
     const [chat, user, peerId] = ownChat(request);
     const message = bodyObject(request).message;
+    const errors = new FieldErrors();
     if (typeof message !== "string" || message.trim() === "") {
-      const errors = new FieldErrors();
       errors.add("message", "Xabar matni bo'sh");
-      errors.throwIfAny();
+    } else {
+      checkLength(errors, "message", message, TEXT_LIMITS.chatMessage, "Xabar");
     }
+    errors.throwIfAny();
     if (blockState(db, user.id, peerId).blocked) throw new HttpError(403, "chat blocked");
     return reply
       .status(201)
@@ -94,12 +111,12 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const [chat, user, peerId] = ownChat(request);
     const body = bodyObject(request);
     const reason = text(body.reason);
-    if (reason === "") {
-      const errors = new FieldErrors();
-      errors.add("reason", "Ariza sababi ko'rsatilmagan");
-      errors.throwIfAny();
-    }
     const message = text(body.message);
+    const errors = new FieldErrors();
+    if (reason === "") errors.add("reason", "Ariza sababi ko'rsatilmagan");
+    else checkLength(errors, "reason", reason, TEXT_LIMITS.chatReportReason, "Ariza sababi");
+    checkLength(errors, "message", message, TEXT_LIMITS.chatReportMessage, "Izoh");
+    errors.throwIfAny();
     insertChatReport(db, {
       chatId: chat.id,
       reporterId: user.id,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { type ContentKind, countContent, publishedPosts } from "../content_store";
 import type { ServerContext } from "../context";
 import { notFound } from "../http_errors";
-import { pathId, queryInt } from "../request_helpers";
+import { LIST_LIMIT_MAX, pathId, queryInt } from "../request_helpers";
 
 const LISTS: { path: string; kind: ContentKind; limit: number }[] = [
   { path: "/news", kind: "news", limit: 30 },
@@ -16,7 +16,7 @@ export function registerContentRoutes(api: FastifyInstance, ctx: ServerContext):
 
   for (const { path, kind, limit } of LISTS) {
     api.get(path, async (request) =>
-      publishedPosts(db, kind, queryInt(request, "limit", limit, 1, 100)),
+      publishedPosts(db, kind, queryInt(request, "limit", limit, 1, LIST_LIMIT_MAX)),
     );
 
     for (const counter of ["likes", "views"] as const) {

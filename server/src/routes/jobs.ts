@@ -5,7 +5,6 @@ import type { ServerContext } from "../context";
 import {
   DEFAULT_MAX_SALARY,
   DEFAULT_MIN_SALARY,
-  FEED_MAX_PAGE_SIZE,
   FEED_PAGE_SIZE,
   type FeedSort,
   queryFeed,
@@ -26,9 +25,20 @@ import {
   removeFavorite,
   setJobStatus,
   updateJob,
+  visibleTo,
 } from "../jobs_store";
 import { insertComplaint } from "../reports_store";
-import { bodyObject, pathId, queryInt, queryText, requireUser, text } from "../request_helpers";
+import {
+  bodyObject,
+  LIST_LIMIT_MAX,
+  pathId,
+  queryInt,
+  queryOffset,
+  queryText,
+  requireUser,
+  text,
+} from "../request_helpers";
+import { checkLength, TEXT_LIMITS } from "../text_limits";
 
 const SORTS: readonly FeedSort[] = ["newest", "cheapest", "expensive"];
 const MAX_SALARY_BOUND = 1_000_000_000_000;
@@ -60,7 +70,7 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
   /** An ad the caller may see: on show, or their own. */
   const visibleJob = (request: FastifyRequest, user: UserRow | null): JobRow => {
     const job = existingJob(request);
-    if (job.status !== "active" && job.author_id !== user?.id) throw notFound();
+    if (!visibleTo(job, user?.id ?? null)) throw notFound();
     return job;
   };
 
@@ -76,8 +86,8 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
       minSalary: queryInt(request, "minSalary", DEFAULT_MIN_SALARY, 0, MAX_SALARY_BOUND),
       maxSalary: queryInt(request, "maxSalary", DEFAULT_MAX_SALARY, 0, MAX_SALARY_BOUND),
       sort: SORTS.find((sort) => sort === sortText) ?? "newest",
-      limit: queryInt(request, "limit", FEED_PAGE_SIZE, 1, FEED_MAX_PAGE_SIZE),
-      offset: queryInt(request, "offset", 0, 0, Number.MAX_SAFE_INTEGER),
+      limit: queryInt(request, "limit", FEED_PAGE_SIZE, 1, LIST_LIMIT_MAX),
+      offset: queryOffset(request),
     });
   });
 
@@ -155,14 +165,17 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
     const jobId = typeof body.jobId === "number" ? String(body.jobId) : text(body.jobId);
     const title = text(body.title);
     const message = text(body.message);
+    const phone = text(body.phone);
     if (title === "") errors.add("title", "Sarlavha va matn majburiy");
+    else checkLength(errors, "title", title, TEXT_LIMITS.complaintTitle, "Sarlavha");
     if (message === "") errors.add("message", "Sarlavha va matn majburiy");
+    else checkLength(errors, "message", message, TEXT_LIMITS.complaintMessage, "Shikoyat matni");
+    checkLength(errors, "phone", phone, TEXT_LIMITS.complaintPhone, "Telefon");
     errors.throwIfAny();
     if (!/^[1-9]\d{0,15}$/.test(jobId)) throw notFound();
     freshNow();
     const job = jobById(db, Number(jobId));
-    if (!job) throw notFound();
-    const phone = text(body.phone);
+    if (!job || !visibleTo(job, user.id)) throw notFound();
     const id = insertComplaint(db, {
       jobId: job.id,
       reporterId: user.id,
