@@ -17,7 +17,7 @@ import { registerDevRoutes } from "./routes/dev";
 import { registerJobRoutes } from "./routes/jobs";
 import { registerUploadRoutes } from "./routes/uploads";
 import { type SeedReport, seedDemoContent } from "./seed";
-import { checkSignature, NonceCache } from "./signing";
+import { checkSignature, NonceStore } from "./signing";
 
 // A 5 MB image grows by a third as base64, plus the JSON around it.
 export const BODY_LIMIT = 7 * 1024 * 1024;
@@ -65,7 +65,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     uploadsDir: uploads.dir,
     approveAt: (now) => now + config.autoApproveSeconds * 1000,
   };
-  const nonces = new NonceCache();
+  const nonces = new NonceStore(db);
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   app.decorate("seedReport", null);

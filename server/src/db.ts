@@ -273,6 +273,14 @@ export const MIGRATIONS: readonly string[] = [
     ${indexAds(NEW_ROW)}
   END;
   `,
+  // Nonces of signed requests, kept until their timestamp can no longer pass, across restarts.
+  `
+  CREATE TABLE used_nonces (
+    nonce TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX used_nonces_expiry ON used_nonces(expires_at);
+  `,
 ];
 
 /** The search functions that the index triggers call; every connection that writes needs them. */

@@ -1,6 +1,11 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RequestOptions, type SignedClient, signUp } from "./signed_client";
-import { startTestServer, type TestServer } from "./test_server";
+import { TIMESTAMP_WINDOW_SECONDS } from "../src/signing";
+import { jobBody } from "./job_fixtures";
+import { type RequestOptions, SignedClient, signUp } from "./signed_client";
+import { startTestServer, type TestServer, testClock } from "./test_server";
 
 const SECURITY_PHRASES = [
   "invalid request timestamp",
@@ -142,5 +147,57 @@ describe("signed requests", () => {
     const reply = await client.get<{ error: string }>("/nothing-here");
     expect(reply.status).toBe(404);
     expect(reply.body.error).toBe("Resource not found");
+  });
+});
+
+describe("replayed requests", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zavro-replay-"));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it("refuses a captured request replayed after the server restarted", async () => {
+    const dbPath = path.join(dir, "zavro.db");
+    const first = await startTestServer({ dbPath });
+    const { client } = await signUp(first, "employer");
+    const captured = { nonce: "feedc0de".repeat(3), ts: Math.floor(Date.now() / 1000) };
+    expect((await client.post("/jobs", jobBody(), captured)).status).toBe(201);
+    await first.close();
+
+    const second = await startTestServer({ dbPath });
+    try {
+      const replayer = new SignedClient(second);
+      replayer.token = client.token;
+      for (let round = 0; round < 3; round++) {
+        const replay = await replayer.post<{ error: string }>("/jobs", jobBody(), captured);
+        expect(replay.status).toBe(401);
+        expect(replay.body.error).toContain("invalid request signature");
+      }
+      expect((await replayer.get<unknown[]>("/my-ads")).body).toHaveLength(1);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it("keeps a nonce until its timestamp leaves the window, also from the future side", async () => {
+    const clock = testClock(Date.UTC(2026, 0, 10));
+    const server = await startTestServer({ now: clock.now });
+    try {
+      const { client } = await signUp(server, "employee", { now: clock.now });
+      const nowSeconds = () => Math.floor(clock.now() / 1000);
+      const signed = {
+        nonce: "0123456789abcdef01234567",
+        ts: nowSeconds() + TIMESTAMP_WINDOW_SECONDS,
+      };
+      expect((await client.get("/me", signed)).status).toBe(200);
+      // The same timestamp is still inside the window two windows' time later, to the millisecond.
+      clock.advance(2 * TIMESTAMP_WINDOW_SECONDS * 1000 + 999);
+      expect((await client.get("/me", signed)).status).toBe(401);
+      clock.advance(1);
+      expect(await client.get<{ error: string }>("/me", signed)).toMatchObject({
+        status: 401,
+        body: { error: "invalid request timestamp" },
+      });
+    } finally {
+      await server.close();
+    }
   });
 });
