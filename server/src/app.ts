@@ -19,8 +19,8 @@ import { registerUploadRoutes } from "./routes/uploads";
 import { type SeedReport, seedDemoContent } from "./seed";
 import { checkSignature, NonceStore } from "./signing";
 
-// A 5 MB image grows by a third as base64, plus the JSON around it.
-export const BODY_LIMIT = 7 * 1024 * 1024;
+// The longest ad, at three bytes a character, fits many times over; uploads have their own.
+export const BODY_LIMIT = 64 * 1024;
 
 const ALLOWED_HEADERS = [
   "Content-Type",
@@ -81,7 +81,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // Every body is JSON; the exact bytes are kept because the signature covers them.
   const parseJson = app.getDefaultJsonParser("error", "error");
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser("*", { parseAs: "buffer" }, (request, body, done) => {
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, body, done) => {
     const bytes = body as Buffer;
     request.rawBody = bytes;
     if (bytes.length === 0) {
@@ -139,6 +139,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     }
     if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
       return reply.status(413).send({ error: "request body too large" });
+    }
+    if (error.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE") {
+      return reply.status(415).send({ error: "Content-Type must be application/json" });
     }
     return reply.status(status).send({ error: error.message });
   });

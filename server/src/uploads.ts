@@ -4,6 +4,8 @@ import fs from "node:fs/promises";
 import path from "node:path";
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+/** The upload request's body: a 5 MB image grows by a third as base64, plus the JSON around it. */
+export const UPLOAD_BODY_LIMIT = 7 * 1024 * 1024;
 
 export type ImageType = "png" | "jpg" | "webp";
 

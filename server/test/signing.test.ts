@@ -143,6 +143,42 @@ describe("signed requests", () => {
     expect(await reply.json()).toEqual({ error });
   });
 
+  it.each([
+    ["plain text", "text/plain"],
+    ["a form", "application/x-www-form-urlencoded"],
+    ["a JSON look-alike", "application/jsonx"],
+    ["no type at all", null],
+  ])("refuses a JSON body sent as %s with 415", async (_name, type) => {
+    const body = new TextEncoder().encode('{"phone":"+998901234567","password":"x"}');
+    const reply = await fetch(`${server.baseUrl}/auth/login`, {
+      method: "POST",
+      headers: type === null ? {} : { "Content-Type": type },
+      body,
+    });
+    expect(reply.status).toBe(415);
+    expect(await reply.json()).toEqual({ error: "Content-Type must be application/json" });
+  });
+
+  it("reads JSON with a charset parameter and a body-less POST as an empty object", async () => {
+    const login = await fetch(`${server.baseUrl}/auth/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json; charset=utf-8" },
+      body: JSON.stringify({ phone: "+998900000000", password: "x" }),
+    });
+    expect(login.status).toBe(401);
+    // The ad is unknown; the request itself was read.
+    const view = await fetch(`${server.baseUrl}/jobs/999999/view`, { method: "POST" });
+    expect(await view.json()).toEqual({ error: "Resource not found" });
+  });
+
+  it("refuses a body over 64 KB outside the photo upload", async () => {
+    const reply = await client.post<{ error: string }>(
+      "/jobs",
+      jobBody({ description: "x".repeat(70 * 1024) }),
+    );
+    expect(reply).toMatchObject({ status: 413, body: { error: "request body too large" } });
+  });
+
   it("answers unknown routes with the not-found text", async () => {
     const reply = await client.get<{ error: string }>("/nothing-here");
     expect(reply.status).toBe(404);

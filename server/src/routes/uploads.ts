@@ -11,6 +11,7 @@ import {
   MAX_IMAGE_BYTES,
   sniffImageType,
   storeUpload,
+  UPLOAD_BODY_LIMIT,
   UPLOAD_NAME,
 } from "../uploads";
 
@@ -39,7 +40,7 @@ function decodeDataUrl(value: unknown): Buffer {
 }
 
 export function registerUploadRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  api.post("/upload-base64", async (request, reply) => {
+  api.post("/upload-base64", { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
     requireUser(request);
     const bytes = decodeDataUrl(bodyObject(request).dataUrl);
     // The declared type is only a hint; the bytes decide what is stored and served.
