@@ -3,12 +3,14 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { userByToken } from "./accounts";
 import type { ServerConfig } from "./config";
 import type { ServerContext } from "./context";
 import { openDatabase } from "./db";
 import { HttpError, unauthorized } from "./http_errors";
+import { scheduleMaintenance } from "./maintenance";
 import { DevOutbox, OtpService } from "./otp";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerChatRoutes } from "./routes/chats";
@@ -73,7 +75,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorateRequest("rawBody", null);
   app.decorateRequest("user", null);
   app.decorateRequest("token", null);
+  let stopMaintenance = async () => {};
   app.addHook("onClose", async () => {
+    await stopMaintenance();
     db.close();
     if (uploads.temporary) fs.rmSync(uploads.dir, { recursive: true, force: true });
   });
@@ -100,6 +104,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: 600,
   });
+
+  // Per-address limits; each route says which of its requests count.
+  await app.register(rateLimit, { global: false });
 
   // A request with a token must be signed with it; without one it is simply anonymous.
   app.addHook("preValidation", async (request) => {
@@ -163,5 +170,6 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   );
 
   if (config.seed) app.seedReport = await seedDemoContent(ctx);
+  stopMaintenance = scheduleMaintenance(ctx);
   return app;
 }

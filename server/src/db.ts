@@ -281,6 +281,24 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX used_nonces_expiry ON used_nonces(expires_at);
   `,
+  // Counted attempts (failed sign-ins per phone, uploads per user) and the uploaded files, so
+  // files that nothing uses can be removed.
+  `
+  CREATE TABLE throttle_events (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX throttle_events_key ON throttle_events(kind, key, at);
+  CREATE INDEX throttle_events_at ON throttle_events(at);
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_created ON uploads(created_at);
+  `,
 ];
 
 /** The search functions that the index triggers call; every connection that writes needs them. */

@@ -22,6 +22,10 @@ import { FieldErrors, HttpError } from "../http_errors";
 import { OTP_PURPOSES, type OtpPurpose } from "../otp";
 import { bodyObject, type JsonObject, requireUser, text } from "../request_helpers";
 import { checkLength, MAX_URL_LENGTH, TEXT_LIMITS } from "../text_limits";
+import { releaseAttempt, reserveAttempt, tooManyAttempts } from "../throttle";
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
 
 function phoneOf(body: JsonObject): string {
   const phone = text(body.phone);
@@ -72,14 +76,42 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
     user: userJson(user),
   });
 
+  const signInWindowMs = config.signInWindowMinutes * MINUTE;
+  const failedSignInsByAddress = api.createRateLimit({
+    max: config.signInFailsPerAddress,
+    timeWindow: signInWindowMs,
+  });
+
+  // Every attempt holds a place in the phone's and the address's count while it runs, so
+  // parallel guesses can't all pass; a sign-in that succeeds gives both places back.
   api.post("/auth/login", async (request) => {
     const body = bodyObject(request);
     const phone = phoneOf(body);
     const password = typeof body.password === "string" ? body.password : "";
+    const byAddress = await failedSignInsByAddress(request);
+    if (!byAddress.isAllowed && byAddress.isExceeded) throw tooManyAttempts(byAddress.ttl);
+    let reservation: number;
+    try {
+      reservation = reserveAttempt(db, {
+        kind: "sign_in_failure",
+        key: phone,
+        limit: config.signInFailsPerPhone,
+        windowMs: signInWindowMs,
+        now: config.now(),
+      });
+    } catch (error) {
+      await failedSignInsByAddress(request, { refund: true });
+      throw error;
+    }
     const user = userByPhone(db, phone);
     // A wrong phone and a wrong password read alike, so accounts can't be probed.
-    const ok = user ? await verifyPassword(password, user.password_hash) : false;
+    const ok =
+      user !== undefined &&
+      password.length <= TEXT_LIMITS.password &&
+      (await verifyPassword(password, user.password_hash));
     if (!user || !ok) throw new HttpError(401, "invalid credentials");
+    releaseAttempt(db, reservation);
+    await failedSignInsByAddress(request, { refund: true });
     return authResult(user, config.now());
   });
 
@@ -104,7 +136,16 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
     return reply.status(201).send(authResult(user, now));
   });
 
-  api.post("/auth/otp/send", async (request) => {
+  const codeSends = {
+    rateLimit: {
+      max: config.otpSendsPerAddress,
+      timeWindow: HOUR,
+      errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
+        tooManyAttempts(context.ttl),
+    },
+  };
+
+  api.post("/auth/otp/send", { config: codeSends }, async (request) => {
     const body = bodyObject(request);
     const phone = phoneOf(body);
     const purpose = purposeOf(body);
