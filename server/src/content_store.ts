@@ -1,4 +1,5 @@
 // Project news and the posts of partners and advertisers, with their like and view counters.
+import { firstCount } from "./counted_marks";
 import { type Db, stmt } from "./db";
 
 export type ContentKind = "news" | "partner" | "ad";
@@ -55,20 +56,35 @@ export type ContentCounter = "likes" | "views";
 
 // The column name comes from this fixed pair, never from a request.
 const COUNT_SQL: Record<ContentCounter, string> = {
-  likes: `UPDATE content_posts SET likes = likes + 1
-    WHERE id = ? AND kind = ? AND is_published = 1`,
-  views: `UPDATE content_posts SET views = views + 1
-    WHERE id = ? AND kind = ? AND is_published = 1`,
+  likes: "UPDATE content_posts SET likes = likes + 1 WHERE id = ?",
+  views: "UPDATE content_posts SET views = views + 1 WHERE id = ?",
 };
 
-/** Adds one to a published post's counter; answers the new count, or null for no such post. */
+/**
+ * Counts a like or view of a published post, at most once per device (views once a day);
+ * answers the count, or null for no such post.
+ */
 export function countContent(
   db: Db,
   kind: ContentKind,
   id: number,
   counter: ContentCounter,
+  by: { device: string; now: number },
 ): number | null {
-  if (stmt(db, COUNT_SQL[counter]).run(id, kind).changes === 0) return null;
-  const row = stmt(db, "SELECT * FROM content_posts WHERE id = ?").get(id) as ContentRow;
-  return row[counter];
+  return db.transaction(() => {
+    const row = stmt(
+      db,
+      "SELECT * FROM content_posts WHERE id = ? AND kind = ? AND is_published = 1",
+    ).get(id, kind) as ContentRow | undefined;
+    if (!row) return null;
+    const first = firstCount(db, {
+      counter: `${kind}:${counter}`,
+      kind: counter === "likes" ? "like" : "view",
+      itemId: id,
+      ...by,
+    });
+    if (!first) return row[counter];
+    stmt(db, COUNT_SQL[counter]).run(id);
+    return row[counter] + 1;
+  })();
 }

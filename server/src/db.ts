@@ -299,6 +299,17 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX uploads_created ON uploads(created_at);
   `,
+  // Which device already counted a view (per day) or a like (once) of an ad, news item or post.
+  `
+  CREATE TABLE counted_marks (
+    counter TEXT NOT NULL,
+    item_id INTEGER NOT NULL,
+    device TEXT NOT NULL,
+    day INTEGER NOT NULL,
+    PRIMARY KEY (counter, item_id, device, day)
+  ) WITHOUT ROWID;
+  CREATE INDEX counted_marks_day ON counted_marks(day);
+  `,
 ];
 
 /** The search functions that the index triggers call; every connection that writes needs them. */

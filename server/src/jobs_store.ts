@@ -1,4 +1,5 @@
 // Job ads as stored: writes that keep the feed cache exact, moderation, reads and favourites.
+import { firstCount } from "./counted_marks";
 import { type Db, FEED_KEY_BLOCK, stmt } from "./db";
 import { feedCache } from "./feed_cache";
 import type { JobInput } from "./job_body";
@@ -208,8 +209,15 @@ export function approveDue(db: Db, now: number): void {
   });
 }
 
-export function addJobView(db: Db, id: number): void {
-  stmt(db, "UPDATE jobs SET views = views + 1 WHERE id = ?").run(id);
+/** Counts a view of the ad once per device and day; answers the ad's views. */
+export function addJobView(db: Db, job: JobRow, by: { device: string; now: number }): number {
+  return db.transaction(() => {
+    if (!firstCount(db, { counter: "job:views", kind: "view", itemId: job.id, ...by })) {
+      return job.views;
+    }
+    stmt(db, "UPDATE jobs SET views = views + 1 WHERE id = ?").run(job.id);
+    return job.views + 1;
+  })();
 }
 
 export const JOB_COLUMNS = `j.id, j.author_id, j.title, j.company, j.location, j.region, j.category,

@@ -1,5 +1,6 @@
 // Housekeeping that runs at start and every hour: unused uploads and spent counters go.
 import type { ServerContext } from "./context";
+import { forgetOldViews } from "./counted_marks";
 import { stmt } from "./db";
 import { removeUnusedUploads } from "./uploads";
 
@@ -11,6 +12,7 @@ export async function runMaintenance(ctx: ServerContext): Promise<string[]> {
   const now = ctx.config.now();
   // No throttle window is longer than a day.
   stmt(ctx.db, "DELETE FROM throttle_events WHERE at <= ?").run(now - DAY);
+  forgetOldViews(ctx.db, now);
   return removeUnusedUploads(ctx.db, ctx.uploadsDir, now);
 }
 

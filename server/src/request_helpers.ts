@@ -71,6 +71,14 @@ export function queryInt(
   return Math.min(max, Math.max(min, Number(raw)));
 }
 
+const DEVICE_ID = /^[0-9A-Za-z_-]{8,64}$/;
+
+/** Who counts a view or like: the app's device id, or the client address when there is none. */
+export function deviceKey(request: FastifyRequest): string {
+  const device = request.headers["x-device-id"];
+  return typeof device === "string" && DEVICE_ID.test(device) ? `d:${device}` : `a:${request.ip}`;
+}
+
 export function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }

@@ -3,7 +3,15 @@ import { CATEGORIES, REGIONS } from "../../src/models";
 import { DEMO_EMPLOYER_PHONE, DEMO_WORKER_PHONE } from "../src/seed";
 import type { FeedReply } from "./job_fixtures";
 import { SignedClient } from "./signed_client";
-import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from "./test_server";
+import {
+  startTestServer,
+  TEST_DEMO_PASSWORD,
+  type TestClock,
+  type TestServer,
+  testClock,
+} from "./test_server";
+
+const DAY = 24 * 60 * 60 * 1000;
 
 interface PostReply {
   id: string;
@@ -20,10 +28,12 @@ interface PostReply {
 
 describe("a seeded server", () => {
   let server: TestServer;
+  let clock: TestClock;
   let anon: SignedClient;
 
   beforeAll(async () => {
-    server = await startTestServer({ seed: true });
+    clock = testClock();
+    server = await startTestServer({ seed: true, now: clock.now });
     anon = new SignedClient(server);
   });
   afterAll(() => server.close());
@@ -89,15 +99,30 @@ describe("a seeded server", () => {
   });
 
   it.each(["news", "partners", "ads"])(
-    "counts likes and views of %s without a token",
+    "counts likes and views of %s without a token, once per device",
     async (kind) => {
       const [post] = await list(`/${kind}`);
-      const like = await anon.post(`/${kind}/${post.id}/like`, {}, { token: null });
+      const as = (device: string) => ({ token: null, headers: { "X-Device-Id": device } });
+      const like = await anon.post(`/${kind}/${post.id}/like`, {}, as("device-a-0001"));
       expect(like).toMatchObject({ status: 200, body: { ok: true, likes: post.likes + 1 } });
-      const view = await anon.post(`/${kind}/${post.id}/view`, {}, { token: null });
+      const view = await anon.post(`/${kind}/${post.id}/view`, {}, as("device-a-0001"));
       expect(view.body).toMatchObject({ ok: true, views: post.views + 1 });
+      // The same device again: answered alike, counted no more.
+      expect((await anon.post(`/${kind}/${post.id}/like`, {}, as("device-a-0001"))).body).toEqual({
+        ok: true,
+        likes: post.likes + 1,
+      });
+      expect((await anon.post(`/${kind}/${post.id}/view`, {}, as("device-a-0001"))).body).toEqual({
+        ok: true,
+        views: post.views + 1,
+      });
+      await anon.post(`/${kind}/${post.id}/view`, {}, as("device-b-0001"));
+      // A view counts again the next day; a like never does.
+      clock.advance(DAY);
+      await anon.post(`/${kind}/${post.id}/view`, {}, as("device-a-0001"));
+      await anon.post(`/${kind}/${post.id}/like`, {}, as("device-a-0001"));
       const [again] = await list(`/${kind}`);
-      expect([again.likes, again.views]).toEqual([post.likes + 1, post.views + 1]);
+      expect([again.likes, again.views]).toEqual([post.likes + 1, post.views + 3]);
       expect((await anon.post(`/${kind}/999999/like`, {})).status).toBe(404);
     },
   );

@@ -30,6 +30,7 @@ import {
 import { insertComplaint } from "../reports_store";
 import {
   bodyObject,
+  deviceKey,
   LIST_LIMIT_MAX,
   pathId,
   queryInt,
@@ -135,8 +136,10 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
 
   api.post("/jobs/:id/view", async (request) => {
     const job = visibleJob(request, request.user);
-    addJobView(db, job.id);
-    return { ok: true, views: job.views + 1 };
+    return {
+      ok: true,
+      views: addJobView(db, job, { device: deviceKey(request), now: config.now() }),
+    };
   });
 
   api.get("/favorites", async (request) => {
