@@ -13,6 +13,7 @@ import { HttpError, unauthorized } from "./http_errors";
 import { scheduleMaintenance } from "./maintenance";
 import { DevOutbox, OtpService } from "./otp";
 import { registerAuthRoutes } from "./routes/auth";
+import { registerAvatarRoutes } from "./routes/avatars";
 import { registerChatRoutes } from "./routes/chats";
 import { registerContentRoutes } from "./routes/content";
 import { registerDevRoutes } from "./routes/dev";
@@ -164,6 +165,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       registerChatRoutes(api, ctx);
       registerContentRoutes(api, ctx);
       registerUploadRoutes(api, ctx);
+      registerAvatarRoutes(api);
       if (config.dev) registerDevRoutes(api, ctx);
     },
     { prefix: "/api" },

@@ -18,6 +18,8 @@ interface PostReply {
   title: string;
   subtitle?: string;
   excerpt: string;
+  body: string;
+  linkUrl: string;
   imageUrl: string;
   socialLinks: Record<string, string>;
   isPublished: boolean;
@@ -40,9 +42,15 @@ describe("a seeded server", () => {
 
   const list = async (path: string) => (await anon.get<PostReply[]>(path)).body;
 
-  it("has about sixty active ads across every region and category, some with photos", async () => {
-    const feed = (await anon.get<FeedReply>("/jobs?limit=100")).body;
+  it("has sixty active ads across every region and category, two in three with photos", async () => {
+    const feed = (await anon.get<FeedReply>("/jobs?limit=50")).body;
     expect(feed.total).toBe(60);
+    const all = [
+      ...feed.items,
+      ...(await anon.get<FeedReply>("/jobs?limit=50&offset=50")).body.items,
+    ];
+    expect(all.filter((job) => job.imageUrls.length > 0)).toHaveLength(40);
+    expect(all.filter((job) => job.imageUrls.length > 1).length).toBeGreaterThan(0);
     expect(new Set(feed.items.map((job) => job.region))).toEqual(new Set(REGIONS));
     expect(new Set(feed.items.map((job) => job.category))).toEqual(new Set(CATEGORIES));
     expect(feed.items.some((job) => job.salary === "Kelishilgan")).toBe(true);
@@ -65,16 +73,35 @@ describe("a seeded server", () => {
   });
 
   it.each([
-    ["/news?limit=30", 5],
-    ["/partners?limit=50", 4],
-    ["/ads?limit=50", 4],
-  ])("lists %s in sort order", async (path, count) => {
+    ["/news?limit=30", 8],
+    ["/partners?limit=50", 7],
+    ["/ads?limit=50", 7],
+  ])("lists %s, published ones only", async (path, count) => {
     const posts = await list(path);
     expect(posts).toHaveLength(count);
-    expect(posts.every((post) => post.isPublished && post.imageUrl.startsWith("/uploads/"))).toBe(
-      true,
+    expect(posts.every((post) => post.isPublished)).toBe(true);
+  });
+
+  it.each(["news", "partners", "ads"])("seeds %s that show every case", async (kind) => {
+    const posts = await list(`/${kind}`);
+    const served = async (url: string) => (await fetch(server.baseUrl + url)).status;
+    const pictures = posts.filter((post) => post.imageUrl !== "").map((post) => post.imageUrl);
+    expect((await Promise.all(pictures.map(served))).sort()).toEqual(
+      [...Array(pictures.length - 1).fill(200), 404].sort(),
     );
-    expect(posts.some((post) => Object.keys(post.socialLinks).length > 0)).toBe(true);
+    expect(pictures.length).toBeLessThan(posts.length);
+    const has = (test: (post: PostReply) => boolean) => posts.some(test);
+    expect(has((post) => post.excerpt === "") && has((post) => post.excerpt !== "")).toBe(true);
+    expect(has((post) => post.body === "") && has((post) => post.body !== "")).toBe(true);
+    expect(has((post) => post.linkUrl === "") && has((post) => post.linkUrl !== "")).toBe(true);
+    const links = posts.map((post) => Object.keys(post.socialLinks).length);
+    expect(links).toContain(0);
+    if (kind === "news") {
+      expect(Math.max(...links)).toBeGreaterThan(0);
+    } else {
+      expect(links).toContain(6);
+      expect(has((post) => post.subtitle === "") && has((post) => post.subtitle !== "")).toBe(true);
+    }
   });
 
   it("keeps subtitle and sort order to the posts, not the news", async () => {
