@@ -15,6 +15,7 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
+import { jobBody } from "../test/job_fixtures";
 import { referenceSignature } from "../test/signed_client";
 
 const checkout = path.resolve(process.argv[2] ?? path.join(import.meta.dirname, "..", ".."));
@@ -382,22 +383,6 @@ async function main(): Promise<void> {
     );
   }
   console.log(`35 uploads by one user: ${tally(uploads)}`);
-}
-
-function jobBody(change: Record<string, unknown>): Record<string, unknown> {
-  return {
-    title: "Yuk tashish",
-    company: "Bench User",
-    location: "Chilonzor",
-    region: "Toshkent shahri",
-    salary: 200000,
-    category: "Yuk ko'chirish",
-    startTime: "08:00",
-    endTime: "17:00",
-    description: "Bir kunlik ish",
-    imageUrls: [],
-    ...change,
-  };
 }
 
 main()

@@ -27,3 +27,14 @@ export function checkLength(
   errors.add(field, tooLongMessage(label, max));
   return false;
 }
+
+/** A text the field must have: a blank one gets `blankMessage`, a long one the limit's message. */
+export function checkRequired(
+  errors: FieldErrors,
+  field: string,
+  value: string,
+  limit: { max: number; label: string; blankMessage: string },
+): void {
+  if (value.trim() === "") errors.add(field, limit.blankMessage);
+  else checkLength(errors, field, value, limit.max, limit.label);
+}

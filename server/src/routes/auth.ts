@@ -21,7 +21,7 @@ import type { ServerContext } from "../context";
 import { FieldErrors, HttpError } from "../http_errors";
 import { OTP_PURPOSES, type OtpPurpose } from "../otp";
 import { bodyObject, type JsonObject, requireUser, text } from "../request_helpers";
-import { checkLength, MAX_URL_LENGTH, TEXT_LIMITS } from "../text_limits";
+import { checkLength, checkRequired, MAX_URL_LENGTH, TEXT_LIMITS } from "../text_limits";
 import { releaseAttempt, reserveAttempt, tooManyAttempts } from "../throttle";
 
 const MINUTE = 60 * 1000;
@@ -61,10 +61,17 @@ function roleOf(value: unknown, errors: FieldErrors): Role {
 function namesOf(body: JsonObject, errors: FieldErrors): [string, string] {
   const firstName = text(body.firstName);
   const lastName = text(body.lastName);
-  if (firstName === "") errors.add("firstName", "Ism va familiya kerak");
-  else checkLength(errors, "firstName", firstName, TEXT_LIMITS.firstName, "Ism");
-  if (lastName === "") errors.add("lastName", "Ism va familiya kerak");
-  else checkLength(errors, "lastName", lastName, TEXT_LIMITS.lastName, "Familiya");
+  const blankMessage = "Ism va familiya kerak";
+  checkRequired(errors, "firstName", firstName, {
+    max: TEXT_LIMITS.firstName,
+    label: "Ism",
+    blankMessage,
+  });
+  checkRequired(errors, "lastName", lastName, {
+    max: TEXT_LIMITS.lastName,
+    label: "Familiya",
+    blankMessage,
+  });
   return [firstName, lastName];
 }
 

@@ -26,7 +26,7 @@ import {
   requireUser,
   text,
 } from "../request_helpers";
-import { checkLength, TEXT_LIMITS } from "../text_limits";
+import { checkLength, checkRequired, TEXT_LIMITS } from "../text_limits";
 
 // A conversation opens with its last hundred messages, so this list pages further than others.
 const MESSAGES_LIMIT_MAX = 100;
@@ -73,11 +73,11 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const [chat, user, peerId] = ownChat(request);
     const message = bodyObject(request).message;
     const errors = new FieldErrors();
-    if (typeof message !== "string" || message.trim() === "") {
-      errors.add("message", "Xabar matni bo'sh");
-    } else {
-      checkLength(errors, "message", message, TEXT_LIMITS.chatMessage, "Xabar");
-    }
+    checkRequired(errors, "message", typeof message === "string" ? message : "", {
+      max: TEXT_LIMITS.chatMessage,
+      label: "Xabar",
+      blankMessage: "Xabar matni bo'sh",
+    });
     errors.throwIfAny();
     if (blockState(db, user.id, peerId).blocked) throw new HttpError(403, "chat blocked");
     return reply
@@ -113,8 +113,11 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const reason = text(body.reason);
     const message = text(body.message);
     const errors = new FieldErrors();
-    if (reason === "") errors.add("reason", "Ariza sababi ko'rsatilmagan");
-    else checkLength(errors, "reason", reason, TEXT_LIMITS.chatReportReason, "Ariza sababi");
+    checkRequired(errors, "reason", reason, {
+      max: TEXT_LIMITS.chatReportReason,
+      label: "Ariza sababi",
+      blankMessage: "Ariza sababi ko'rsatilmagan",
+    });
     checkLength(errors, "message", message, TEXT_LIMITS.chatReportMessage, "Izoh");
     errors.throwIfAny();
     insertChatReport(db, {

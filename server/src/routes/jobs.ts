@@ -39,7 +39,7 @@ import {
   requireUser,
   text,
 } from "../request_helpers";
-import { checkLength, TEXT_LIMITS } from "../text_limits";
+import { checkLength, checkRequired, TEXT_LIMITS } from "../text_limits";
 
 const SORTS: readonly FeedSort[] = ["newest", "cheapest", "expensive"];
 const MAX_SALARY_BOUND = 1_000_000_000_000;
@@ -169,10 +169,17 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
     const title = text(body.title);
     const message = text(body.message);
     const phone = text(body.phone);
-    if (title === "") errors.add("title", "Sarlavha va matn majburiy");
-    else checkLength(errors, "title", title, TEXT_LIMITS.complaintTitle, "Sarlavha");
-    if (message === "") errors.add("message", "Sarlavha va matn majburiy");
-    else checkLength(errors, "message", message, TEXT_LIMITS.complaintMessage, "Shikoyat matni");
+    const blankMessage = "Sarlavha va matn majburiy";
+    checkRequired(errors, "title", title, {
+      max: TEXT_LIMITS.complaintTitle,
+      label: "Sarlavha",
+      blankMessage,
+    });
+    checkRequired(errors, "message", message, {
+      max: TEXT_LIMITS.complaintMessage,
+      label: "Shikoyat matni",
+      blankMessage,
+    });
     checkLength(errors, "phone", phone, TEXT_LIMITS.complaintPhone, "Telefon");
     errors.throwIfAny();
     if (!/^[1-9]\d{0,15}$/.test(jobId)) throw notFound();
