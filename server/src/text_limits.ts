@@ -28,13 +28,14 @@ export function checkLength(
   return false;
 }
 
-/** A text the field must have: a blank one gets `blankMessage`, a long one the limit's message. */
+/** Texts the fields must have: a blank one gets `blankMessage`, a long one its limit's message. */
 export function checkRequired(
   errors: FieldErrors,
-  field: string,
-  value: string,
-  limit: { max: number; label: string; blankMessage: string },
+  fields: readonly [field: string, value: string, max: number, label: string][],
+  blankMessage: string,
 ): void {
-  if (value.trim() === "") errors.add(field, limit.blankMessage);
-  else checkLength(errors, field, value, limit.max, limit.label);
+  for (const [field, value, max, label] of fields) {
+    if (value.trim() === "") errors.add(field, blankMessage);
+    else checkLength(errors, field, value, max, label);
+  }
 }

@@ -61,17 +61,14 @@ function roleOf(value: unknown, errors: FieldErrors): Role {
 function namesOf(body: JsonObject, errors: FieldErrors): [string, string] {
   const firstName = text(body.firstName);
   const lastName = text(body.lastName);
-  const blankMessage = "Ism va familiya kerak";
-  checkRequired(errors, "firstName", firstName, {
-    max: TEXT_LIMITS.firstName,
-    label: "Ism",
-    blankMessage,
-  });
-  checkRequired(errors, "lastName", lastName, {
-    max: TEXT_LIMITS.lastName,
-    label: "Familiya",
-    blankMessage,
-  });
+  checkRequired(
+    errors,
+    [
+      ["firstName", firstName, TEXT_LIMITS.firstName, "Ism"],
+      ["lastName", lastName, TEXT_LIMITS.lastName, "Familiya"],
+    ],
+    "Ism va familiya kerak",
+  );
   return [firstName, lastName];
 }
 

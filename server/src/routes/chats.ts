@@ -73,16 +73,15 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const [chat, user, peerId] = ownChat(request);
     const message = bodyObject(request).message;
     const errors = new FieldErrors();
-    checkRequired(errors, "message", typeof message === "string" ? message : "", {
-      max: TEXT_LIMITS.chatMessage,
-      label: "Xabar",
-      blankMessage: "Xabar matni bo'sh",
-    });
+    const text = typeof message === "string" ? message : "";
+    checkRequired(
+      errors,
+      [["message", text, TEXT_LIMITS.chatMessage, "Xabar"]],
+      "Xabar matni bo'sh",
+    );
     errors.throwIfAny();
     if (blockState(db, user.id, peerId).blocked) throw new HttpError(403, "chat blocked");
-    return reply
-      .status(201)
-      .send(addMessage(db, chat.id, user.id, message as string, config.now()));
+    return reply.status(201).send(addMessage(db, chat.id, user.id, text, config.now()));
   });
 
   api.patch("/chats/:id/read", async (request) => {
@@ -113,11 +112,11 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const reason = text(body.reason);
     const message = text(body.message);
     const errors = new FieldErrors();
-    checkRequired(errors, "reason", reason, {
-      max: TEXT_LIMITS.chatReportReason,
-      label: "Ariza sababi",
-      blankMessage: "Ariza sababi ko'rsatilmagan",
-    });
+    checkRequired(
+      errors,
+      [["reason", reason, TEXT_LIMITS.chatReportReason, "Ariza sababi"]],
+      "Ariza sababi ko'rsatilmagan",
+    );
     checkLength(errors, "message", message, TEXT_LIMITS.chatReportMessage, "Izoh");
     errors.throwIfAny();
     insertChatReport(db, {

@@ -169,17 +169,14 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
     const title = text(body.title);
     const message = text(body.message);
     const phone = text(body.phone);
-    const blankMessage = "Sarlavha va matn majburiy";
-    checkRequired(errors, "title", title, {
-      max: TEXT_LIMITS.complaintTitle,
-      label: "Sarlavha",
-      blankMessage,
-    });
-    checkRequired(errors, "message", message, {
-      max: TEXT_LIMITS.complaintMessage,
-      label: "Shikoyat matni",
-      blankMessage,
-    });
+    checkRequired(
+      errors,
+      [
+        ["title", title, TEXT_LIMITS.complaintTitle, "Sarlavha"],
+        ["message", message, TEXT_LIMITS.complaintMessage, "Shikoyat matni"],
+      ],
+      "Sarlavha va matn majburiy",
+    );
     checkLength(errors, "phone", phone, TEXT_LIMITS.complaintPhone, "Telefon");
     errors.throwIfAny();
     if (!/^[1-9]\d{0,15}$/.test(jobId)) throw notFound();
