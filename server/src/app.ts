@@ -20,7 +20,7 @@ import { registerDevRoutes } from "./routes/dev";
 import { registerJobRoutes } from "./routes/jobs";
 import { registerUploadRoutes } from "./routes/uploads";
 import { type SeedReport, seedDemoContent } from "./seed";
-import { checkSignature, NonceStore } from "./signing";
+import { checkSignature, NonceStore, REUSED_NONCE } from "./signing";
 
 // The longest ad, at three bytes a character, fits many times over; uploads have their own.
 export const BODY_LIMIT = 64 * 1024;
@@ -116,22 +116,24 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
     if (!match) throw unauthorized();
     const token = match[1];
-    const failure = checkSignature(
-      {
-        method: request.method,
-        pathAndQuery: request.raw.url ?? request.url,
-        ts: singleHeader(request, "x-req-ts"),
-        nonce: singleHeader(request, "x-req-nonce"),
-        sign: singleHeader(request, "x-req-sign"),
-        body: request.rawBody ?? Buffer.alloc(0),
-      },
-      token,
-      config.now(),
-      nonces,
-    );
+    const signed = {
+      method: request.method,
+      pathAndQuery: request.raw.url ?? request.url,
+      ts: singleHeader(request, "x-req-ts"),
+      nonce: singleHeader(request, "x-req-nonce"),
+      sign: singleHeader(request, "x-req-sign"),
+      body: request.rawBody ?? Buffer.alloc(0),
+    };
+    const now = config.now();
+    const failure = checkSignature(signed, token, now);
     if (failure) throw new HttpError(401, failure);
     const user = userByToken(db, token);
     if (!user) throw unauthorized();
+    // Only nonces of real sessions are kept: a made-up token signs validly too, and must not
+    // fill the table.
+    if (!nonces.remember(signed.nonce!, Number(signed.ts), now)) {
+      throw new HttpError(401, REUSED_NONCE);
+    }
     request.user = user;
     request.token = token;
   });

@@ -66,13 +66,11 @@ export interface SignedParts {
 const HEX_64 = /^[0-9a-fA-F]{64}$/;
 const NONCE = /^[0-9A-Za-z_-]{8,128}$/;
 
-/** Null when the request is signed correctly with `token`, else the error text to answer. */
-export function checkSignature(
-  parts: SignedParts,
-  token: string,
-  nowMs: number,
-  nonces: NonceStore,
-): string | null {
+/**
+ * Null when the request is signed correctly with `token`, else the error text to answer. The
+ * nonce is not recorded here: the caller does it once the token names a session.
+ */
+export function checkSignature(parts: SignedParts, token: string, nowMs: number): string | null {
   const { ts, nonce, sign } = parts;
   if (!ts || !nonce || !sign) return MISSING_HEADERS;
   if (!/^\d{1,12}$/.test(ts)) return BAD_TIMESTAMP;
@@ -83,8 +81,5 @@ export function checkSignature(
   const expected = createHmac("sha256", Buffer.from(token, "utf8"))
     .update(canonicalText(parts.method, parts.pathAndQuery, ts, nonce, parts.body), "utf8")
     .digest();
-  if (!timingSafeEqual(expected, Buffer.from(sign, "hex"))) return BAD_SIGNATURE;
-  // Only a correctly signed nonce is recorded, so nobody without the token can use one up.
-  if (!nonces.remember(nonce, Number(ts), nowMs)) return REUSED_NONCE;
-  return null;
+  return timingSafeEqual(expected, Buffer.from(sign, "hex")) ? null : BAD_SIGNATURE;
 }

@@ -94,6 +94,9 @@ describe("signed requests", () => {
     ["an unknown token", "f".repeat(64)],
     ["a malformed bearer value", ""],
   ])("answers %s with a plain 401 without request-security phrases", async (_name, token) => {
+    const nonces = () =>
+      server.app.zavro.db.prepare("SELECT count(*) FROM used_nonces").pluck().get() as number;
+    const before = nonces();
     const reply = await client.get<{ error: string }>("/me", {
       token: token || "x",
       headers: token ? {} : { Authorization: "Bearer" },
@@ -102,6 +105,7 @@ describe("signed requests", () => {
     for (const phrase of SECURITY_PHRASES) {
       expect(reply.body.error.toLowerCase()).not.toContain(phrase);
     }
+    expect(nonces()).toBe(before);
   });
 
   it.each([
