@@ -37,6 +37,11 @@ export default defineConfig({
         ZAVRO_DEV: "1",
         ZAVRO_AUTO_APPROVE_SECONDS: "0",
         ZAVRO_CORS_ORIGINS: `http://127.0.0.1:${APP_PORT}`,
+        // The suite signs up, signs in and uploads from one address many times over.
+        ZAVRO_SIGNIN_FAILS_PER_PHONE: "1000",
+        ZAVRO_SIGNIN_FAILS_PER_ADDRESS: "100000",
+        ZAVRO_OTP_SENDS_PER_ADDRESS: "100000",
+        ZAVRO_UPLOADS_PER_HOUR: "100000",
       },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -14,4 +14,5 @@ export const TEXT_LIMITS = {
   chatReportMessage: 2000,
   firstName: 60,
   lastName: 60,
+  password: 128,
 } as const;

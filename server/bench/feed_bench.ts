@@ -7,7 +7,9 @@ import { CATEGORIES, REGIONS } from "../../src/models";
 import { insertUser } from "../src/accounts";
 import { buildServer } from "../src/app";
 import { loadConfig } from "../src/config";
-import { insertJob, type JobInput, resetFeedCache, updateJob } from "../src/jobs_store";
+import { resetFeedCache } from "../src/feed_cache";
+import type { JobInput } from "../src/job_body";
+import { insertJob, updateJob } from "../src/jobs_store";
 
 const ADS = 100_000;
 const WARMUP = 20;

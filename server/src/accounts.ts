@@ -101,6 +101,20 @@ export function userById(db: Db, id: number): UserRow | undefined {
   return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
 }
 
+export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
+  db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, userId);
+}
+
+export function updateProfile(
+  db: Db,
+  userId: number,
+  profile: { firstName: string; lastName: string; role: Role; imageUrl: string },
+): void {
+  db.prepare(
+    "UPDATE users SET first_name = ?, last_name = ?, role = ?, image_url = ? WHERE id = ?",
+  ).run(profile.firstName, profile.lastName, profile.role, profile.imageUrl, userId);
+}
+
 /** Stores a new user; the caller has checked the phone is free. */
 export function insertUser(
   db: Db,

@@ -3,24 +3,27 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { userByToken } from "./accounts";
 import type { ServerConfig } from "./config";
 import type { ServerContext } from "./context";
 import { openDatabase } from "./db";
 import { HttpError, unauthorized } from "./http_errors";
+import { scheduleMaintenance } from "./maintenance";
 import { DevOutbox, OtpService } from "./otp";
 import { registerAuthRoutes } from "./routes/auth";
+import { registerAvatarRoutes } from "./routes/avatars";
 import { registerChatRoutes } from "./routes/chats";
 import { registerContentRoutes } from "./routes/content";
 import { registerDevRoutes } from "./routes/dev";
 import { registerJobRoutes } from "./routes/jobs";
 import { registerUploadRoutes } from "./routes/uploads";
 import { type SeedReport, seedDemoContent } from "./seed";
-import { checkSignature, NonceCache } from "./signing";
+import { checkSignature, NonceStore, REUSED_NONCE } from "./signing";
 
-// A 5 MB image grows by a third as base64, plus the JSON around it.
-export const BODY_LIMIT = 7 * 1024 * 1024;
+// The longest ad, at three bytes a character, fits many times over; uploads have their own.
+export const BODY_LIMIT = 64 * 1024;
 
 const ALLOWED_HEADERS = [
   "Content-Type",
@@ -65,7 +68,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     uploadsDir: uploads.dir,
     approveAt: (now) => now + config.autoApproveSeconds * 1000,
   };
-  const nonces = new NonceCache();
+  const nonces = new NonceStore(db);
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   app.decorate("seedReport", null);
@@ -73,7 +76,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorateRequest("rawBody", null);
   app.decorateRequest("user", null);
   app.decorateRequest("token", null);
+  let stopMaintenance = async () => {};
   app.addHook("onClose", async () => {
+    await stopMaintenance();
     db.close();
     if (uploads.temporary) fs.rmSync(uploads.dir, { recursive: true, force: true });
   });
@@ -81,7 +86,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // Every body is JSON; the exact bytes are kept because the signature covers them.
   const parseJson = app.getDefaultJsonParser("error", "error");
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser("*", { parseAs: "buffer" }, (request, body, done) => {
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, body, done) => {
     const bytes = body as Buffer;
     request.rawBody = bytes;
     if (bytes.length === 0) {
@@ -101,6 +106,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     maxAge: 600,
   });
 
+  // Per-address limits; each route says which of its requests count.
+  await app.register(rateLimit, { global: false });
+
   // A request with a token must be signed with it; without one it is simply anonymous.
   app.addHook("preValidation", async (request) => {
     const authorization = singleHeader(request, "authorization");
@@ -108,22 +116,24 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
     if (!match) throw unauthorized();
     const token = match[1];
-    const failure = checkSignature(
-      {
-        method: request.method,
-        pathAndQuery: request.raw.url ?? request.url,
-        ts: singleHeader(request, "x-req-ts"),
-        nonce: singleHeader(request, "x-req-nonce"),
-        sign: singleHeader(request, "x-req-sign"),
-        body: request.rawBody ?? Buffer.alloc(0),
-      },
-      token,
-      config.now(),
-      nonces,
-    );
+    const signed = {
+      method: request.method,
+      pathAndQuery: request.raw.url ?? request.url,
+      ts: singleHeader(request, "x-req-ts"),
+      nonce: singleHeader(request, "x-req-nonce"),
+      sign: singleHeader(request, "x-req-sign"),
+      body: request.rawBody ?? Buffer.alloc(0),
+    };
+    const now = config.now();
+    const failure = checkSignature(signed, token, now);
     if (failure) throw new HttpError(401, failure);
     const user = userByToken(db, token);
     if (!user) throw unauthorized();
+    // Only nonces of real sessions are kept: a made-up token signs validly too, and must not
+    // fill the table.
+    if (!nonces.remember(signed.nonce!, Number(signed.ts), now)) {
+      throw new HttpError(401, REUSED_NONCE);
+    }
     request.user = user;
     request.token = token;
   });
@@ -140,6 +150,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
       return reply.status(413).send({ error: "request body too large" });
     }
+    if (error.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE") {
+      return reply.status(415).send({ error: "Content-Type must be application/json" });
+    }
     return reply.status(status).send({ error: error.message });
   });
   app.setNotFoundHandler((_request, reply) => {
@@ -154,11 +167,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       registerChatRoutes(api, ctx);
       registerContentRoutes(api, ctx);
       registerUploadRoutes(api, ctx);
+      registerAvatarRoutes(api);
       if (config.dev) registerDevRoutes(api, ctx);
     },
     { prefix: "/api" },
   );
 
   if (config.seed) app.seedReport = await seedDemoContent(ctx);
+  stopMaintenance = scheduleMaintenance(ctx);
   return app;
 }

@@ -12,6 +12,11 @@ describe("loadConfig", () => {
       dev: true,
       autoApproveSeconds: 10,
       demoPassword: null,
+      signInFailsPerPhone: 10,
+      signInFailsPerAddress: 10,
+      signInWindowMinutes: 15,
+      otpSendsPerAddress: 10,
+      uploadsPerHour: 30,
     });
     expect(DEFAULT_DB_PATH.endsWith(path.join("server", "data", "zavro.db"))).toBe(true);
     expect(config.corsOrigins).toEqual(APP_ORIGINS);
@@ -26,6 +31,11 @@ describe("loadConfig", () => {
       ZAVRO_AUTO_APPROVE_SECONDS: "0",
       ZAVRO_DEMO_PASSWORD: "demo-pass",
       ZAVRO_CORS_ORIGINS: " https://a.example , ,https://b.example",
+      ZAVRO_SIGNIN_FAILS_PER_PHONE: "3",
+      ZAVRO_SIGNIN_FAILS_PER_ADDRESS: "4",
+      ZAVRO_SIGNIN_WINDOW_MINUTES: "5",
+      ZAVRO_OTP_SENDS_PER_ADDRESS: "6",
+      ZAVRO_UPLOADS_PER_HOUR: "7",
     });
     expect(config).toMatchObject({
       host: "0.0.0.0",
@@ -34,6 +44,11 @@ describe("loadConfig", () => {
       dev: false,
       autoApproveSeconds: 0,
       demoPassword: "demo-pass",
+      signInFailsPerPhone: 3,
+      signInFailsPerAddress: 4,
+      signInWindowMinutes: 5,
+      otpSendsPerAddress: 6,
+      uploadsPerHour: 7,
     });
     expect(config.corsOrigins).toEqual([...APP_ORIGINS, "https://a.example", "https://b.example"]);
   });
@@ -43,6 +58,8 @@ describe("loadConfig", () => {
     [{ ZAVRO_DEV: "yes" }, "ZAVRO_DEV"],
     [{ ZAVRO_AUTO_APPROVE_SECONDS: "-1" }, "ZAVRO_AUTO_APPROVE_SECONDS"],
     [{ ZAVRO_DEMO_PASSWORD: "123" }, "ZAVRO_DEMO_PASSWORD"],
+    [{ ZAVRO_SIGNIN_FAILS_PER_PHONE: "0" }, "ZAVRO_SIGNIN_FAILS_PER_PHONE"],
+    [{ ZAVRO_UPLOADS_PER_HOUR: "many" }, "ZAVRO_UPLOADS_PER_HOUR"],
   ])("refuses %j naming the setting", (env, name) => {
     expect(() => loadConfig(env)).toThrow(name);
   });

@@ -16,6 +16,14 @@ export interface ServerConfig {
   demoPassword: string | null;
   /** Browser origins allowed to call the API. */
   corsOrigins: string[];
+  /** Failed sign-ins allowed per phone, and per client address, within `signInWindowMinutes`. */
+  signInFailsPerPhone: number;
+  signInFailsPerAddress: number;
+  signInWindowMinutes: number;
+  /** One-time codes one client address may ask for within an hour. */
+  otpSendsPerAddress: number;
+  /** Photos one user may upload within an hour. */
+  uploadsPerHour: number;
   /** Seed demo content into an empty database. */
   seed: boolean;
   /** Current time in milliseconds; injected so tests can move time. */
@@ -73,6 +81,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     autoApproveSeconds: intSetting(env, "ZAVRO_AUTO_APPROVE_SECONDS", 10, 0, 31_536_000),
     demoPassword,
     corsOrigins: [...new Set([...APP_ORIGINS, ...extraOrigins])],
+    signInFailsPerPhone: intSetting(env, "ZAVRO_SIGNIN_FAILS_PER_PHONE", 10, 1, 1_000_000),
+    signInFailsPerAddress: intSetting(env, "ZAVRO_SIGNIN_FAILS_PER_ADDRESS", 10, 1, 1_000_000),
+    signInWindowMinutes: intSetting(env, "ZAVRO_SIGNIN_WINDOW_MINUTES", 15, 1, 24 * 60),
+    otpSendsPerAddress: intSetting(env, "ZAVRO_OTP_SENDS_PER_ADDRESS", 10, 1, 1_000_000),
+    uploadsPerHour: intSetting(env, "ZAVRO_UPLOADS_PER_HOUR", 30, 1, 1_000_000),
     seed: true,
     now: Date.now,
     log: (line) => console.log(line),

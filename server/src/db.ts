@@ -1,7 +1,7 @@
 // The SQLite schema and its migrations; every statement elsewhere binds its values.
 import fs from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
+import Database, { type Statement } from "better-sqlite3";
 import {
   CATEGORY_TAG,
   foldForSearch,
@@ -12,6 +12,23 @@ import {
 } from "./search_text";
 
 export type Db = Database.Database;
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** The statement for `sql` on this connection, prepared once and kept with the connection. */
+export function stmt(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let prepared = cache.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    cache.set(sql, prepared);
+  }
+  return prepared;
+}
 
 /**
  * An ad's feed key is its posting millisecond times this, plus its place among the ads of that
@@ -255,6 +272,43 @@ export const MIGRATIONS: readonly string[] = [
     ${UNINDEX_OLD}
     ${indexAds(NEW_ROW)}
   END;
+  `,
+  // Nonces of signed requests, kept until their timestamp can no longer pass, across restarts.
+  `
+  CREATE TABLE used_nonces (
+    nonce TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX used_nonces_expiry ON used_nonces(expires_at);
+  `,
+  // Counted attempts (failed sign-ins per phone, uploads per user) and the uploaded files, so
+  // files that nothing uses can be removed.
+  `
+  CREATE TABLE throttle_events (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX throttle_events_key ON throttle_events(kind, key, at);
+  CREATE INDEX throttle_events_at ON throttle_events(at);
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_created ON uploads(created_at);
+  `,
+  // Which device already counted a view (per day) or a like (once) of an ad, news item or post.
+  `
+  CREATE TABLE counted_marks (
+    counter TEXT NOT NULL,
+    item_id INTEGER NOT NULL,
+    device TEXT NOT NULL,
+    day INTEGER NOT NULL,
+    PRIMARY KEY (counter, item_id, device, day)
+  ) WITHOUT ROWID;
+  CREATE INDEX counted_marks_day ON counted_marks(day);
   `,
 ];
 

@@ -70,3 +70,44 @@ export function demoPicture(width: number, height: number, from: Rgb, to: Rgb, s
     return [mix(base[0], 255, light), mix(base[1], 255, light), mix(base[2], 255, light)];
   });
 }
+
+function hslToRgb(hue: number, saturation: number, lightness: number): Rgb {
+  const a = saturation * Math.min(lightness, 1 - lightness);
+  const channel = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    return Math.round(255 * (lightness - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [channel(0), channel(8), channel(4)];
+}
+
+/** How much of a pixel lies inside a shape, from its signed distance to the edge in pixels. */
+const coverage = (distance: number) => Math.max(0, Math.min(1, 0.5 - distance));
+
+/**
+ * A square profile placeholder: a two-colour gradient chosen by `seed` (at least three bytes)
+ * behind a light head-and-shoulders figure.
+ */
+export function avatarPicture(size: number, seed: Uint8Array): Buffer {
+  const hue = ((seed[0] << 8) | seed[1]) % 360;
+  const from = hslToRgb(hue, 0.55, 0.55);
+  const to = hslToRgb((hue + 30 + (seed[2] % 60)) % 360, 0.6, 0.38);
+  const figure: Rgb = [245, 247, 250];
+  const head = { x: 0.5 * size, y: 0.4 * size, r: 0.19 * size };
+  const body = { x: 0.5 * size, y: 1.02 * size, rx: 0.36 * size, ry: 0.34 * size };
+  return encodePng(size, size, (x, y) => {
+    const t = (x + y) / (2 * size);
+    const base: Rgb = [mix(from[0], to[0], t), mix(from[1], to[1], t), mix(from[2], to[2], t)];
+    const px = x + 0.5;
+    const py = y + 0.5;
+    const inHead = coverage(Math.hypot(px - head.x, py - head.y) - head.r);
+    // Distance to the ellipse's edge, scaled back to pixels near the edge.
+    const ellipse = Math.hypot((px - body.x) / body.rx, (py - body.y) / body.ry);
+    const inBody = coverage((ellipse - 1) * Math.min(body.rx, body.ry));
+    const cover = Math.max(inHead, inBody);
+    return [
+      mix(base[0], figure[0], cover),
+      mix(base[1], figure[1], cover),
+      mix(base[2], figure[2], cover),
+    ];
+  });
+}

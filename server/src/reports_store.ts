@@ -1,5 +1,5 @@
-// What users reported: complaints about ads and reports about chat peers, read back for checks.
-import type { Db } from "./db";
+// What users reported: complaints about ads and reports about chat peers, and reading them back.
+import { type Db, stmt } from "./db";
 
 export interface StoredComplaint {
   id: string;
@@ -39,6 +39,48 @@ interface ChatReportRow {
   reason: string;
   message: string | null;
   created_at: number;
+}
+
+/** Stores a complaint about an ad; answers its id. */
+export function insertComplaint(
+  db: Db,
+  complaint: {
+    jobId: number;
+    reporterId: number;
+    title: string;
+    message: string;
+    phone: string | null;
+    now: number;
+  },
+): number {
+  const { jobId, reporterId, title, message, phone, now } = complaint;
+  return Number(
+    stmt(
+      db,
+      `INSERT INTO complaints (job_id, reporter_id, title, message, phone, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(jobId, reporterId, title, message, phone, now).lastInsertRowid,
+  );
+}
+
+/** Stores a report about the other person of a conversation. */
+export function insertChatReport(
+  db: Db,
+  report: {
+    chatId: number;
+    reporterId: number;
+    reportedId: number;
+    reason: string;
+    message: string | null;
+    now: number;
+  },
+): void {
+  const { chatId, reporterId, reportedId, reason, message, now } = report;
+  stmt(
+    db,
+    `INSERT INTO chat_reports (chat_id, reporter_id, reported_id, reason, message, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(chatId, reporterId, reportedId, reason, message, now);
 }
 
 /** The complaints about one ad, oldest first. */

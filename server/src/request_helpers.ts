@@ -45,6 +45,19 @@ export function queryText(request: FastifyRequest, name: string): string {
   return (queryValue(request, name) ?? "").trim();
 }
 
+/** The most items one page of any list holds. */
+export const LIST_LIMIT_MAX = 50;
+
+/** How many items of a list to skip: missing is 0, anything but a whole number is refused. */
+export function queryOffset(request: FastifyRequest): number {
+  const raw = queryValue(request, "offset");
+  if (raw === undefined) return 0;
+  if (!/^\d{1,15}$/.test(raw)) {
+    throw new HttpError(400, "offset 0 yoki undan katta butun son bo'lishi kerak");
+  }
+  return Number(raw);
+}
+
 /** An integer query value within bounds; missing or malformed gives the fallback. */
 export function queryInt(
   request: FastifyRequest,
@@ -56,6 +69,14 @@ export function queryInt(
   const raw = queryText(request, name);
   if (!/^-?\d{1,15}$/.test(raw)) return fallback;
   return Math.min(max, Math.max(min, Number(raw)));
+}
+
+const DEVICE_ID = /^[0-9A-Za-z_-]{8,64}$/;
+
+/** Who counts a view or like: the app's device id, or the client address when there is none. */
+export function deviceKey(request: FastifyRequest): string {
+  const device = request.headers["x-device-id"];
+  return typeof device === "string" && DEVICE_ID.test(device) ? `d:${device}` : `a:${request.ip}`;
 }
 
 export function text(value: unknown): string {

@@ -5,7 +5,8 @@ import { CATEGORIES, REGIONS } from "../../src/models";
 import { hashPassword, insertUser, type UserRow } from "./accounts";
 import type { ServerContext } from "./context";
 import type { Db } from "./db";
-import { insertJob, type JobInput } from "./jobs_store";
+import type { JobInput } from "./job_body";
+import { insertJob } from "./jobs_store";
 import { demoPicture, type Rgb } from "./png";
 import { storeUpload } from "./uploads";
 
@@ -233,7 +234,8 @@ async function seedJobs(ctx: ServerContext, employers: UserRow[], now: number): 
   for (let i = 0; i < AD_COUNT; i++) {
     const author = employers[i % employers.length];
     const input = demoJob(i, `${author.first_name} ${author.last_name}`);
-    const photos = i % 10 === 0 ? 3 : i % 3 === 0 ? 1 : 0;
+    // Two ads in three have photos, a few of them two or three.
+    const photos = i % 3 === 2 ? 0 : i % 10 === 0 ? 3 : i % 7 === 1 ? 2 : 1;
     for (let p = 0; p < photos; p++) {
       input.imageUrls.push(await picture(ctx, TEMPLATES[input.category].colors, i * 3 + p));
     }
@@ -253,12 +255,24 @@ interface ContentSeed {
   body: string;
   linkUrl: string;
   socialLinks: Record<string, string>;
-  colors: [Rgb, Rgb];
+  /** A generated picture in these colours, no picture, or an address that fails to load. */
+  picture: [Rgb, Rgb] | "none" | "broken";
 }
+
+/** An upload address that no file has, for a picture that fails to load. */
+export const BROKEN_PICTURE_URL = `/uploads/${"0".repeat(32)}.png`;
 
 const social = (slug: string) => ({
   telegram: `https://example.org/telegram/${slug}`,
   instagram: `https://example.org/instagram/${slug}`,
+});
+
+const sixSocial = (slug: string) => ({
+  ...social(slug),
+  youtube: `https://example.org/youtube/${slug}`,
+  tiktok: `https://example.org/tiktok/${slug}`,
+  facebook: `https://example.org/facebook/${slug}`,
+  sayt: `https://example.org/${slug}`,
 });
 
 const CONTENT: ContentSeed[] = [
@@ -269,7 +283,7 @@ const CONTENT: ContentSeed[] = [
     body: "ZAVRO ish beruvchilar va ishchilarni tez bog'laydi: e'lon joylang, qidiring, qo'ng'iroq qiling yoki chatda yozing. Barcha viloyatlar bo'yicha e'lonlar bir joyda.",
     linkUrl: "https://example.org/zavro/news/launch",
     socialLinks: social("zavro"),
-    colors: [
+    picture: [
       [40, 100, 230],
       [20, 40, 120],
     ],
@@ -281,7 +295,7 @@ const CONTENT: ContentSeed[] = [
     body: "Filtrlar oynasida viloyat, kategoriya va maosh oralig'ini tanlang. Natijalarni eng yangi, arzon yoki qimmat tartibida ko'ring.",
     linkUrl: "https://example.org/zavro/news/filters",
     socialLinks: {},
-    colors: [
+    picture: [
       [60, 180, 160],
       [20, 90, 100],
     ],
@@ -293,7 +307,7 @@ const CONTENT: ContentSeed[] = [
     body: "Har bir yangi yoki tahrirlangan e'lon moderatsiyadan o'tadi. Tekshiruv vaqti qisqardi, e'loningiz tezroq faol bo'ladi.",
     linkUrl: "",
     socialLinks: { telegram: "https://example.org/telegram/zavro" },
-    colors: [
+    picture: [
       [240, 160, 50],
       [180, 70, 40],
     ],
@@ -305,7 +319,7 @@ const CONTENT: ContentSeed[] = [
     body: "Ish haqi, vaqt va manzilni oldindan kelishib oling. Shubhali e'lonlar haqida ilova ichida shikoyat yuboring.",
     linkUrl: "https://example.org/zavro/news/safety",
     socialLinks: {},
-    colors: [
+    picture: [
       [200, 60, 80],
       [100, 30, 60],
     ],
@@ -317,7 +331,7 @@ const CONTENT: ContentSeed[] = [
     body: "Suhbat oynasida lokatsiya tugmasini bosing va hozirgi joyingizni yoki xaritadagi nuqtani yuboring.",
     linkUrl: "",
     socialLinks: social("zavro"),
-    colors: [
+    picture: [
       [120, 90, 220],
       [50, 30, 120],
     ],
@@ -330,7 +344,7 @@ const CONTENT: ContentSeed[] = [
     body: "Usta Servis qurilish, elektr va santexnika ishlari uchun malakali ustalarni taklif qiladi. ZAVRO foydalanuvchilariga maxsus chegirmalar.",
     linkUrl: "https://example.org/partners/usta-servis",
     socialLinks: social("usta-servis"),
-    colors: [
+    picture: [
       [214, 122, 47],
       [90, 60, 40],
     ],
@@ -343,7 +357,7 @@ const CONTENT: ContentSeed[] = [
     body: "Tez Yetkaz shahar ichida va viloyatlararo yuk yetkazib beradi. Kuryerlar uchun doimiy ish o'rinlari mavjud.",
     linkUrl: "https://example.org/partners/tez-yetkaz",
     socialLinks: social("tez-yetkaz"),
-    colors: [
+    picture: [
       [250, 120, 80],
       [150, 40, 50],
     ],
@@ -356,7 +370,7 @@ const CONTENT: ContentSeed[] = [
     body: "Toza Makon uy, ofis va ta'mirdan keyingi tozalash xizmatlarini ko'rsatadi. Ishchilar uchun o'qitish bepul.",
     linkUrl: "https://example.org/partners/toza-makon",
     socialLinks: { telegram: "https://example.org/telegram/toza-makon" },
-    colors: [
+    picture: [
       [63, 170, 200],
       [20, 70, 120],
     ],
@@ -369,7 +383,7 @@ const CONTENT: ContentSeed[] = [
     body: "Bog' Dizayn ko'kalamzorlashtirish va bog' parvarishi bilan shug'ullanadi. Mavsumiy ishchilarga ehtiyoj bor.",
     linkUrl: "",
     socialLinks: social("bog-dizayn"),
-    colors: [
+    picture: [
       [110, 190, 90],
       [30, 90, 40],
     ],
@@ -382,7 +396,7 @@ const CONTENT: ContentSeed[] = [
     body: "Kvartira va uylarni ta'mirlash: suvoq, bo'yoq, plitka. Bepul o'lchov va smeta.",
     linkUrl: "https://example.org/ads/tamir",
     socialLinks: social("tamir"),
-    colors: [
+    picture: [
       [230, 170, 60],
       [150, 80, 30],
     ],
@@ -395,7 +409,7 @@ const CONTENT: ContentSeed[] = [
     body: "Shaxsiy haydovchi, yuk tashish va aeroport transferi. 24/7 buyurtma qabul qilinadi.",
     linkUrl: "https://example.org/ads/transport",
     socialLinks: { telegram: "https://example.org/telegram/transport" },
-    colors: [
+    picture: [
       [70, 110, 220],
       [25, 40, 110],
     ],
@@ -408,7 +422,7 @@ const CONTENT: ContentSeed[] = [
     body: "Ofis va uylarni chuqur tozalash hamda dezinfeksiya. Sertifikatlangan vositalar.",
     linkUrl: "https://example.org/ads/tozalash",
     socialLinks: social("tozalash"),
-    colors: [
+    picture: [
       [63, 170, 200],
       [30, 90, 150],
     ],
@@ -421,9 +435,105 @@ const CONTENT: ContentSeed[] = [
     body: "Kombinezon, qo'lqop, kaska va poyabzal. Ulgurji xaridorlarga chegirma.",
     linkUrl: "https://example.org/ads/kiyim",
     socialLinks: {},
-    colors: [
+    picture: [
       [150, 110, 210],
       [60, 40, 120],
+    ],
+  },
+  // Every case a screen must show: no picture, a picture that fails, no excerpt, body, link,
+  // subtitle or social links, and six social links.
+  {
+    kind: "news",
+    title: "Ish beruvchilar uchun qo'llanma",
+    excerpt: "E'lonni qanday to'g'ri yozish kerak.",
+    body: "Sarlavhada ishni aniq yozing, maosh va ish vaqtini ko'rsating. Rasm qo'shilgan e'lonlar ko'proq ko'riladi.",
+    linkUrl: "https://example.org/zavro/news/guide",
+    socialLinks: {},
+    picture: "none",
+  },
+  {
+    kind: "news",
+    title: "Mavsumiy ishlar boshlandi",
+    excerpt: "",
+    body: "Bahor bilan bog' va qurilish ishlariga talab oshdi. Yangi e'lonlarni kuzatib boring.",
+    linkUrl: "",
+    socialLinks: {},
+    picture: "broken",
+  },
+  {
+    kind: "news",
+    title: "Yangi hududlar qo'shildi",
+    excerpt: "Endi Qoraqalpog'iston va Xorazmdan ham e'lonlar bor.",
+    body: "",
+    linkUrl: "https://example.org/zavro/news/regions",
+    socialLinks: { telegram: "https://example.org/telegram/zavro", sayt: "https://example.org" },
+    picture: [
+      [90, 150, 230],
+      [30, 60, 140],
+    ],
+  },
+  {
+    kind: "partner",
+    title: "Qurilish Bozori",
+    excerpt: "Qurilish mollari do'konlari tarmog'i.",
+    body: "Qurilish Bozori ustalar uchun asbob-uskuna va materiallarni ulgurji narxda yetkazib beradi.",
+    linkUrl: "https://example.org/partners/qurilish-bozori",
+    socialLinks: sixSocial("qurilish-bozori"),
+    picture: "none",
+  },
+  {
+    kind: "partner",
+    title: "Oshxona Pro",
+    subtitle: "Yangi hamkor",
+    excerpt: "",
+    body: "Oshxona Pro to'y va tadbirlar uchun oshpazlar jamoasini tuzadi. Tajribali yordamchilar kerak.",
+    linkUrl: "",
+    socialLinks: {},
+    picture: "broken",
+  },
+  {
+    kind: "partner",
+    title: "Ish Kiyim Markazi",
+    subtitle: "Faol hamkor",
+    excerpt: "Ishchi kiyimlari va himoya vositalari.",
+    body: "",
+    linkUrl: "https://example.org/partners/ish-kiyim",
+    socialLinks: { instagram: "https://example.org/instagram/ish-kiyim" },
+    picture: [
+      [150, 150, 160],
+      [60, 60, 80],
+    ],
+  },
+  {
+    kind: "ad",
+    title: "Haydovchilik kurslari",
+    subtitle: "Reklama",
+    excerpt: "B va C toifali guvohnoma uchun tezkor kurslar.",
+    body: "Nazariya va amaliyot, tajribali o'qituvchilar. Kurs oxirida ishga joylashishga yordam beramiz.",
+    linkUrl: "https://example.org/ads/kurslar",
+    socialLinks: sixSocial("kurslar"),
+    picture: "none",
+  },
+  {
+    kind: "ad",
+    title: "Arzon yuk tashish",
+    excerpt: "",
+    body: "Shahar ichida va viloyatlarga yuk tashish. Yuklovchilar bilan birga.",
+    linkUrl: "",
+    socialLinks: {},
+    picture: "broken",
+  },
+  {
+    kind: "ad",
+    title: "Bahorgi chegirmalar",
+    subtitle: "Reklama",
+    excerpt: "Bog' asboblariga 20% gacha chegirma.",
+    body: "",
+    linkUrl: "",
+    socialLinks: {},
+    picture: [
+      [120, 200, 110],
+      [40, 110, 50],
     ],
   },
 ];
@@ -435,7 +545,12 @@ async function seedContent(ctx: ServerContext, now: number): Promise<void> {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
   );
   for (const [i, post] of CONTENT.entries()) {
-    const imageUrl = await picture(ctx, post.colors, 100 + i);
+    const imageUrl =
+      post.picture === "none"
+        ? ""
+        : post.picture === "broken"
+          ? BROKEN_PICTURE_URL
+          : await picture(ctx, post.picture, 100 + i);
     const createdAt = now - (i + 1) * 26 * 60 * 60 * 1000;
     insert.run(
       post.kind,

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { canonicalText, NonceCache } from "./signing";
+import { openDatabase } from "./db";
+import { canonicalText, NonceStore, TIMESTAMP_WINDOW_SECONDS } from "./signing";
 
 describe("canonicalText", () => {
   it("joins method, path with query, timestamp, nonce and body digest by line feeds", () => {
@@ -11,13 +12,19 @@ describe("canonicalText", () => {
   });
 });
 
-describe("NonceCache", () => {
-  it("refuses a nonce within its lifetime and forgets it afterwards", () => {
-    const cache = new NonceCache(1000);
-    expect(cache.remember("n1", 0)).toBe(true);
-    expect(cache.remember("n1", 999)).toBe(false);
-    expect(cache.remember("n2", 500)).toBe(true);
-    expect(cache.remember("n1", 1000)).toBe(true);
-    expect(cache.remember("n2", 1200)).toBe(false);
+describe("NonceStore", () => {
+  it("refuses a nonce while its timestamp can pass and takes it again afterwards", () => {
+    const db = openDatabase(":memory:");
+    const store = new NonceStore(db);
+    const ts = 1_700_000_000;
+    const lastPassing = (ts + TIMESTAMP_WINDOW_SECONDS + 1) * 1000 - 1;
+    expect(store.remember("n1", ts, ts * 1000)).toBe(true);
+    expect(store.remember("n1", ts, lastPassing)).toBe(false);
+    expect(store.remember("n2", ts + 10, ts * 1000)).toBe(true);
+    expect(store.remember("n1", ts, lastPassing + 1)).toBe(true);
+    // Used again, the nonce lives as long as its new timestamp.
+    expect(store.remember("n1", ts + 600, lastPassing + 2)).toBe(true);
+    expect(store.remember("n1", ts + 600, lastPassing + 600_000)).toBe(false);
+    db.close();
   });
 });

@@ -1,9 +1,9 @@
 // Checks of signed requests: timestamp window, one-time nonce and the HMAC over the canonical text.
 import { createHash, createHmac, timingSafeEqual } from "node:crypto";
+import { type Db, stmt } from "./db";
 
 export const TIMESTAMP_WINDOW_SECONDS = 300;
-// Longer than the whole timestamp window on both sides, so a replay is always caught.
-export const NONCE_TTL_MS = 10 * 60 * 1000;
+const PURGE_EVERY_MS = 60 * 1000;
 
 export const MISSING_HEADERS = "missing signed request headers";
 export const BAD_TIMESTAMP = "invalid request timestamp";
@@ -25,23 +25,31 @@ export function canonicalText(
   return [method.toUpperCase(), pathAndQuery, ts, nonce, sha256Hex(body)].join("\n");
 }
 
-/** Nonces seen within their lifetime; entries leave in the order they came. */
-export class NonceCache {
-  private readonly expiries = new Map<string, number>();
+/**
+ * Nonces of accepted requests, in the database so that a restart forgets none. Each is kept
+ * until its request's timestamp falls out of the window, which for a timestamp from the future
+ * side is almost two windows after it was used.
+ */
+export class NonceStore {
+  private lastPurge = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly ttlMs: number = NONCE_TTL_MS) {}
+  constructor(private readonly db: Db) {}
 
-  /** Records the nonce; false when it was already used and has not expired. */
-  remember(nonce: string, now: number): boolean {
-    for (const [key, expiry] of this.expiries) {
-      if (expiry > now) break;
-      this.expiries.delete(key);
+  /** Records the nonce of a request stamped `tsSeconds`; false when it is still in use. */
+  remember(nonce: string, tsSeconds: number, nowMs: number): boolean {
+    if (nowMs - this.lastPurge >= PURGE_EVERY_MS) {
+      stmt(this.db, "DELETE FROM used_nonces WHERE expires_at <= ?").run(nowMs);
+      this.lastPurge = nowMs;
     }
-    const expiry = this.expiries.get(nonce);
-    if (expiry !== undefined && expiry > now) return false;
-    this.expiries.delete(nonce);
-    this.expiries.set(nonce, now + this.ttlMs);
-    return true;
+    // The timestamp passes while floor(now / 1000) <= ts + window, that is before this moment.
+    const expiresAt = (tsSeconds + TIMESTAMP_WINDOW_SECONDS + 1) * 1000;
+    const result = stmt(
+      this.db,
+      `INSERT INTO used_nonces (nonce, expires_at) VALUES (?, ?)
+       ON CONFLICT (nonce) DO UPDATE SET expires_at = excluded.expires_at
+       WHERE used_nonces.expires_at <= ?`,
+    ).run(nonce, expiresAt, nowMs);
+    return result.changes > 0;
   }
 }
 
@@ -58,13 +66,11 @@ export interface SignedParts {
 const HEX_64 = /^[0-9a-fA-F]{64}$/;
 const NONCE = /^[0-9A-Za-z_-]{8,128}$/;
 
-/** Null when the request is signed correctly with `token`, else the error text to answer. */
-export function checkSignature(
-  parts: SignedParts,
-  token: string,
-  nowMs: number,
-  nonces: NonceCache,
-): string | null {
+/**
+ * Null when the request is signed correctly with `token`, else the error text to answer. The
+ * nonce is not recorded here: the caller does it once the token names a session.
+ */
+export function checkSignature(parts: SignedParts, token: string, nowMs: number): string | null {
   const { ts, nonce, sign } = parts;
   if (!ts || !nonce || !sign) return MISSING_HEADERS;
   if (!/^\d{1,12}$/.test(ts)) return BAD_TIMESTAMP;
@@ -75,8 +81,5 @@ export function checkSignature(
   const expected = createHmac("sha256", Buffer.from(token, "utf8"))
     .update(canonicalText(parts.method, parts.pathAndQuery, ts, nonce, parts.body), "utf8")
     .digest();
-  if (!timingSafeEqual(expected, Buffer.from(sign, "hex"))) return BAD_SIGNATURE;
-  // Only a correctly signed nonce is recorded, so nobody without the token can use one up.
-  if (!nonces.remember(nonce, nowMs)) return REUSED_NONCE;
-  return null;
+  return timingSafeEqual(expected, Buffer.from(sign, "hex")) ? null : BAD_SIGNATURE;
 }

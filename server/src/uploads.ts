@@ -1,9 +1,13 @@
-// Stored images: type by magic bytes, random names, and a strict name pattern for reading back.
+// Stored images: type by magic bytes, random names, a strict name pattern for reading back, and
+// the record of who uploaded what, so files that nothing uses can go.
 import { randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
+import { type Db, stmt } from "./db";
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+/** The upload request's body: a 5 MB image grows by a third as base64, plus the JSON around it. */
+export const UPLOAD_BODY_LIMIT = 7 * 1024 * 1024;
 
 export type ImageType = "png" | "jpg" | "webp";
 
@@ -42,4 +46,35 @@ export async function storeUpload(
   await fs.mkdir(dir, { recursive: true });
   await fs.writeFile(path.join(dir, name), bytes, { flag: "wx" });
   return name;
+}
+
+/** Remembers a user's upload; files the seed makes are not recorded and stay. */
+export function recordUpload(db: Db, name: string, userId: number, now: number): void {
+  stmt(db, "INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)").run(
+    name,
+    userId,
+    now,
+  );
+}
+
+/** How long an uploaded file waits for an ad or a profile to use it. */
+export const UNUSED_UPLOAD_MS = 24 * 60 * 60 * 1000;
+
+/** Removes the recorded uploads older than a day that no ad and no profile uses; answers them. */
+export async function removeUnusedUploads(db: Db, dir: string, now: number): Promise<string[]> {
+  // Stored addresses vary (a path, or a full URL after the app's normalising); the random
+  // name inside them does not.
+  const names = stmt(
+    db,
+    `SELECT name FROM uploads u WHERE created_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM jobs j WHERE instr(j.image_urls, u.name) > 0)
+       AND NOT EXISTS (SELECT 1 FROM users s WHERE instr(s.image_url, u.name) > 0)`,
+  )
+    .pluck()
+    .all(now - UNUSED_UPLOAD_MS) as string[];
+  for (const name of names) {
+    if (UPLOAD_NAME.test(name)) await fs.rm(path.join(dir, name), { force: true });
+    stmt(db, "DELETE FROM uploads WHERE name = ?").run(name);
+  }
+  return names;
 }

@@ -3,13 +3,23 @@ import { CATEGORIES, REGIONS } from "../../src/models";
 import { DEMO_EMPLOYER_PHONE, DEMO_WORKER_PHONE } from "../src/seed";
 import type { FeedReply } from "./job_fixtures";
 import { SignedClient } from "./signed_client";
-import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from "./test_server";
+import {
+  startTestServer,
+  TEST_DEMO_PASSWORD,
+  type TestClock,
+  type TestServer,
+  testClock,
+} from "./test_server";
+
+const DAY = 24 * 60 * 60 * 1000;
 
 interface PostReply {
   id: string;
   title: string;
   subtitle?: string;
   excerpt: string;
+  body: string;
+  linkUrl: string;
   imageUrl: string;
   socialLinks: Record<string, string>;
   isPublished: boolean;
@@ -20,19 +30,27 @@ interface PostReply {
 
 describe("a seeded server", () => {
   let server: TestServer;
+  let clock: TestClock;
   let anon: SignedClient;
 
   beforeAll(async () => {
-    server = await startTestServer({ seed: true });
+    clock = testClock();
+    server = await startTestServer({ seed: true, now: clock.now });
     anon = new SignedClient(server);
   });
   afterAll(() => server.close());
 
   const list = async (path: string) => (await anon.get<PostReply[]>(path)).body;
 
-  it("has about sixty active ads across every region and category, some with photos", async () => {
-    const feed = (await anon.get<FeedReply>("/jobs?limit=100")).body;
+  it("has sixty active ads across every region and category, two in three with photos", async () => {
+    const feed = (await anon.get<FeedReply>("/jobs?limit=50")).body;
     expect(feed.total).toBe(60);
+    const all = [
+      ...feed.items,
+      ...(await anon.get<FeedReply>("/jobs?limit=50&offset=50")).body.items,
+    ];
+    expect(all.filter((job) => job.imageUrls.length > 0)).toHaveLength(40);
+    expect(all.filter((job) => job.imageUrls.length > 1).length).toBeGreaterThan(0);
     expect(new Set(feed.items.map((job) => job.region))).toEqual(new Set(REGIONS));
     expect(new Set(feed.items.map((job) => job.category))).toEqual(new Set(CATEGORIES));
     expect(feed.items.some((job) => job.salary === "Kelishilgan")).toBe(true);
@@ -55,16 +73,35 @@ describe("a seeded server", () => {
   });
 
   it.each([
-    ["/news?limit=30", 5],
-    ["/partners?limit=50", 4],
-    ["/ads?limit=50", 4],
-  ])("lists %s in sort order", async (path, count) => {
+    ["/news?limit=30", 8],
+    ["/partners?limit=50", 7],
+    ["/ads?limit=50", 7],
+  ])("lists %s, published ones only", async (path, count) => {
     const posts = await list(path);
     expect(posts).toHaveLength(count);
-    expect(posts.every((post) => post.isPublished && post.imageUrl.startsWith("/uploads/"))).toBe(
-      true,
+    expect(posts.every((post) => post.isPublished)).toBe(true);
+  });
+
+  it.each(["news", "partners", "ads"])("seeds %s that show every case", async (kind) => {
+    const posts = await list(`/${kind}`);
+    const served = async (url: string) => (await fetch(server.baseUrl + url)).status;
+    const pictures = posts.filter((post) => post.imageUrl !== "").map((post) => post.imageUrl);
+    expect((await Promise.all(pictures.map(served))).sort()).toEqual(
+      [...Array(pictures.length - 1).fill(200), 404].sort(),
     );
-    expect(posts.some((post) => Object.keys(post.socialLinks).length > 0)).toBe(true);
+    expect(pictures.length).toBeLessThan(posts.length);
+    const has = (test: (post: PostReply) => boolean) => posts.some(test);
+    expect(has((post) => post.excerpt === "") && has((post) => post.excerpt !== "")).toBe(true);
+    expect(has((post) => post.body === "") && has((post) => post.body !== "")).toBe(true);
+    expect(has((post) => post.linkUrl === "") && has((post) => post.linkUrl !== "")).toBe(true);
+    const links = posts.map((post) => Object.keys(post.socialLinks).length);
+    expect(links).toContain(0);
+    if (kind === "news") {
+      expect(Math.max(...links)).toBeGreaterThan(0);
+    } else {
+      expect(links).toContain(6);
+      expect(has((post) => post.subtitle === "") && has((post) => post.subtitle !== "")).toBe(true);
+    }
   });
 
   it("keeps subtitle and sort order to the posts, not the news", async () => {
@@ -89,15 +126,30 @@ describe("a seeded server", () => {
   });
 
   it.each(["news", "partners", "ads"])(
-    "counts likes and views of %s without a token",
+    "counts likes and views of %s without a token, once per device",
     async (kind) => {
       const [post] = await list(`/${kind}`);
-      const like = await anon.post(`/${kind}/${post.id}/like`, {}, { token: null });
+      const as = (device: string) => ({ token: null, headers: { "X-Device-Id": device } });
+      const like = await anon.post(`/${kind}/${post.id}/like`, {}, as("device-a-0001"));
       expect(like).toMatchObject({ status: 200, body: { ok: true, likes: post.likes + 1 } });
-      const view = await anon.post(`/${kind}/${post.id}/view`, {}, { token: null });
+      const view = await anon.post(`/${kind}/${post.id}/view`, {}, as("device-a-0001"));
       expect(view.body).toMatchObject({ ok: true, views: post.views + 1 });
+      // The same device again: answered alike, counted no more.
+      expect((await anon.post(`/${kind}/${post.id}/like`, {}, as("device-a-0001"))).body).toEqual({
+        ok: true,
+        likes: post.likes + 1,
+      });
+      expect((await anon.post(`/${kind}/${post.id}/view`, {}, as("device-a-0001"))).body).toEqual({
+        ok: true,
+        views: post.views + 1,
+      });
+      await anon.post(`/${kind}/${post.id}/view`, {}, as("device-b-0001"));
+      // A view counts again the next day; a like never does.
+      clock.advance(DAY);
+      await anon.post(`/${kind}/${post.id}/view`, {}, as("device-a-0001"));
+      await anon.post(`/${kind}/${post.id}/like`, {}, as("device-a-0001"));
       const [again] = await list(`/${kind}`);
-      expect([again.likes, again.views]).toEqual([post.likes + 1, post.views + 1]);
+      expect([again.likes, again.views]).toEqual([post.likes + 1, post.views + 3]);
       expect((await anon.post(`/${kind}/999999/like`, {})).status).toBe(404);
     },
   );

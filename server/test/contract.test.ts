@@ -273,14 +273,14 @@ describe("ApiClient against the development backend", () => {
 
   it("reads news, partner and advertiser posts, likes and views them unsigned", async () => {
     const news = await worker.fetchNews();
-    expect(news).toHaveLength(5);
+    expect(news).toHaveLength(8);
     expect(news[0].imageUrl.startsWith(`${server.baseUrl}/uploads/`)).toBe(true);
     const partners = await worker.fetchPartners();
     expect(partners.map((post) => post.excerpt)).toContain(
       "Tozalash xizmatlari bo‘yicha hamkor kompaniya.",
     );
     const ads = await worker.fetchAds();
-    expect(ads).toHaveLength(4);
+    expect(ads).toHaveLength(7);
     expect(Object.keys(ads[0].socialLinks).length).toBeGreaterThan(0);
     await worker.addNewsLike(news[0].id);
     await worker.addNewsView(news[0].id);

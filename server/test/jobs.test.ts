@@ -201,10 +201,19 @@ describe("ads: bodies, ownership and lists", () => {
     ]);
   });
 
-  it("counts views from anyone, signed or not", async () => {
+  it("counts views from anyone, signed or not, once a day per device", async () => {
     const { id } = (await employer.post<JobReply>("/jobs", jobBody())).body;
-    expect((await worker.post(`/jobs/${id}/view`, {})).status).toBe(200);
-    expect((await worker.post(`/jobs/${id}/view`, {}, { token: null })).status).toBe(200);
+    const device = (name: string) => ({ headers: { "X-Device-Id": name } });
+    const view = (options: object) => worker.post(`/jobs/${id}/view`, {}, options);
+    expect((await view(device("phone-one-01"))).body).toEqual({ ok: true, views: 1 });
+    expect((await view({ token: null, ...device("phone-one-01") })).body).toEqual({
+      ok: true,
+      views: 1,
+    });
+    expect((await view({ token: null, ...device("phone-two-02") })).body).toEqual({
+      ok: true,
+      views: 2,
+    });
     const mine = (await employer.get<JobReply[]>("/my-ads")).body;
     expect(mine.find((job) => job.id === id)?.views).toBe(2);
     expect((await worker.post("/jobs/999999/view", {})).status).toBe(404);

@@ -1,6 +1,11 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RequestOptions, type SignedClient, signUp } from "./signed_client";
-import { startTestServer, type TestServer } from "./test_server";
+import { TIMESTAMP_WINDOW_SECONDS } from "../src/signing";
+import { jobBody } from "./job_fixtures";
+import { type RequestOptions, SignedClient, signUp } from "./signed_client";
+import { startTestServer, type TestServer, testClock } from "./test_server";
 
 const SECURITY_PHRASES = [
   "invalid request timestamp",
@@ -89,6 +94,9 @@ describe("signed requests", () => {
     ["an unknown token", "f".repeat(64)],
     ["a malformed bearer value", ""],
   ])("answers %s with a plain 401 without request-security phrases", async (_name, token) => {
+    const nonces = () =>
+      server.app.zavro.db.prepare("SELECT count(*) FROM used_nonces").pluck().get() as number;
+    const before = nonces();
     const reply = await client.get<{ error: string }>("/me", {
       token: token || "x",
       headers: token ? {} : { Authorization: "Bearer" },
@@ -97,6 +105,7 @@ describe("signed requests", () => {
     for (const phrase of SECURITY_PHRASES) {
       expect(reply.body.error.toLowerCase()).not.toContain(phrase);
     }
+    expect(nonces()).toBe(before);
   });
 
   it.each([
@@ -138,9 +147,97 @@ describe("signed requests", () => {
     expect(await reply.json()).toEqual({ error });
   });
 
+  it.each([
+    ["plain text", "text/plain"],
+    ["a form", "application/x-www-form-urlencoded"],
+    ["a JSON look-alike", "application/jsonx"],
+    ["no type at all", null],
+  ])("refuses a JSON body sent as %s with 415", async (_name, type) => {
+    const body = new TextEncoder().encode('{"phone":"+998901234567","password":"x"}');
+    const reply = await fetch(`${server.baseUrl}/auth/login`, {
+      method: "POST",
+      headers: type === null ? {} : { "Content-Type": type },
+      body,
+    });
+    expect(reply.status).toBe(415);
+    expect(await reply.json()).toEqual({ error: "Content-Type must be application/json" });
+  });
+
+  it("reads JSON with a charset parameter and a body-less POST as an empty object", async () => {
+    const login = await fetch(`${server.baseUrl}/auth/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json; charset=utf-8" },
+      body: JSON.stringify({ phone: "+998900000000", password: "x" }),
+    });
+    expect(login.status).toBe(401);
+    // The ad is unknown; the request itself was read.
+    const view = await fetch(`${server.baseUrl}/jobs/999999/view`, { method: "POST" });
+    expect(await view.json()).toEqual({ error: "Resource not found" });
+  });
+
+  it("refuses a body over 64 KB outside the photo upload", async () => {
+    const reply = await client.post<{ error: string }>(
+      "/jobs",
+      jobBody({ description: "x".repeat(70 * 1024) }),
+    );
+    expect(reply).toMatchObject({ status: 413, body: { error: "request body too large" } });
+  });
+
   it("answers unknown routes with the not-found text", async () => {
     const reply = await client.get<{ error: string }>("/nothing-here");
     expect(reply.status).toBe(404);
     expect(reply.body.error).toBe("Resource not found");
+  });
+});
+
+describe("replayed requests", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zavro-replay-"));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it("refuses a captured request replayed after the server restarted", async () => {
+    const dbPath = path.join(dir, "zavro.db");
+    const first = await startTestServer({ dbPath });
+    const { client } = await signUp(first, "employer");
+    const captured = { nonce: "feedc0de".repeat(3), ts: Math.floor(Date.now() / 1000) };
+    expect((await client.post("/jobs", jobBody(), captured)).status).toBe(201);
+    await first.close();
+
+    const second = await startTestServer({ dbPath });
+    try {
+      const replayer = new SignedClient(second);
+      replayer.token = client.token;
+      for (let round = 0; round < 3; round++) {
+        const replay = await replayer.post<{ error: string }>("/jobs", jobBody(), captured);
+        expect(replay.status).toBe(401);
+        expect(replay.body.error).toContain("invalid request signature");
+      }
+      expect((await replayer.get<unknown[]>("/my-ads")).body).toHaveLength(1);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it("keeps a nonce until its timestamp leaves the window, also from the future side", async () => {
+    const clock = testClock(Date.UTC(2026, 0, 10));
+    const server = await startTestServer({ now: clock.now });
+    try {
+      const { client } = await signUp(server, "employee", { now: clock.now });
+      const nowSeconds = () => Math.floor(clock.now() / 1000);
+      const signed = {
+        nonce: "0123456789abcdef01234567",
+        ts: nowSeconds() + TIMESTAMP_WINDOW_SECONDS,
+      };
+      expect((await client.get("/me", signed)).status).toBe(200);
+      // The same timestamp is still inside the window two windows' time later, to the millisecond.
+      clock.advance(2 * TIMESTAMP_WINDOW_SECONDS * 1000 + 999);
+      expect((await client.get("/me", signed)).status).toBe(401);
+      clock.advance(1);
+      expect(await client.get<{ error: string }>("/me", signed)).toMatchObject({
+        status: 401,
+        body: { error: "invalid request timestamp" },
+      });
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -33,7 +33,10 @@ export interface TestServer {
 
 export const TEST_DEMO_PASSWORD = "demo-secret-1";
 
-/** Defaults: in-memory database, development outbox on, instant moderation, no seed, quiet. */
+/**
+ * Defaults: in-memory database, development outbox on, instant moderation, no seed, quiet, and
+ * limits out of the way of tests that are not about them.
+ */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const config: ServerConfig = {
     ...loadConfig({}),
@@ -43,6 +46,10 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     demoPassword: TEST_DEMO_PASSWORD,
     seed: false,
     log: () => {},
+    signInFailsPerPhone: 1000,
+    signInFailsPerAddress: 1000,
+    otpSendsPerAddress: 1000,
+    uploadsPerHour: 1000,
     ...overrides,
   };
   const app = await buildServer(config);

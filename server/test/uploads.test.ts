@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { runMaintenance } from "../src/maintenance";
 import { encodePng } from "../src/png";
+import { UNUSED_UPLOAD_MS } from "../src/uploads";
+import { jobBody } from "./job_fixtures";
 import { type SignedClient, signUp } from "./signed_client";
-import { startTestServer, type TestServer } from "./test_server";
+import { startTestServer, type TestServer, testClock } from "./test_server";
 
 const PNG = encodePng(2, 2, () => [10, 20, 30]);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
@@ -83,5 +86,42 @@ describe("image uploads", () => {
     const reply = await fetch(`${server.baseUrl}/uploads/${name}`);
     expect(reply.status).toBe(404);
     expect(await reply.json()).toEqual({ error: "Resource not found" });
+  });
+});
+
+describe("unused uploads", () => {
+  it("removes a day-old upload that no ad or profile uses, and nothing else", async () => {
+    const clock = testClock(Date.UTC(2026, 0, 10));
+    const server = await startTestServer({ now: clock.now });
+    try {
+      const { client } = await signUp(server, "employer", { now: clock.now });
+      const upload = async () =>
+        (
+          await client.post<{ url: string }>("/upload-base64", {
+            dataUrl: dataUrl("image/png", PNG),
+          })
+        ).body.url;
+      const [inAd, onProfile, unused] = [await upload(), await upload(), await upload()];
+      // The app sends back the addresses it normalised, with the API's origin in front.
+      await client.post("/jobs", jobBody({ imageUrls: [`${server.baseUrl}${inAd}`] }));
+      const saved = await client.put<{ token: string }>("/me/settings", {
+        firstName: "Akmal",
+        lastName: "Rasulov",
+        role: "employer",
+        imageUrl: `${server.baseUrl}${onProfile}`,
+      });
+      client.token = saved.body.token;
+      clock.advance(UNUSED_UPLOAD_MS - 1);
+      const fresh = await upload();
+      expect(await runMaintenance(server.app.zavro)).toEqual([]);
+      clock.advance(1);
+      expect(await runMaintenance(server.app.zavro)).toEqual([unused.slice("/uploads/".length)]);
+      const status = async (url: string) => (await fetch(`${server.baseUrl}${url}`)).status;
+      expect(await Promise.all([inAd, onProfile, unused, fresh].map(status))).toEqual([
+        200, 200, 404, 200,
+      ]);
+    } finally {
+      await server.close();
+    }
   });
 });

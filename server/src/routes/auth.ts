@@ -9,7 +9,9 @@ import {
   type Role,
   revokeAllTokens,
   revokeToken,
+  setPasswordHash,
   type UserRow,
+  updateProfile,
   userById,
   userByPhone,
   userJson,
@@ -19,6 +21,11 @@ import type { ServerContext } from "../context";
 import { FieldErrors, HttpError } from "../http_errors";
 import { OTP_PURPOSES, type OtpPurpose } from "../otp";
 import { bodyObject, type JsonObject, requireUser, text } from "../request_helpers";
+import { checkLength, checkRequired, MAX_URL_LENGTH, TEXT_LIMITS } from "../text_limits";
+import { releaseAttempt, reserveAttempt, tooManyAttempts } from "../throttle";
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
 
 function phoneOf(body: JsonObject): string {
   const phone = text(body.phone);
@@ -26,9 +33,12 @@ function phoneOf(body: JsonObject): string {
   return phone;
 }
 
-function passwordOf(value: unknown): string {
+function passwordOf(value: unknown, field: string): string {
   const password = typeof value === "string" ? value : "";
   if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, "password too short");
+  const errors = new FieldErrors();
+  checkLength(errors, field, password, TEXT_LIMITS.password, "Parol");
+  errors.throwIfAny();
   return password;
 }
 
@@ -51,8 +61,14 @@ function roleOf(value: unknown, errors: FieldErrors): Role {
 function namesOf(body: JsonObject, errors: FieldErrors): [string, string] {
   const firstName = text(body.firstName);
   const lastName = text(body.lastName);
-  if (firstName === "") errors.add("firstName", "Ism va familiya kerak");
-  if (lastName === "") errors.add("lastName", "Ism va familiya kerak");
+  checkRequired(
+    errors,
+    [
+      ["firstName", firstName, TEXT_LIMITS.firstName, "Ism"],
+      ["lastName", lastName, TEXT_LIMITS.lastName, "Familiya"],
+    ],
+    "Ism va familiya kerak",
+  );
   return [firstName, lastName];
 }
 
@@ -64,21 +80,49 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
     user: userJson(user),
   });
 
+  const signInWindowMs = config.signInWindowMinutes * MINUTE;
+  const failedSignInsByAddress = api.createRateLimit({
+    max: config.signInFailsPerAddress,
+    timeWindow: signInWindowMs,
+  });
+
+  // Every attempt holds a place in the phone's and the address's count while it runs, so
+  // parallel guesses can't all pass; a sign-in that succeeds gives both places back.
   api.post("/auth/login", async (request) => {
     const body = bodyObject(request);
     const phone = phoneOf(body);
     const password = typeof body.password === "string" ? body.password : "";
+    const byAddress = await failedSignInsByAddress(request);
+    if (!byAddress.isAllowed && byAddress.isExceeded) throw tooManyAttempts(byAddress.ttl);
+    let reservation: number;
+    try {
+      reservation = reserveAttempt(db, {
+        kind: "sign_in_failure",
+        key: phone,
+        limit: config.signInFailsPerPhone,
+        windowMs: signInWindowMs,
+        now: config.now(),
+      });
+    } catch (error) {
+      await failedSignInsByAddress(request, { refund: true });
+      throw error;
+    }
     const user = userByPhone(db, phone);
     // A wrong phone and a wrong password read alike, so accounts can't be probed.
-    const ok = user ? await verifyPassword(password, user.password_hash) : false;
+    const ok =
+      user !== undefined &&
+      password.length <= TEXT_LIMITS.password &&
+      (await verifyPassword(password, user.password_hash));
     if (!user || !ok) throw new HttpError(401, "invalid credentials");
+    releaseAttempt(db, reservation);
+    await failedSignInsByAddress(request, { refund: true });
     return authResult(user, config.now());
   });
 
   api.post("/auth/register", async (request, reply) => {
     const body = bodyObject(request);
     const phone = phoneOf(body);
-    const password = passwordOf(body.password);
+    const password = passwordOf(body.password, "password");
     const errors = new FieldErrors();
     const [firstName, lastName] = namesOf(body, errors);
     const role = roleOf(body.role, errors);
@@ -96,7 +140,16 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
     return reply.status(201).send(authResult(user, now));
   });
 
-  api.post("/auth/otp/send", async (request) => {
+  const codeSends = {
+    rateLimit: {
+      max: config.otpSendsPerAddress,
+      timeWindow: HOUR,
+      errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
+        tooManyAttempts(context.ttl),
+    },
+  };
+
+  api.post("/auth/otp/send", { config: codeSends }, async (request) => {
     const body = bodyObject(request);
     const phone = phoneOf(body);
     const purpose = purposeOf(body);
@@ -122,7 +175,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
   api.post("/auth/forgot-password", async (request) => {
     const body = bodyObject(request);
     const phone = phoneOf(body);
-    const newPassword = passwordOf(body.newPassword);
+    const newPassword = passwordOf(body.newPassword, "newPassword");
     if (body.confirmPassword !== newPassword) {
       throw new HttpError(400, "password confirmation mismatch");
     }
@@ -134,7 +187,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
       if (!otp.consumeVerification(phone, "forgot_password", now)) {
         throw new HttpError(403, "otp verification required");
       }
-      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, user.id);
+      setPasswordHash(db, user.id, passwordHash);
       // Whoever knew the old password loses every session with it.
       revokeAllTokens(db, user.id);
     })();
@@ -150,15 +203,13 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const [firstName, lastName] = namesOf(body, errors);
     const role = roleOf(body.role, errors);
     const imageUrl = body.imageUrl === undefined || body.imageUrl === null ? "" : body.imageUrl;
-    if (typeof imageUrl !== "string" || imageUrl.length > 2048) {
+    if (typeof imageUrl !== "string" || imageUrl.length > MAX_URL_LENGTH) {
       errors.add("imageUrl", "imageUrl must be text");
     }
     errors.throwIfAny();
     const now = config.now();
     const token = db.transaction(() => {
-      db.prepare(
-        "UPDATE users SET first_name = ?, last_name = ?, role = ?, image_url = ? WHERE id = ?",
-      ).run(firstName, lastName, role, String(imageUrl).trim(), user.id);
+      updateProfile(db, user.id, { firstName, lastName, role, imageUrl: String(imageUrl).trim() });
       revokeToken(db, request.token!);
       return issueToken(db, user.id, now);
     })();

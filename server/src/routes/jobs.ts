@@ -2,28 +2,44 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { UserRow } from "../accounts";
 import type { ServerContext } from "../context";
-import { FieldErrors, forbidden, notFound } from "../http_errors";
 import {
-  addJobView,
-  approveDue,
   DEFAULT_MAX_SALARY,
   DEFAULT_MIN_SALARY,
-  deleteJob,
-  FEED_MAX_PAGE_SIZE,
   FEED_PAGE_SIZE,
   type FeedSort,
+  queryFeed,
+} from "../feed_query";
+import { FieldErrors, forbidden, notFound } from "../http_errors";
+import { parseJobBody } from "../job_body";
+import {
+  addFavorite,
+  addJobView,
+  approveDue,
+  deleteJob,
   favoriteJobs,
   insertJob,
   type JobRow,
   jobById,
   jobJson,
   jobsByAuthor,
-  parseJobBody,
-  queryFeed,
+  removeFavorite,
   setJobStatus,
   updateJob,
+  visibleTo,
 } from "../jobs_store";
-import { bodyObject, pathId, queryInt, queryText, requireUser, text } from "../request_helpers";
+import { insertComplaint } from "../reports_store";
+import {
+  bodyObject,
+  deviceKey,
+  LIST_LIMIT_MAX,
+  pathId,
+  queryInt,
+  queryOffset,
+  queryText,
+  requireUser,
+  text,
+} from "../request_helpers";
+import { checkLength, checkRequired, TEXT_LIMITS } from "../text_limits";
 
 const SORTS: readonly FeedSort[] = ["newest", "cheapest", "expensive"];
 const MAX_SALARY_BOUND = 1_000_000_000_000;
@@ -55,7 +71,7 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
   /** An ad the caller may see: on show, or their own. */
   const visibleJob = (request: FastifyRequest, user: UserRow | null): JobRow => {
     const job = existingJob(request);
-    if (job.status !== "active" && job.author_id !== user?.id) throw notFound();
+    if (!visibleTo(job, user?.id ?? null)) throw notFound();
     return job;
   };
 
@@ -71,8 +87,8 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
       minSalary: queryInt(request, "minSalary", DEFAULT_MIN_SALARY, 0, MAX_SALARY_BOUND),
       maxSalary: queryInt(request, "maxSalary", DEFAULT_MAX_SALARY, 0, MAX_SALARY_BOUND),
       sort: SORTS.find((sort) => sort === sortText) ?? "newest",
-      limit: queryInt(request, "limit", FEED_PAGE_SIZE, 1, FEED_MAX_PAGE_SIZE),
-      offset: queryInt(request, "offset", 0, 0, Number.MAX_SAFE_INTEGER),
+      limit: queryInt(request, "limit", FEED_PAGE_SIZE, 1, LIST_LIMIT_MAX),
+      offset: queryOffset(request),
     });
   });
 
@@ -120,8 +136,10 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
 
   api.post("/jobs/:id/view", async (request) => {
     const job = visibleJob(request, request.user);
-    addJobView(db, job.id);
-    return { ok: true, views: job.views + 1 };
+    return {
+      ok: true,
+      views: addJobView(db, job, { device: deviceKey(request), now: config.now() }),
+    };
   });
 
   api.get("/favorites", async (request) => {
@@ -133,18 +151,13 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
   api.post("/favorites/:id", async (request) => {
     const user = requireUser(request);
     const job = visibleJob(request, user);
-    db.prepare(
-      "INSERT OR IGNORE INTO favorites (user_id, job_id, created_at) VALUES (?, ?, ?)",
-    ).run(user.id, job.id, config.now());
+    addFavorite(db, user.id, job.id, config.now());
     return { ok: true };
   });
 
   api.delete("/favorites/:id", async (request) => {
     const user = requireUser(request);
-    db.prepare("DELETE FROM favorites WHERE user_id = ? AND job_id = ?").run(
-      user.id,
-      pathId(request),
-    );
+    removeFavorite(db, user.id, pathId(request));
     return { ok: true };
   });
 
@@ -155,20 +168,29 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
     const jobId = typeof body.jobId === "number" ? String(body.jobId) : text(body.jobId);
     const title = text(body.title);
     const message = text(body.message);
-    if (title === "") errors.add("title", "Sarlavha va matn majburiy");
-    if (message === "") errors.add("message", "Sarlavha va matn majburiy");
+    const phone = text(body.phone);
+    checkRequired(
+      errors,
+      [
+        ["title", title, TEXT_LIMITS.complaintTitle, "Sarlavha"],
+        ["message", message, TEXT_LIMITS.complaintMessage, "Shikoyat matni"],
+      ],
+      "Sarlavha va matn majburiy",
+    );
+    checkLength(errors, "phone", phone, TEXT_LIMITS.complaintPhone, "Telefon");
     errors.throwIfAny();
     if (!/^[1-9]\d{0,15}$/.test(jobId)) throw notFound();
     freshNow();
     const job = jobById(db, Number(jobId));
-    if (!job) throw notFound();
-    const phone = text(body.phone);
-    const result = db
-      .prepare(
-        `INSERT INTO complaints (job_id, reporter_id, title, message, phone, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(job.id, user.id, title, message, phone === "" ? null : phone, config.now());
-    return res.status(201).send({ ok: true, id: String(result.lastInsertRowid) });
+    if (!job || !visibleTo(job, user.id)) throw notFound();
+    const id = insertComplaint(db, {
+      jobId: job.id,
+      reporterId: user.id,
+      title,
+      message,
+      phone: phone === "" ? null : phone,
+      now: config.now(),
+    });
+    return res.status(201).send({ ok: true, id: String(id) });
   });
 }

@@ -5,12 +5,15 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { HttpError, notFound } from "../http_errors";
 import { bodyObject, requireUser } from "../request_helpers";
+import { minutesText, releaseAttempt, reserveAttempt } from "../throttle";
 import {
   CONTENT_TYPES,
   type ImageType,
   MAX_IMAGE_BYTES,
+  recordUpload,
   sniffImageType,
   storeUpload,
+  UPLOAD_BODY_LIMIT,
   UPLOAD_NAME,
 } from "../uploads";
 
@@ -38,14 +41,34 @@ function decodeDataUrl(value: unknown): Buffer {
   return Buffer.from(payload, "base64");
 }
 
+const HOUR = 60 * 60 * 1000;
+
+const tooManyUploads = (retryInMs: number) =>
+  new HttpError(429, `Juda ko'p rasm yuklandi. ${minutesText(retryInMs)}`);
+
 export function registerUploadRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  api.post("/upload-base64", async (request, reply) => {
-    requireUser(request);
+  const { db, config } = ctx;
+
+  api.post("/upload-base64", { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
+    const user = requireUser(request);
     const bytes = decodeDataUrl(bodyObject(request).dataUrl);
     // The declared type is only a hint; the bytes decide what is stored and served.
     const type = sniffImageType(bytes);
     if (!type) throw new HttpError(400, "unsupported image type");
-    const name = await storeUpload(ctx.uploadsDir, bytes, type);
+    const now = config.now();
+    const reservation = reserveAttempt(
+      db,
+      { kind: "upload", key: String(user.id), limit: config.uploadsPerHour, windowMs: HOUR, now },
+      tooManyUploads,
+    );
+    let name: string;
+    try {
+      name = await storeUpload(ctx.uploadsDir, bytes, type);
+    } catch (error) {
+      releaseAttempt(db, reservation);
+      throw error;
+    }
+    recordUpload(db, name, user.id, now);
     return reply.status(201).send({ url: `/uploads/${name}` });
   });
 

@@ -5,17 +5,9 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertUser } from "./accounts";
 import { type Db, MIGRATIONS, openDatabase } from "./db";
-import {
-  approveDue,
-  DEFAULT_MAX_SALARY,
-  deleteJob,
-  type FeedQuery,
-  insertJob,
-  type JobInput,
-  queryFeed,
-  setJobStatus,
-  updateJob,
-} from "./jobs_store";
+import { DEFAULT_MAX_SALARY, type FeedQuery, queryFeed } from "./feed_query";
+import type { JobInput } from "./job_body";
+import { approveDue, deleteJob, insertJob, setJobStatus, updateJob } from "./jobs_store";
 import { foldForSearch } from "./search_text";
 
 const BASE = Date.UTC(2026, 0, 10);
