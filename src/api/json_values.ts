@@ -30,61 +30,37 @@ export function isUnreadableNumber(value: unknown): boolean {
   return typeof value === "number" && !Number.isFinite(value);
 }
 
-/** A container being written by `jsonStringify`: its items and how far the writer has come. */
-interface _OpenContainer {
-  close: "]" | "}";
-  items: readonly (readonly [key: string | null, value: unknown])[];
-  next: number;
-}
-
-function _scalarJson(value: unknown): string | null {
-  if (value === null || typeof value === "boolean") return String(value);
-  if (typeof value === "number") return Number.isFinite(value) ? String(value) : "null";
-  if (typeof value === "string") return JSON.stringify(value);
-  return null;
-}
-
 /**
  * The JSON text of a decoded JSON value, as JSON.stringify writes it, on any depth: a reply may
  * nest arrays thousands deep, past the stack JSON.stringify needs.
  */
 export function jsonStringify(value: unknown): string {
-  const out: string[] = [];
-  const open: _OpenContainer[] = [];
-  let pending: { key: string | null; value: unknown } | null = { key: null, value };
-  while (pending !== null || open.length > 0) {
-    if (pending !== null) {
-      const { key, value: current } = pending;
-      pending = null;
-      if (key !== null) out.push(`${JSON.stringify(key)}:`);
-      const scalar = _scalarJson(current);
-      if (scalar !== null) {
-        out.push(scalar);
-      } else if (Array.isArray(current)) {
-        out.push("[");
-        open.push({ close: "]", items: current.map((item) => [null, item] as const), next: 0 });
-      } else if (typeof current === "object" && current !== null) {
-        out.push("{");
-        const entries = Object.entries(current).filter(([, item]) => item !== undefined);
-        open.push({ close: "}", items: entries, next: 0 });
-      } else {
-        // Only a value JSON has no form for gets here (undefined, a function); arrays write null.
-        out.push("null");
+  let out = "";
+  // What is left to write, the next part last: texts as they stand, values boxed in an array.
+  const pending: (string | [unknown])[] = [[value]];
+  while (pending.length > 0) {
+    const part = pending.pop()!;
+    if (typeof part === "string") {
+      out += part;
+      continue;
+    }
+    const [item] = part;
+    if (Array.isArray(item)) {
+      out += "[";
+      pending.push("]");
+      for (let i = item.length - 1; i >= 0; i--) pending.push([item[i] ?? null], i > 0 ? "," : "");
+    } else if (typeof item === "object" && item !== null) {
+      out += "{";
+      pending.push("}");
+      const entries = Object.entries(item).filter(([, entry]) => entry !== undefined);
+      for (let i = entries.length - 1; i >= 0; i--) {
+        pending.push([entries[i][1]], `${i > 0 ? "," : ""}${JSON.stringify(entries[i][0])}:`);
       }
-      continue;
+    } else {
+      out += (isUnreadableNumber(item) ? null : JSON.stringify(item)) ?? "null";
     }
-    const container = open[open.length - 1];
-    if (container.next >= container.items.length) {
-      out.push(container.close);
-      open.pop();
-      continue;
-    }
-    if (container.next > 0) out.push(",");
-    const [key, item] = container.items[container.next];
-    container.next += 1;
-    pending = { key, value: item };
   }
-  return out.join("");
+  return out;
 }
 
 /**
