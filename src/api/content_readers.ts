@@ -1,7 +1,7 @@
 // Lenient readers for news and promotional posts: texts fall back to "", counters to 0.
 import { ContentPost, ProjectNews } from "../models";
 import { parseIsoDateTime } from "./iso_time";
-import { isJsonObject, type JsonObject, jsonText } from "./json_values";
+import { isJsonObject, isUnreadableNumber, type JsonObject, jsonText } from "./json_values";
 import { _normalizeImageUrl } from "./normalize";
 
 /** The value's text as an ISO-8601 date-time, or null when it does not parse. */
@@ -9,11 +9,16 @@ export function lenientTime(value: unknown): Date | null {
   return parseIsoDateTime(jsonText(value));
 }
 
-/** A number cut to an integer; absent or null gives 0, any other value is a `TypeError`. */
+/**
+ * A number cut to an integer; absent or null gives 0, any other value (a number too large for a
+ * double included) is a `TypeError`.
+ */
 export function readCounter(object: JsonObject, key: string): number {
   const value = object[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== "number") throw new TypeError(`"${key}" must be a number`);
+  if (typeof value !== "number" || isUnreadableNumber(value)) {
+    throw new TypeError(`"${key}" must be a number`);
+  }
   return Math.trunc(value);
 }
 

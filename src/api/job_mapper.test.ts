@@ -3,7 +3,7 @@ import { JobStatus } from "../models";
 import { jobJson } from "../test_support";
 import { ApiException } from "./api_exception";
 import { _normalizeJobImages, JobMapper, readJobList, readJobPage } from "./job_mapper";
-import { FormatError } from "./json_values";
+import { FormatError, jsonStringify } from "./json_values";
 
 const BASE = "https://api.zavro.uz/api";
 // What a backend may leave out of a job; the reader fills each with its default.
@@ -148,6 +148,12 @@ describe("readJobPage", () => {
       0,
       { count: 1, total: null, hasMore: true, nextOffset: 50 },
     ],
+    [
+      "items whose total and next offset are too large for a double",
+      { ...JSON.parse('{"total": 1e400, "nextOffset": -1e400}'), items: jobs(20) },
+      20,
+      { count: 20, total: null, hasMore: true, nextOffset: 40 },
+    ],
   ])("reads %s", (_label, reply, offset, expected) => {
     const page = readJobPage(reply, offset, BASE);
     expect({
@@ -166,6 +172,16 @@ describe("readJobPage", () => {
         new ApiException("Serverdan noto'g'ri javob keldi"),
       );
     }
+  });
+
+  it("keeps a salary nested thousands deep, and skips one too large for a double", () => {
+    const deep = `${"[".repeat(5000)}${"]".repeat(5000)}`;
+    const salaries = JSON.parse(`[${deep}, 1e400]`);
+    const items = [jobJson("a", { salary: salaries[0] }), jobJson("b", { salary: salaries[1] })];
+    const page = readJobPage({ items }, 0, BASE);
+    expect(page.items.map((job) => job.id)).toEqual(["a"]);
+    expect(jsonStringify(page.items[0].salary)).toBe(deep);
+    expect(() => JobMapper.fromJson(items[1])).toThrow(TypeError);
   });
 
   it("fails a job list on one element that is not an object", () => {

@@ -2,7 +2,14 @@
 import { Job, JobPageResult, JobStatus, type Salary } from "../models";
 import { ApiException, MALFORMED_REPLY } from "./api_exception";
 import { parseIsoDateTime } from "./iso_time";
-import { FormatError, isJsonObject, type JsonObject, jsonText, requireString } from "./json_values";
+import {
+  FormatError,
+  isJsonObject,
+  isUnreadableNumber,
+  type JsonObject,
+  jsonText,
+  requireString,
+} from "./json_values";
 import { _normalizeImageUrl } from "./normalize";
 
 /** The feed page size the client asks for. */
@@ -64,6 +71,7 @@ export const JobMapper = {
     const region = requireString(object, "region");
     const salary = object.salary;
     if (salary === undefined || salary === null) throw new TypeError('"salary" is missing');
+    if (isUnreadableNumber(salary)) throw new TypeError('"salary" is too large a number');
     const category = optionalString(object, "category", "Boshqa");
     const startTime = optionalString(object, "startTime", "07:00");
     const endTime = optionalString(object, "endTime", "19:00");
@@ -118,8 +126,9 @@ export function readJobList(values: readonly unknown[], baseUrl: string): Job[] 
   return values.map((value) => readJob(value, baseUrl));
 }
 
+// A number too large for a double counts as no number: the page falls back to its own count.
 function integerOrNull(value: unknown): number | null {
-  return typeof value === "number" ? Math.trunc(value) : null;
+  return typeof value === "number" && !isUnreadableNumber(value) ? Math.trunc(value) : null;
 }
 
 /**

@@ -48,8 +48,21 @@ describe("_chatThreadFromJson", () => {
     });
   });
 
-  it("fails when the unread count is present but not a number", () => {
-    expect(() => _chatThreadFromJson({ unreadCount: "2" }, BASE, NOW)).toThrow(TypeError);
+  it.each([{ unreadCount: "2" }, JSON.parse('{"unreadCount": 1e400}')])(
+    "fails when the unread count is present but not a number: %o",
+    (reply) => {
+      expect(() => _chatThreadFromJson(reply, BASE, NOW)).toThrow(TypeError);
+    },
+  );
+
+  it("reads texts nested thousands deep as their JSON text, and too large a number as absent", () => {
+    const deep = `${"[".repeat(5000)}1${"]".repeat(5000)}`;
+    const reply = JSON.parse(
+      `{"id": 1e400, "lastMessage": ${deep}, "peer": {"firstName": ${deep}, "imageUrl": ${deep}, "role": ${deep}}}`,
+    );
+    const thread = _chatThreadFromJson(reply, BASE, NOW);
+    expect(thread).toMatchObject({ id: "", lastMessage: deep });
+    expect(thread.peer).toMatchObject({ firstName: deep, imageUrl: "", role: "employee" });
   });
 });
 
@@ -104,12 +117,15 @@ describe("_contentPostFromJson", () => {
     expect(_contentPostFromJson(changes, BASE, NOW)).toHaveProperty(field, expected);
   });
 
-  it.each([{ views: "12" }, { likes: true }, { sortOrder: {} }])(
-    "fails on the counter %o",
-    (changes) => {
-      expect(() => _contentPostFromJson(changes, BASE, NOW)).toThrow(TypeError);
-    },
-  );
+  it.each([
+    { views: "12" },
+    { likes: true },
+    { sortOrder: {} },
+    JSON.parse('{"views": 1e400}'),
+    JSON.parse('{"likes": -1e400}'),
+  ])("fails on the counter %o", (changes) => {
+    expect(() => _contentPostFromJson(changes, BASE, NOW)).toThrow(TypeError);
+  });
 });
 
 it("reads a news item like a post, without the post-only fields", () => {

@@ -99,6 +99,8 @@ describe("session restore", () => {
       "Telefon vaqti noto'g'ri. Sana/vaqtni avtomatik rejimga qo'ying",
     ],
     ["invalid request signature", false, SESSION_ENDED_NOTICE],
+    ["device blocked", true, "Qurilma vaqtincha bloklangan"],
+    ["ip blocked", true, "IP manzil vaqtincha bloklangan"],
   ])("a 401 saying %s keeps the session: %s", async (serverText, kept, notice) => {
     const stores = await signedInStores();
     const backend = quietBackend().on("GET", "/me", { status: 401, json: { error: serverText } });

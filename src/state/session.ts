@@ -1,6 +1,7 @@
 // The session: the token vault, the stored user, restoring at start-up, signing in and ending it.
 import type { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
+import { _extractErrorMessage } from "../api/errors";
 import { type AuthResult, type Job, Role, User } from "../models";
 import type { PreferencesStore } from "../platform/preferences";
 import { isSecureStoreUnusable, type SecureStore } from "../platform/secure_store";
@@ -23,9 +24,18 @@ const KEEP_SESSION_PHRASES = [
   "ip bloklangan",
 ];
 
+/**
+ * The server's words for a device or address block. Its humanised texts ("Qurilma vaqtincha
+ * bloklangan") hold none of the phrases above, so the reply's own message is read for them.
+ */
+const SERVER_BLOCK_PHRASES = ["device blocked", "ip blocked"];
+
 export function _shouldKeepSessionOnAuthError(error: unknown): boolean {
   const message = (error instanceof Error ? error.message : String(error)).toLowerCase();
-  return KEEP_SESSION_PHRASES.some((phrase) => message.includes(phrase));
+  if (KEEP_SESSION_PHRASES.some((phrase) => message.includes(phrase))) return true;
+  if (!(error instanceof ApiException) || error.statusCode === null) return false;
+  const serverMessage = _extractErrorMessage(error.responseBody ?? "", error.statusCode);
+  return SERVER_BLOCK_PHRASES.some((phrase) => serverMessage.toLowerCase().includes(phrase));
 }
 
 /** Reads the stored-user form; a missing or mistyped field fails the reading. */

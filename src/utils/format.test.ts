@@ -30,6 +30,14 @@ describe("formatSalary", () => {
   });
 });
 
+it("writes a salary nested thousands deep as its JSON text, in both forms", () => {
+  const inner = `${"[".repeat(5000)}${"]".repeat(5000)}`;
+  const deep = `${"[".repeat(5000)}{"a":${inner},"b":-0.5}${"]".repeat(5000)}`;
+  const salary: Salary = JSON.parse(deep);
+  expect(formatSalary(salary)).toBe(deep);
+  expect(formatSalaryDetailed(salary, "ru")).toBe(deep);
+});
+
 describe("formatSalaryDetailed", () => {
   it.each<[Salary, string, string]>([
     [1_500_000, "uz", "1,500,000 so'm"],

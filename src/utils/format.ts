@@ -1,3 +1,4 @@
+import { jsonStringify } from "../api/json_values";
 import { trRaw } from "../l10n/tr";
 import type { Salary } from "../models";
 
@@ -7,7 +8,7 @@ const _grouping = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
 function _plainText(value: Salary): string {
   if (typeof value === "string") return value;
   if (typeof value === "number") return String(value);
-  return JSON.stringify(value);
+  return jsonStringify(value);
 }
 
 function _groupedDigits(value: number): string {
