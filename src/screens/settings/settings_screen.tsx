@@ -73,6 +73,7 @@ function _SettingsScreenState({ user }: { user: User }) {
   const [uploading, setUploading] = useState(false);
   // Refs as well as state: a second tap in the same frame must already see the flag.
   const photoBusy = useRef(false);
+  const uploadingNow = useRef(false);
   const savingNow = useRef(false);
 
   const _pickAndUploadProfileImage = async () => {
@@ -81,6 +82,7 @@ function _SettingsScreenState({ user }: { user: User }) {
     try {
       const path = await imagePicker.pickImage();
       if (path === null || !mounted.current) return;
+      uploadingNow.current = true;
       setUploading(true);
       const url = await imagePicker.scaledForUpload(path, (scaled) => state.uploadImage(scaled));
       if (!mounted.current) return;
@@ -91,12 +93,14 @@ function _SettingsScreenState({ user }: { user: User }) {
       AppToast.error(mounted, _failureText(error, tr, "Rasm yuklashda xatolik bo'ldi"));
     } finally {
       photoBusy.current = false;
+      uploadingNow.current = false;
       if (mounted.current) setUploading(false);
     }
   };
 
   const _save = async () => {
-    if (savingNow.current || photoBusy.current) return;
+    // A save waits for the photo being uploaded: without it, the photo just picked would be lost.
+    if (savingNow.current || uploadingNow.current) return;
     const fields = settingsToSave({ firstName, lastName, photoUrl, role });
     if (!fields) {
       AppToast.error(mounted, tr("Ism va familiya majburiy"));
