@@ -97,7 +97,7 @@ function _ProfileBody({ user }: { user: User }) {
   return (
     <div
       ref={root}
-      className={`profile${compact ? " is-compact" : ""}`}
+      className={`profile${compact ? " is-compact" : ""}${isEmployer ? " has-raised-tab" : ""}`}
       data-testid="profile-screen"
     >
       <_ProfileHeader user={user} compact={compact} avatarFallback={state.api.baseUrl} />
