@@ -105,12 +105,7 @@ test("support, the contact phone and the four social accounts open outside the a
   await onProfile(page);
   await page.getByRole("button", { name: "Qo'llab quvvatlash" }).click();
   await page.getByRole("button", { name: "Reklama va hamkorlik" }).click();
-  for (const name of [
-    "Telegram kanali",
-    "Instagram sahifasi",
-    "YouTube kanali",
-    "TikTok sahifasi",
-  ]) {
+  for (const name of ["Telegram", "Instagram", "YouTube", "TikTok"]) {
     await page.getByRole("button", { name }).click();
   }
   await expect.poll(() => launched(page)).toHaveLength(6);

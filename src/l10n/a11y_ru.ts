@@ -18,10 +18,6 @@ export const A11Y_RU_ROWS: ReadonlyArray<readonly [uz: string, ru: string]> = [
   ["Menyu", "Меню"],
   ["Mening joylashuvim", "Моё местоположение"],
   ["Xarita", "Карта"],
-  ["Telegram kanali", "Telegram-канал"],
-  ["Instagram sahifasi", "Страница в Instagram"],
-  ["YouTube kanali", "YouTube-канал"],
-  ["TikTok sahifasi", "Страница в TikTok"],
 ];
 
 export const A11Y_RU: ReadonlyMap<string, string> = new Map(A11Y_RU_ROWS);

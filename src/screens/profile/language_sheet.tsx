@@ -1,4 +1,4 @@
-import { mdiCheckCircle, mdiCircleOutline } from "@mdi/js";
+import { mdiCheckboxMarkedCircle, mdiCircleOutline } from "@mdi/js";
 import { useRef } from "react";
 import { useTr } from "../../l10n/tr";
 import { type AppNavigator, usePage } from "../../navigation";
@@ -53,7 +53,7 @@ export function _LanguageOptionTile({
       <span className="language-option__label" lang={lang}>
         {label}
       </span>
-      <Icon path={selected ? mdiCheckCircle : mdiCircleOutline} size={24} />
+      <Icon path={selected ? mdiCheckboxMarkedCircle : mdiCircleOutline} size={24} />
     </label>
   );
 }

@@ -189,12 +189,7 @@ describe("the links", () => {
 
   it("opens each social account in the order of its button", async () => {
     const launcher = await withLauncher(["external"]);
-    for (const name of [
-      "Telegram kanali",
-      "Instagram sahifasi",
-      "YouTube kanali",
-      "TikTok sahifasi",
-    ]) {
+    for (const name of ["Telegram", "Instagram", "YouTube", "TikTok"]) {
       await tap(name);
     }
     await waitFor(() => expect(launcher.calls).toHaveLength(4));

@@ -34,16 +34,15 @@ import "./profile_screen.css";
 const COMPACT_BELOW_PX = 760;
 const VERSION_TEXT = "VERSIYA 1.0.4";
 
-/** The social buttons in their order: icon, accessible name, link. */
+/**
+ * The social buttons in their order: icon, name, link. Each is named by its network alone, a
+ * name that reads the same in every language.
+ */
 const SOCIAL_BUTTONS = [
-  { icon: ASSETS.telegramIcon, name: "Telegram kanali", url: PROFILE_CONFIG.socialLinks.telegram },
-  {
-    icon: ASSETS.instagramIcon,
-    name: "Instagram sahifasi",
-    url: PROFILE_CONFIG.socialLinks.instagram,
-  },
-  { icon: ASSETS.youtubeIcon, name: "YouTube kanali", url: PROFILE_CONFIG.socialLinks.youtube },
-  { icon: ASSETS.tiktokIcon, name: "TikTok sahifasi", url: PROFILE_CONFIG.socialLinks.tiktok },
+  { icon: ASSETS.telegramIcon, name: "Telegram", url: PROFILE_CONFIG.socialLinks.telegram },
+  { icon: ASSETS.instagramIcon, name: "Instagram", url: PROFILE_CONFIG.socialLinks.instagram },
+  { icon: ASSETS.youtubeIcon, name: "YouTube", url: PROFILE_CONFIG.socialLinks.youtube },
+  { icon: ASSETS.tiktokIcon, name: "TikTok", url: PROFILE_CONFIG.socialLinks.tiktok },
 ] as const;
 
 // The app always shows its light theme.
@@ -158,7 +157,7 @@ function _ProfileBody({ user }: { user: User }) {
           <_SocialButton
             key={button.icon}
             icon={button.icon}
-            label={tr(button.name)}
+            label={button.name}
             compact={compact}
             onTap={() => _safeUnawaited(_openSocial(links, button.url))}
           />
