@@ -45,7 +45,7 @@ export function _LanguageOptionTile({
       <input
         type="radio"
         name="app-language"
-        className="language-option__input"
+        className="zv-cover-input"
         checked={selected}
         readOnly
         onClick={onTap}

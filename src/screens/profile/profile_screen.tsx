@@ -1,5 +1,4 @@
 import {
-  mdiAccount,
   mdiBullhornOutline,
   mdiCheck,
   mdiChevronRight,
@@ -21,13 +20,13 @@ import { ASSETS, assetUrl } from "../../utils/assets";
 import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
-import { NetworkImage } from "../../widgets/network_image";
 import { FavoritesScreen } from "../favorites/favorites_screen";
 import { MyAdsScreen } from "../my_ads/my_ads_screen";
 import { SettingsScreen } from "../settings/settings_screen";
 import { _showLanguageSheet, languageLabel } from "./language_sheet";
 import { _formatPhoneForDisplay } from "./phone_display";
 import { _openPhone, _openSocial, type LinkContext } from "./profile_links";
+import { _ProfilePicture } from "./profile_picture";
 import "./profile_screen.css";
 
 /** The profile is compact when the height it is given is under this. */
@@ -198,12 +197,7 @@ export function _ProfileHeader({
   return (
     <header className="profile-header">
       <div className="profile-avatar">
-        <NetworkImage
-          src={src}
-          className="profile-avatar__image"
-          placeholderIcon={mdiAccount}
-          iconSize={compact ? 44 : 56}
-        />
+        <_ProfilePicture src={src} compact={compact} />
         <span className="profile-avatar__badge" aria-hidden="true">
           <Icon path={mdiCheck} size={compact ? 14 : 16} />
         </span>

@@ -1,4 +1,4 @@
-import { mdiAccount, mdiCamera, mdiCheck, mdiLockOutline } from "@mdi/js";
+import { mdiCamera, mdiCheck, mdiLockOutline } from "@mdi/js";
 import { useId, useRef, useState } from "react";
 import { ApiException } from "../../api/api_exception";
 import { TEXT_LIMITS } from "../../input_limits";
@@ -11,9 +11,9 @@ import { useCompact, useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
 import { Icon } from "../../widgets/icon";
-import { NetworkImage } from "../../widgets/network_image";
 import { Spinner } from "../../widgets/spinner";
 import { _formatPhoneForDisplay } from "../profile/phone_display";
+import { _ProfilePicture } from "../profile/profile_picture";
 import "./settings_screen.css";
 
 /** The roles offered, side by side in this order. */
@@ -129,18 +129,9 @@ function _SettingsScreenState({ user }: { user: User }) {
       <div className="settings__scroll">
         <div className="settings-photo">
           <div className="settings-photo__frame">
-            {uploading ? (
-              <span className="settings-photo__progress">
-                <Spinner />
-              </span>
-            ) : (
-              <NetworkImage
-                src={shownPhoto}
-                className="settings-photo__image"
-                placeholderIcon={mdiAccount}
-                iconSize={compact ? 44 : 56}
-              />
-            )}
+            <_ProfilePicture src={shownPhoto} compact={compact}>
+              {uploading && <Spinner />}
+            </_ProfilePicture>
             <button
               type="button"
               className="settings-photo__camera"
@@ -217,7 +208,7 @@ function _SettingsScreenState({ user }: { user: User }) {
                 <input
                   type="radio"
                   name={id("role-option")}
-                  className="settings-role__input"
+                  className="zv-cover-input"
                   checked={role === option.role}
                   onChange={() => setRole(option.role)}
                 />
@@ -286,7 +277,7 @@ function _Switch({
         type="checkbox"
         role="switch"
         aria-checked={checked}
-        className="settings-switch__input"
+        className="zv-cover-input settings-switch__input"
         checked={checked}
         onChange={(event) => onChange(event.target.checked)}
       />
