@@ -8,6 +8,7 @@ import type { MountedRef } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
 import { Icon } from "../../widgets/icon";
+import "../../widgets/cover_input.css";
 
 type LanguageCode = AppState["appLanguage"];
 

@@ -10,6 +10,7 @@ import { useAppState } from "../../state/app_state_context";
 import { useCompact, useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
+import "../../widgets/cover_input.css";
 import { Icon } from "../../widgets/icon";
 import { Spinner } from "../../widgets/spinner";
 import { _formatPhoneForDisplay } from "../profile/phone_display";
