@@ -136,7 +136,9 @@ test("an employer posts an ad with photos, finds it in the feed, then edits, hid
     .poll(() => firstCard.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBe(1600);
 
-  await openPage(page, "myAds");
+  // Through the profile menu, as an employer gets there.
+  await page.getByRole("tab", { name: "Hisob" }).click();
+  await page.getByRole("button", { name: "E'lonlarim" }).click();
   await expect(page.getByRole("heading", { name: "Mening e'lonlarim" })).toBeVisible();
   await expect(page.getByTestId("my-ads-count")).toHaveText("Jami 1 ta e'lon");
   const card = page.getByTestId("ad-card");
@@ -176,6 +178,7 @@ test("an employer posts an ad with photos, finds it in the feed, then edits, hid
   await inBothLanguages(page, "My ads, empty");
 
   await page.getByRole("button", { name: "Orqaga" }).click();
+  await page.getByRole("tab", { name: "Asosiy" }).click();
   await expect(page.getByTestId("job-card").first().getByRole("heading")).not.toHaveText(
     "Ikki yuk tashuvchi kerak",
   );

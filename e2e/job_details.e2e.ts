@@ -133,7 +133,9 @@ test("a worker reads an ad, reports it, keeps it and finds it among the favourit
   await expect(page.getByText("Hech qanday e'lon topilmadi")).toBeVisible();
   expect(await page.evaluate("window.__zavro.state.jobs.length")).toBe(0);
 
-  await openPage(page, "favorites");
+  // Through the profile menu, as a worker gets there.
+  await page.getByRole("tab", { name: "Hisob" }).click();
+  await page.getByRole("button", { name: "Tanlanganlar" }).click();
   await expect(page.getByRole("heading", { level: 1, name: "Tanlanganlar" })).toBeVisible();
   await expect(favoriteCard(page, job.id)).toBeVisible();
   await expectAccessible(page, "favourites with cards");

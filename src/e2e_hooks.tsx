@@ -9,7 +9,6 @@ const PAGES: Record<string, () => Promise<ReactNode>> = {
     import("./screens/create_ad/create_ad_screen").then((module) => <module.CreateAdScreen />),
   favorites: () =>
     import("./screens/favorites/favorites_screen").then((module) => <module.FavoritesScreen />),
-  myAds: () => import("./screens/my_ads/my_ads_screen").then((module) => <module.MyAdsScreen />),
 };
 
 interface ZavroHooks {

@@ -11,6 +11,8 @@ export interface NetworkImageProps {
   className?: string;
   /** Size of the broken-picture icon of the placeholder. */
   iconSize?: number;
+  /** The placeholder's icon (an `@mdi/js` path) instead of the broken picture. */
+  placeholderIcon?: string;
   /** Instead of the placeholder, render nothing: the picture takes no space when it fails. */
   collapseWhenFailed?: boolean;
 }
@@ -24,6 +26,7 @@ export function NetworkImage({
   alt = "",
   className,
   iconSize = 28,
+  placeholderIcon = mdiImageBrokenVariant,
   collapseWhenFailed = false,
 }: NetworkImageProps) {
   // Remembering the failed address (not a flag) lets a new address try again by itself.
@@ -35,7 +38,7 @@ export function NetworkImage({
   return (
     <div className={classes} data-testid={failed ? "image-placeholder" : undefined}>
       {failed ? (
-        <Icon path={mdiImageBrokenVariant} size={iconSize} label={alt || undefined} />
+        <Icon path={placeholderIcon} size={iconSize} label={alt || undefined} />
       ) : (
         <img src={address} alt={alt} decoding="async" onError={() => setFailedSrc(address)} />
       )}

@@ -17,6 +17,7 @@ import { CreateAdScreen } from "../create_ad/create_ad_screen";
 import { dropTabDraft } from "../create_ad/tab_draft";
 import { HomeScreen } from "../home/home_screen";
 import { ChatInboxScreen } from "../messages/chat_inbox_screen";
+import { ProfileScreen } from "../profile/profile_screen";
 import { _BottomNav, type _TabItem } from "./bottom_nav";
 import "./home_shell.css";
 
@@ -68,16 +69,7 @@ export function clampTabIndex(index: number, tabCount: number): number {
   return Math.min(Math.max(index, 0), tabCount - 1);
 }
 
-/** A tab whose screen is built by a later part of the app shows its title until then. */
-function _TabPlaceholder({ title }: { title: string }) {
-  return (
-    <div className="tab-placeholder">
-      <h1>{title}</h1>
-    </div>
-  );
-}
-
-function tabBody(body: TabBody, title: string): ReactNode {
+function tabBody(body: TabBody): ReactNode {
   switch (body) {
     case "homeMain":
       return <HomeScreen key="home-main" showPromos showSearch={false} />;
@@ -87,8 +79,8 @@ function tabBody(body: TabBody, title: string): ReactNode {
       return <CreateAdScreen />;
     case "chats":
       return <ChatInboxScreen />;
-    default:
-      return <_TabPlaceholder title={title} />;
+    case "profile":
+      return <ProfileScreen />;
   }
 }
 
@@ -117,7 +109,7 @@ export function HomeShell() {
   return (
     <div className="home-shell">
       <div className="home-shell__body" key={bodyKey} data-testid={bodyKey}>
-        {tabBody(shown.body, items[shownIndex].label)}
+        {tabBody(shown.body)}
       </div>
       <_BottomNav items={items} currentIndex={shownIndex} onTap={selectTab} />
     </div>
