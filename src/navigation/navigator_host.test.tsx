@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ReactNode, useState } from "react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { BackButtonSource } from "./back_button";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { scriptedBackButton } from "../test_support";
 import { type AppNavigator, type PageHandle, useNavigator, usePage } from "./navigator";
 import { NavigatorHost } from "./navigator_host";
 import { Page } from "./page";
@@ -14,22 +14,8 @@ function CaptureNavigator() {
   return null;
 }
 
-function fakeBackButton() {
-  let onBack: (() => void) | null = null;
-  const source: BackButtonSource = {
-    listen(listener) {
-      onBack = listener;
-      return () => {
-        onBack = null;
-      };
-    },
-    leave: vi.fn(),
-  };
-  return { source, press: () => act(() => onBack?.()) };
-}
-
 function setup(root: ReactNode = <p>root screen</p>) {
-  const back = fakeBackButton();
+  const back = scriptedBackButton();
   const view = render(
     <NavigatorHost
       root={
@@ -225,7 +211,7 @@ describe("NavigatorHost pages", () => {
         <Counter label={label} />
       </>
     );
-    const back = fakeBackButton();
+    const back = scriptedBackButton();
     const { rerender } = render(
       <NavigatorHost root={root("signed out")} backButton={back.source} />,
     );

@@ -5,7 +5,6 @@ import { ApiException } from "../../api/api_exception";
 import { Role } from "../../models";
 import {
   deferred,
-  disposeStates,
   type FakeBackend,
   quietBackend,
   renderApp,
@@ -21,8 +20,6 @@ const PHONE = "+998901234567";
 
 afterEach(() => {
   vi.useRealTimers();
-  AppToast.clear();
-  disposeStates();
 });
 
 async function showAuth(backend: FakeBackend = quietBackend(), language: "uz" | "ru" = "uz") {

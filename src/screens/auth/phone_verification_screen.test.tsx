@@ -2,8 +2,7 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_exception";
-import { deferred, disposeStates, renderApp, startedState } from "../../test_support";
-import { AppToast } from "../../widgets/app_toast";
+import { deferred, renderApp, startedState } from "../../test_support";
 import { _PhoneVerificationScreen } from "./phone_verification_screen";
 
 type Verify = (code: string) => Promise<boolean>;
@@ -37,8 +36,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  AppToast.clear();
-  disposeStates();
   vi.useRealTimers();
 });
 

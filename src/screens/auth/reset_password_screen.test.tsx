@@ -1,9 +1,8 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   deferred,
-  disposeStates,
   type FakeBackend,
   type FakeReply,
   quietBackend,
@@ -13,10 +12,6 @@ import {
 import { _ResetPasswordScreen } from "./reset_password_screen";
 
 const PHONE = "+998901234567";
-
-afterEach(() => {
-  disposeStates();
-});
 
 async function open(backend: FakeBackend) {
   const state = await startedState(backend);

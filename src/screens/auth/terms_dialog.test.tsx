@@ -1,14 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { disposeStates, renderApp, startedState } from "../../test_support";
+import { renderApp, startedState } from "../../test_support";
 import { _TermsDialog, _toGoogleDocsPreviewUri } from "./terms_dialog";
 import { _TermsDialogFrame, _TermsUnavailable } from "./terms_dialog_frame";
 import { TERMS_DOCUMENT_HTML } from "./terms_document";
 
 afterEach(() => {
   vi.unstubAllEnvs();
-  disposeStates();
 });
 
 describe("_toGoogleDocsPreviewUri", () => {
