@@ -6,7 +6,7 @@ import {
   type FakeBackend,
   type FakeReply,
   quietBackend,
-  renderApp,
+  renderPage,
   startedState,
 } from "../../test_support";
 import { _ResetPasswordScreen } from "./reset_password_screen";
@@ -15,11 +15,10 @@ const PHONE = "+998901234567";
 
 async function open(backend: FakeBackend) {
   const state = await startedState(backend);
-  const { navigator } = await renderApp(<div />, state);
-  let result!: Promise<boolean | undefined>;
-  act(() => {
-    result = navigator.push<boolean>(() => <_ResetPasswordScreen api={state.api} phone={PHONE} />);
-  });
+  const { result } = await renderPage<boolean>(
+    () => <_ResetPasswordScreen api={state.api} phone={PHONE} />,
+    state,
+  );
   return { result, user: userEvent.setup() };
 }
 
