@@ -2,9 +2,9 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ReactNode, useState } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { scriptedBackButton } from "../test_support";
+import { preload, scriptedBackButton, stubPointerCapture } from "../test_support";
 import { type AppNavigator, type PageHandle, useNavigator, usePage } from "./navigator";
-import { NavigatorHost } from "./navigator_host";
+import { loadModalLayer, NavigatorHost } from "./navigator_host";
 import { Page } from "./page";
 
 let navigator: AppNavigator;
@@ -105,10 +105,9 @@ const historySettled = () =>
     while (_walksUnderWay() > 0) await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
-beforeAll(() => {
-  // jsdom has no pointer capture; the drawer grabs the pointer on every press.
-  Element.prototype.setPointerCapture ??= () => undefined;
-  Element.prototype.releasePointerCapture ??= () => undefined;
+beforeAll(async () => {
+  stubPointerCapture();
+  await preload(loadModalLayer);
 });
 
 afterEach(async () => {

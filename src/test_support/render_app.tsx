@@ -31,8 +31,8 @@ export interface TestApp extends RenderResult {
   pressBack: () => void;
 }
 
-// jsdom has no pointer capture; the sheets' drag handling asks for it on every press.
-function _stubPointerCapture(): void {
+/** Gives jsdom the pointer capture it lacks; the sheets' drag handling asks for it on every press. */
+export function stubPointerCapture(): void {
   Element.prototype.setPointerCapture ??= () => undefined;
   Element.prototype.releasePointerCapture ??= () => undefined;
 }
@@ -68,7 +68,7 @@ export async function renderApp(
   state: AppState,
   { platform = fakePlatform(), language }: RenderAppOptions = {},
 ): Promise<TestApp> {
-  _stubPointerCapture();
+  stubPointerCapture();
   onTestFinished(() => {
     AppToast.clear();
     SnackBar.clear();
@@ -107,6 +107,16 @@ export async function renderPage<T = unknown>(
     result = app.navigator.push<T>(page);
   });
   return { ...app, result };
+}
+
+/**
+ * Runs the loaders of parts the app loads on first use (`loadModalLayer`, a lazily imported
+ * sheet, the map). Await it in a file's `beforeAll`: reading such a module is file work that a
+ * loaded machine makes slow, and inside a test it would eat a `findBy` query's one second or the
+ * test's five.
+ */
+export async function preload(...loaders: (() => Promise<unknown>)[]): Promise<void> {
+  await Promise.all(loaders.map((load) => load()));
 }
 
 /** The text of the toast shown now, or null. */

@@ -1,12 +1,14 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { readJob } from "../../api/job_mapper";
 import { TEXT_LIMITS } from "../../input_limits";
+import { loadModalLayer } from "../../navigation/navigator_host";
 import {
   type FakeBackend,
   type FakeReply,
   jobJson,
+  preload,
   quietBackend,
   renderPage,
   signedInAppState,
@@ -15,6 +17,8 @@ import {
 } from "../../test_support";
 import { complaintRequest } from "./complaint_sheet";
 import { JobDetailsScreen } from "./job_details_screen";
+
+beforeAll(() => preload(loadModalLayer));
 
 const sheet = () => screen.queryByRole("dialog", { name: "E’lon ustidan shikoyat" });
 const field = (name: string) => screen.getByLabelText(name);

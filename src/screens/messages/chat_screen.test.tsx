@@ -1,19 +1,25 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { loadModalLayer } from "../../navigation/navigator_host";
 import {
   deferred,
   type FakeReply,
   messageJson,
+  preload,
   renderApp,
   signedInAppState,
   threadRecord,
   toastText,
   userJson,
 } from "../../test_support";
+import { loadOsmMap } from "../../widgets/lazy_map";
 import { _fieldAfterSend, ChatScreen, clearChatDrafts } from "./chat_screen";
 import { _locationMessageText } from "./location_messages";
 import { chatBackend } from "./test_support";
+
+// The menus, dialogs and the location sheet with its map load on first use.
+beforeAll(() => preload(loadModalLayer, () => import("./location_sheet"), loadOsmMap));
 
 afterEach(clearChatDrafts);
 
