@@ -68,13 +68,13 @@ async function fillRequired(withTimes = true) {
 
 describe("who may use the form", () => {
   it.each([
-    ["nobody", () => startedState(), "Iltimos, avval tizimga kiring"],
+    ["nobody", "Iltimos, avval tizimga kiring", () => startedState()],
     [
       "a worker",
-      () => signedInAppState(quietBackend(), userJson({ id: EMPLOYER_ID, role: "employee" })),
       "Faqat ish beruvchilar e'lon joylay oladi",
+      () => signedInAppState(quietBackend(), userJson({ id: EMPLOYER_ID, role: "employee" })),
     ],
-  ])("signed in as %s, the screen is the one text %j", async (_, signIn, text) => {
+  ])("signed in as %s, the screen is the one text %j", async (_, text, signIn) => {
     await renderApp(<CreateAdScreen />, await signIn());
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.queryByRole("textbox")).toBeNull();
