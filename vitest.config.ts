@@ -12,6 +12,10 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           setupFiles: ["src/test_setup.ts"],
+          // Typing through a form in jsdom is CPU work: the longest tests take 2.5 s on an idle
+          // machine and up to 13 s on one shared with other test runs. The limit is for a test
+          // that hangs, not for a slow one; the waits inside have their own (src/test_setup.ts).
+          testTimeout: 20_000,
         },
       },
       {

@@ -9,9 +9,10 @@ import {
   PERMISSIONS_ASKED_KEY,
   ZavroApp,
 } from "./app";
+import { loadModalLayer } from "./navigation/navigator_host";
 import { FakeGeolocation, FakePreferences, fakePlatform } from "./platform/fakes";
 import { AppState } from "./state/app_state";
-import { type FakeBackend, quietBackend, userJson } from "./test_support";
+import { type FakeBackend, preload, quietBackend, userJson } from "./test_support";
 
 /** A stand-in for the animation player: records how the screen drives it. */
 class _FakeAnimation {
@@ -117,11 +118,19 @@ async function mount(backend: FakeBackend, platform = fakePlatform()) {
 const onStartup = () => screen.queryByTestId("startup-screen") !== null;
 const inShell = () => screen.queryByTestId("shell-body-worker-0") !== null;
 
+// What the app loads on first use, loaded before: reading a module is file work, not time, and
+// these tests move only the fake clock. The start-up screen fetches the player, then the app
+// warms the next roots and the dialog layer.
+beforeAll(() =>
+  preload(
+    () => import("lottie-web/build/player/lottie_light"),
+    () => import("./screens/auth/auth_screen"),
+    () => import("./screens/shell/home_shell"),
+    loadModalLayer,
+  ),
+);
+
 describe("root decision", () => {
-  beforeAll(async () => {
-    // The roots after start-up are loaded on first use; loading a module is file work, not time.
-    await Promise.all([import("./screens/auth/auth_screen"), import("./screens/shell/home_shell")]);
-  });
   beforeEach(() => {
     signOnTheClock();
     vi.useFakeTimers({
@@ -181,10 +190,6 @@ describe("root decision", () => {
 });
 
 describe("_StartupLoadingScreen", () => {
-  beforeAll(async () => {
-    // Loaded once here, so the screen's own import answers without file work.
-    await import("lottie-web/build/player/lottie_light");
-  });
   beforeEach(() => {
     player.animations.length = 0;
     vi.useFakeTimers();

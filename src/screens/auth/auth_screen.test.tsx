@@ -1,12 +1,13 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_exception";
 import { Role } from "../../models";
+import { loadModalLayer } from "../../navigation/navigator_host";
 import {
   deferred,
-  disposeStates,
   type FakeBackend,
+  preload,
   quietBackend,
   renderApp,
   startedState,
@@ -21,8 +22,6 @@ const PHONE = "+998901234567";
 
 afterEach(() => {
   vi.useRealTimers();
-  AppToast.clear();
-  disposeStates();
 });
 
 async function showAuth(backend: FakeBackend = quietBackend(), language: "uz" | "ru" = "uz") {
@@ -352,6 +351,8 @@ describe("AuthScreen registration", () => {
 });
 
 describe("AuthScreen terms link", () => {
+  beforeAll(() => preload(loadModalLayer, () => import("./terms_dialog")));
+
   afterEach(() => {
     vi.doUnmock("./terms_dialog");
   });
