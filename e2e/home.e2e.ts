@@ -39,9 +39,22 @@ test("the seeded feed shows cards with photos, salaries and the carousel", async
   await expect
     .poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth))
     .toBeGreaterThan(0);
+  // Cards show the feed's first active ads in order: an amount grouped with "UZS", any other
+  // salary (other tests post some) as its text.
   const salaries = await cards(page).locator(".job-card__salary").allTextContents();
   expect(salaries.length).toBeGreaterThan(0);
-  for (const salary of salaries) expect(salary).toMatch(/^\d{1,3}(,\d{3})* UZS$|^Kelishilgan$/);
+  const stored = (await page.evaluate(
+    `window.__zavro.state.jobs.filter((job) => job.status === "active").map((job) => job.salary)`,
+  )) as unknown[];
+  const expected = stored
+    .slice(0, salaries.length)
+    .map((salary) =>
+      Number.isInteger(salary)
+        ? `${new Intl.NumberFormat("en-US").format(Number(salary))} UZS`
+        : String(salary),
+    );
+  expect(salaries).toEqual(expected);
+  expect(salaries.some((salary) => /^\d{1,3}(,\d{3})+ UZS$/.test(salary))).toBe(true);
   // A card without a photo shows the placeholder, not a broken picture.
   await expect(page.getByTestId("image-placeholder").first()).toBeVisible();
 });
@@ -135,8 +148,9 @@ test("scrolling near the end loads the next page", async ({ page }) => {
 
 test("the heart marks a favourite that survives a reload", async ({ page }) => {
   await signedIn(page);
-  const card = cards(page).first();
-  const jobId = await card.getAttribute("data-job-id");
+  // Held by its id: other tests post ads that may come first in the feed meanwhile.
+  const jobId = await cards(page).first().getAttribute("data-job-id");
+  const card = page.locator(`[data-testid=job-card][data-job-id="${jobId}"]`);
   await card.getByRole("button", { name: "Sevimli" }).click();
   await expect(card.getByRole("button", { name: "Sevimli" })).toHaveAttribute(
     "aria-pressed",
@@ -144,8 +158,7 @@ test("the heart marks a favourite that survives a reload", async ({ page }) => {
   );
 
   await openApp(page);
-  const same = page.locator(`[data-testid=job-card][data-job-id="${jobId}"]`);
-  await expect(same.getByRole("button", { name: "Sevimli" })).toHaveAttribute(
+  await expect(card.getByRole("button", { name: "Sevimli" })).toHaveAttribute(
     "aria-pressed",
     "true",
   );
