@@ -24,6 +24,9 @@ export default defineConfig({
           name: "scripts",
           include: ["scripts/**/*.test.ts"],
           environment: "node",
+          // These run es-check and other tools as child processes: 2 s each idle, far more when
+          // the machine is shared.
+          testTimeout: 30_000,
         },
       },
       {
@@ -32,6 +35,8 @@ export default defineConfig({
           name: "server",
           include: ["server/**/*.test.ts"],
           environment: "node",
+          // Password hashing and the start-script tests' real servers are CPU and process work.
+          testTimeout: 20_000,
         },
       },
     ],
