@@ -14,7 +14,7 @@ import {
   userJson,
 } from "../../test_support";
 import { AppToast } from "../../widgets/app_toast";
-import { _authErrorText, AuthScreen } from "./auth_screen";
+import { _authErrorText, AuthScreen, TERMS_DIALOG } from "./auth_screen";
 import { PHONE_HINT } from "./phone_field";
 
 const PHONE = "+998901234567";
@@ -353,7 +353,7 @@ describe("AuthScreen registration", () => {
 
 describe("AuthScreen terms link", () => {
   afterEach(() => {
-    vi.doUnmock("./terms_dialog");
+    vi.restoreAllMocks();
   });
 
   it("opens the terms in a dialog", async () => {
@@ -364,9 +364,9 @@ describe("AuthScreen terms link", () => {
   });
 
   it("still opens the dialog when its code cannot load, and says why in its body", async () => {
-    vi.doMock("./terms_dialog", () => {
-      throw new TypeError("Failed to fetch dynamically imported module");
-    });
+    vi.spyOn(TERMS_DIALOG, "load").mockRejectedValue(
+      new TypeError("Failed to fetch dynamically imported module"),
+    );
     const { user } = await showAuth(quietBackend(), "ru");
     await user.click(screen.getByRole("button", { name: "Пользовательское соглашение" }));
     const dialog = await screen.findByRole("dialog", { name: "Пользовательское соглашение" });

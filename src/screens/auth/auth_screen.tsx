@@ -8,6 +8,7 @@ import { useAppState } from "../../state/app_state_context";
 import { BRAND_BLUE } from "../../theme/theme";
 import { ASSETS, assetUrl } from "../../utils/assets";
 import { useBusyFlag } from "../../utils/busy_flag";
+import { Chunk, warmWhenIdle } from "../../utils/chunk";
 import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
@@ -27,6 +28,9 @@ import {
 } from "./auth_form_parts";
 
 type _Mode = "signIn" | "register";
+
+/** Only readers of the terms pay for the document and its frame; it is fetched while the page idles. */
+export const TERMS_DIALOG = new Chunk(() => import("./terms_dialog"));
 
 /** The text a refused sign-in, registration or code request shows, in `languageCode`. */
 export function _authErrorText(error: ApiException, languageCode: string): string {
@@ -79,6 +83,8 @@ export function AuthScreen() {
   const [password, setPassword] = useState("");
   // A second tap while a code is on its way would send another and stack a second code page.
   const codeFlow = useBusyFlag();
+
+  useEffect(() => warmWhenIdle(TERMS_DIALOG), []);
 
   // The notice is taken on first show and after every notification, and shown only once.
   useEffect(() => {
@@ -184,8 +190,7 @@ export function AuthScreen() {
   const _openTermsDialog = async () => {
     let body: () => ReactNode;
     try {
-      // Only readers of the terms pay for the document and its frame.
-      const { _TermsDialog } = await import("./terms_dialog");
+      const { _TermsDialog } = await TERMS_DIALOG.load();
       body = () => <_TermsDialog unavailable={(reason) => <_TermsUnavailable reason={reason} />} />;
     } catch {
       // Without that code the dialog still opens, and says in its body why it is empty.

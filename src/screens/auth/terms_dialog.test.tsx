@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { MODAL_LAYER } from "../../navigation/navigator_host";
 import { disposeStates, renderApp, startedState } from "../../test_support";
 import { _TermsDialog, _toGoogleDocsPreviewUri } from "./terms_dialog";
 import { _TermsDialogFrame, _TermsUnavailable } from "./terms_dialog_frame";
@@ -59,6 +60,11 @@ async function openDialog() {
 }
 
 describe("_TermsDialog", () => {
+  // The app has the dialogs' chunk by the time anyone can open one: it is warmed at start-up.
+  beforeAll(async () => {
+    await MODAL_LAYER.load();
+  });
+
   it("shows the built-in document in a frame without scripts, under a loading layer until it loads", async () => {
     vi.stubEnv("VITE_TERMS_URL", "");
     const { closed } = await openDialog();
