@@ -9,7 +9,6 @@ import type { AppState } from "../../state/app_state";
 import { AppStateProvider } from "../../state/app_state_context";
 import { type FakeBackend, quietBackend, testAppState, userJson } from "../../test_support";
 import { AppToast, ToastOverlay } from "../../widgets/app_toast";
-import { dropTabDraft } from "./tab_draft";
 
 export const EMPLOYER_ID = "u-employer";
 
@@ -58,6 +57,5 @@ export function toastText(): string | null {
 /** Ends every state and toast the tests made. */
 export function cleanUpAdTests(): void {
   act(() => AppToast.clear());
-  dropTabDraft();
   for (const state of created.splice(0)) state.dispose();
 }
