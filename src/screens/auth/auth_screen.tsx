@@ -13,6 +13,7 @@ import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
 import { Icon } from "../../widgets/icon";
+import { IconButton } from "../../widgets/icon_button";
 import { _ForgotPasswordScreen } from "./forgot_password_screen";
 import { _formatPhone, _normalizePhoneForApi, _PhoneField } from "./phone_field";
 import { _PhoneVerificationScreen } from "./phone_verification_screen";
@@ -211,14 +212,13 @@ export function AuthScreen() {
 
   return (
     <main className="auth-screen">
-      <button
-        type="button"
+      <IconButton
         className="auth-screen__back"
-        aria-label={tr("Orqaga")}
+        icon={mdiArrowLeft}
+        iconSize={22}
+        label={tr("Orqaga")}
         onClick={() => navigator.pop()}
-      >
-        <Icon path={mdiArrowLeft} size={22} />
-      </button>
+      />
       <div className="auth-screen__column">
         <_Logo />
         <h1 className="auth-screen__name">ZAVRO</h1>
@@ -231,7 +231,7 @@ export function AuthScreen() {
               type="button"
               role="tab"
               aria-selected={mode === option}
-              className={`auth-switch__part${mode === option ? " is-active" : ""}`}
+              className={`auth-switch__part zv-hit-area${mode === option ? " is-active" : ""}`}
               onClick={() => setMode(option)}
             >
               {option === "signIn" ? tr("Kirish") : tr("Ro'yxatdan o'tish")}
@@ -291,7 +291,7 @@ export function AuthScreen() {
             {tr("Davom etish orqali ")}
             <button
               type="button"
-              className="auth-terms__link"
+              className="auth-terms__link zv-hit-area"
               onClick={() => _safeUnawaited(_openTermsDialog)}
             >
               {tr("Foydalanuvchi shartlari")}
@@ -306,7 +306,7 @@ export function AuthScreen() {
         {!registering && (
           <button
             type="button"
-            className="auth-forgot"
+            className="auth-forgot zv-hit-area"
             onClick={() => _safeUnawaited(_openForgotPasswordDialog)}
           >
             {tr("Parolni unutdingizmi?")}

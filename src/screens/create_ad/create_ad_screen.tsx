@@ -10,6 +10,7 @@ import { useCompact, useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
 import { Icon } from "../../widgets/icon";
+import { IconButton } from "../../widgets/icon_button";
 import { NetworkImage } from "../../widgets/network_image";
 import { OptionPicker } from "../../widgets/option_picker";
 import { Spinner } from "../../widgets/spinner";
@@ -156,7 +157,7 @@ function _CreateAdScreenState({ job }: CreateAdScreenProps) {
 
   return (
     <div
-      className={`create-ad${compact ? " is-compact" : ""}${canGoBack ? "" : " is-tab"}`}
+      className={`zv-screen create-ad${compact ? " is-compact" : ""}${canGoBack ? "" : " is-tab"}`}
       data-testid="create-ad-screen"
     >
       <_AdAppBar
@@ -169,15 +170,14 @@ function _CreateAdScreenState({ job }: CreateAdScreenProps) {
           {form.imageUrls.map((url, index) => (
             <div className="create-ad-photo" key={url} data-testid="ad-photo">
               <NetworkImage src={url} className="create-ad-photo__image" iconSize={36} />
-              <button
-                type="button"
+              <IconButton
                 className="create-ad-photo__remove"
-                aria-label={tr("Rasmni olib tashlash")}
+                icon={mdiClose}
+                iconSize={16}
+                label={tr("Rasmni olib tashlash")}
                 disabled={uploading}
                 onClick={() => removePhoto(index)}
-              >
-                <Icon path={mdiClose} size={16} />
-              </button>
+              />
             </div>
           ))}
           {form.imageUrls.length < MAX_AD_PHOTOS && (
