@@ -132,6 +132,7 @@ test("a worker reads an ad, reports it, keeps it and finds it among the favourit
     .fill("hech narsa topilmaydi");
   await expect(page.getByText("Hech qanday e'lon topilmadi")).toBeVisible();
   expect(await page.evaluate("window.__zavro.state.jobs.length")).toBe(0);
+  await expectAccessible(page, "the feed's ads tab with nothing found");
 
   await openPage(page, "favorites");
   await expect(page.getByRole("heading", { level: 1, name: "Tanlanganlar" })).toBeVisible();
@@ -178,6 +179,7 @@ test("the call button dials the employer and the message button opens the conver
 
   await page.getByRole("button", { name: "Xabar" }).click();
   await expect(page.getByRole("heading", { level: 1, name: job.company })).toBeVisible();
+  await expectAccessible(page, "conversation opened from an ad");
   await back(page).click();
   await expect(page.getByRole("heading", { level: 2, name: job.title })).toBeVisible();
 });
