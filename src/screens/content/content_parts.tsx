@@ -301,7 +301,8 @@ export function _LikeButton({ like, hint }: { like: LikeState; hint?: string }) 
     <IconButton
       className={`like-button ${look}`}
       icon={liked ? mdiHeart : mdiHeartOutline}
-      label={tr("Like")}
+      // The name a screen reader speaks follows the app language; the hint stays as it is.
+      label={tr("Yoqtirish")}
       aria-pressed={liked}
       title={hint}
       disabled={liked || likeBusy}
