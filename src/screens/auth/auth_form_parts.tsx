@@ -2,6 +2,7 @@ import { mdiEyeOffOutline, mdiEyeOutline } from "@mdi/js";
 import { type ReactNode, useState } from "react";
 import { ApiException } from "../../api/api_exception";
 import { OTP_INCORRECT_MESSAGE } from "../../api/errors";
+import { TEXT_LIMITS } from "../../input_limits";
 import { useTr } from "../../l10n/tr";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { IconButton } from "../../widgets/icon_button";
@@ -102,6 +103,7 @@ export function _PasswordField({
         placeholder={hint}
         aria-label={hint}
         autoComplete={autoComplete}
+        maxLength={TEXT_LIMITS.password}
         value={value}
         onChange={(event) => onChange(event.currentTarget.value)}
       />

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_exception";
+import { TEXT_LIMITS } from "../../input_limits";
 import { Role } from "../../models";
 import {
   deferred,
@@ -126,6 +127,19 @@ describe("AuthScreen checks", () => {
     const { user } = await showAuth(quietBackend(), "ru");
     await user.click(screen.getByRole("button", { name: "Вход" }));
     expect(toast()).toHaveTextContent("Неверный номер телефона");
+  });
+
+  it.each([
+    ["Ism", TEXT_LIMITS.firstName],
+    ["Familiya", TEXT_LIMITS.lastName],
+    ["Parol", TEXT_LIMITS.password],
+  ])("stops %s at the length the backend keeps", async (hint, limit) => {
+    const { user } = await showAuth();
+    await chooseRegistration(user);
+    const field = screen.getByPlaceholderText(hint);
+    await user.click(field);
+    await user.paste("x".repeat(limit + 5));
+    expect(field).toHaveValue("x".repeat(limit));
   });
 });
 

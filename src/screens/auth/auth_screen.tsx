@@ -1,6 +1,7 @@
 import { mdiArrowLeft, mdiImageOffOutline } from "@mdi/js";
 import { type ReactNode, useEffect, useState } from "react";
 import { ApiException } from "../../api/api_exception";
+import { TEXT_LIMITS } from "../../input_limits";
 import { trRaw, useTr } from "../../l10n/tr";
 import { Role } from "../../models";
 import { useNavigator } from "../../navigation";
@@ -252,6 +253,7 @@ export function AuthScreen() {
                 placeholder={tr("Ism")}
                 aria-label={tr("Ism")}
                 autoComplete="given-name"
+                maxLength={TEXT_LIMITS.firstName}
                 value={firstName}
                 onChange={(event) => setFirstName(event.currentTarget.value)}
               />
@@ -260,6 +262,7 @@ export function AuthScreen() {
                 placeholder={tr("Familiya")}
                 aria-label={tr("Familiya")}
                 autoComplete="family-name"
+                maxLength={TEXT_LIMITS.lastName}
                 value={lastName}
                 onChange={(event) => setLastName(event.currentTarget.value)}
               />
