@@ -1,7 +1,6 @@
 import type { AnimationItem } from "lottie-web";
 import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
-import { NavigatorHost } from "./navigation";
-import { MODAL_LAYER } from "./navigation/navigator_host";
+import { MODAL_LAYER, NavigatorHost } from "./navigation/navigator_host";
 import type { GeolocationService } from "./platform/geolocation";
 import type { Platform } from "./platform/index";
 import { hideNativeSplash } from "./platform/native_splash";
