@@ -57,6 +57,10 @@ test("the seeded feed shows cards with photos, salaries and the carousel", async
   expect(salaries.some((salary) => /^\d{1,3}(,\d{3})+ UZS$/.test(salary))).toBe(true);
   // A card without a photo shows the placeholder, not a broken picture.
   await expect(page.getByTestId("image-placeholder").first()).toBeVisible();
+  await expectAccessible(page, "home feed with the carousel");
+  await withAppState(page, 'setAppLanguage("ru")');
+  await expect(page.getByRole("heading", { name: "Последние объявления" })).toBeVisible();
+  await expectAccessible(page, "home feed with the carousel, in Russian");
 });
 
 test("searching on the ads tab narrows the feed", async ({ page }) => {
@@ -70,6 +74,7 @@ test("searching on the ads tab narrows the feed", async ({ page }) => {
   for (const title of await cards(page).locator("h3").allTextContents()) {
     expect(title.toLowerCase()).toContain("kuryer");
   }
+  await expectAccessible(page, "the feed's ads tab with a search");
 });
 
 test("a region filter narrows the feed, the count follows, in Uzbek and Russian", async ({
@@ -79,6 +84,7 @@ test("a region filter narrows the feed, the count follows, in Uzbek and Russian"
   const before = await resultCount(page);
   await openAdsTab(page);
   await page.getByRole("button", { name: "Filtrlar" }).click();
+  await expectAccessible(page, "filters");
   await page.getByRole("combobox", { name: "Viloyat" }).selectOption({ label: "Samarqand" });
   await page.getByRole("button", { name: "Filterni qo'llash" }).click();
 
@@ -94,6 +100,7 @@ test("a region filter narrows the feed, the count follows, in Uzbek and Russian"
   // The filter page shows the stored region translated.
   await page.getByRole("button", { name: "Фильтры" }).click();
   await expect(page.getByRole("combobox", { name: "Регион" })).toHaveValue("Samarqand");
+  await expectAccessible(page, "filters with a region, in Russian");
 });
 
 test("applied filters empty the search field, which then matches the feed, and mark the button", async ({
@@ -127,6 +134,9 @@ test("applied filters empty the search field, which then matches the feed, and m
   await openAdsTab(page);
   await expect(search).toHaveValue("");
   await expect(mark).toBeVisible();
+  await withAppState(page, 'setAppLanguage("ru")');
+  await expectAccessible(page, "the feed's ads tab with filters applied, in Russian");
+  await withAppState(page, 'setAppLanguage("uz")');
 
   await applyRegion("");
   await expect(mark).toHaveCount(0);
@@ -144,6 +154,7 @@ test("scrolling near the end loads the next page", async ({ page }) => {
   }
   await secondPage;
   await expect(cards(page).first()).toBeVisible();
+  await expectAccessible(page, "home feed scrolled down");
 });
 
 test("the heart marks a favourite that survives a reload", async ({ page }) => {
@@ -156,6 +167,7 @@ test("the heart marks a favourite that survives a reload", async ({ page }) => {
     "aria-pressed",
     "true",
   );
+  await expectAccessible(page, "home feed with a favourite");
 
   await openApp(page);
   await expect(card.getByRole("button", { name: "Sevimli" })).toHaveAttribute(

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { createHash, createHmac } from "node:crypto";
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   _requestStartupPermissionsOnce,
@@ -165,17 +165,49 @@ describe("root decision", () => {
     expect(inShell()).toBe(true);
   });
 
-  it("shows the offline screen after a confirmed drop and leaves it by itself", async () => {
+  it("shows the offline screen over the kept shell after a confirmed drop and lifts it by itself", async () => {
     const platform = fakePlatform();
     platform.reachability.reachable = false;
     await mount(backendWithMeAfter(0), platform);
     await advance(8_100);
     expect(screen.getByText("Internet yo'q")).toBeInTheDocument();
+    expect(screen.getByTestId("shell-body-worker-0").closest(".app-root")).toHaveAttribute("inert");
     platform.reachability.reachable = true;
     act(() => platform.reachability.emit("connected"));
     await advance(10);
     expect(screen.queryByText("Internet yo'q")).not.toBeInTheDocument();
     expect(inShell()).toBe(true);
+    expect(screen.getByTestId("shell-body-worker-0").closest(".app-root")).not.toHaveAttribute(
+      "inert",
+    );
+  });
+
+  it("keeps a half-typed sign-in form, out of reach, through an offline spell", async () => {
+    const platform = fakePlatform();
+    const { state } = await mount(
+      quietBackend().on("GET", "/me", () => ({ status: 401 })),
+      platform,
+    );
+    await advance(4_300);
+    expect(state.user).toBeNull();
+    const phone = screen.getByPlaceholderText("+998 (__) ___-__-__");
+    fireEvent.change(phone, { target: { value: "+998 90 123" } });
+    fireEvent.change(screen.getByPlaceholderText("Parol"), { target: { value: "parol1" } });
+
+    platform.reachability.reachable = false;
+    act(() => platform.reachability.emit("disconnected"));
+    await advance(10_000);
+    expect(screen.getByTestId("no-internet")).toHaveFocus();
+    expect(phone.closest(".app-root")).toHaveAttribute("inert");
+    expect(phone.closest(".app-root")).toHaveAttribute("aria-hidden", "true");
+
+    platform.reachability.reachable = true;
+    act(() => platform.reachability.emit("connected"));
+    await advance(10);
+    expect(screen.queryByTestId("no-internet")).toBeNull();
+    expect(screen.getByPlaceholderText("+998 (__) ___-__-__")).toBe(phone);
+    expect(phone).toHaveValue("+998 (90) 123");
+    expect(screen.getByPlaceholderText("Parol")).toHaveValue("parol1");
   });
 
   it("returns to the sign-in root after sign-out", async () => {

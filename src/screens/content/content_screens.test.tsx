@@ -74,8 +74,8 @@ describe.each(KINDS)("the $title list", (kind) => {
     await userEvent.click(screen.getByRole("button", { name: "To'liq o'qish" }));
     expect(counts(detail())).toEqual(["10", "3"]);
     expect(kind.list(app.state)[0].views).toBe(11);
-    await userEvent.click(screen.getByRole("button", { name: "Like" }));
-    await screen.findByRole("button", { name: "Like", pressed: true });
+    await userEvent.click(screen.getByRole("button", { name: "Yoqtirish" }));
+    await screen.findByRole("button", { name: "Yoqtirish", pressed: true });
 
     expect(app.backend.calls("POST", `${kind.path}/7/view`)).toHaveLength(1);
     expect(app.backend.calls("POST", `${kind.path}/7/like`)).toHaveLength(1);
@@ -172,8 +172,8 @@ describe("a post card", () => {
     expect(app.state.partners[0].views).toBe(7);
     expect(counts(cards()[0])).toEqual(["5", "2"]);
 
-    await userEvent.click(within(cards()[0]).getByRole("button", { name: "Like" }));
-    await screen.findByRole("button", { name: "Like", pressed: true });
+    await userEvent.click(within(cards()[0]).getByRole("button", { name: "Yoqtirish" }));
+    await screen.findByRole("button", { name: "Yoqtirish", pressed: true });
     await userEvent.click(screen.getByRole("button", { name: "To'liq o'qish" }));
     expect(counts(detail())).toEqual(["7", "4"]);
     await back();
@@ -185,7 +185,7 @@ describe("a post card", () => {
     const held = deferred<FakeReply>();
     const app = await openFeed(PARTNER, [postJson("1", { likes: 2 })]);
     app.backend.on("POST", "/partners/1/like", () => held.promise);
-    const heart = () => within(cards()[0]).getByRole("button", { name: "Like" });
+    const heart = () => within(cards()[0]).getByRole("button", { name: "Yoqtirish" });
     expect(heart()).toHaveAttribute("title", "Like");
 
     await userEvent.click(heart());
@@ -205,7 +205,7 @@ describe("a post card", () => {
   it("fails a like silently and can be pressed again", async () => {
     const app = await openFeed(PARTNER, [postJson("1", { likes: 2 })]);
     app.backend.on("POST", "/partners/1/like", { status: 500, json: { error: "boom" } });
-    const heart = within(cards()[0]).getByRole("button", { name: "Like" });
+    const heart = within(cards()[0]).getByRole("button", { name: "Yoqtirish" });
     await userEvent.click(heart);
     await act(async () => {});
 
@@ -221,14 +221,14 @@ describe("a post card", () => {
     const app = await openFeed(PARTNER, [postJson("1", { likes: 2 })]);
     app.backend.on("POST", "/partners/1/like", { json: { ok: true } });
     await userEvent.click(screen.getByRole("button", { name: "To'liq o'qish" }));
-    const detailHeart = within(detail()).getByRole("button", { name: "Like" });
+    const detailHeart = within(detail()).getByRole("button", { name: "Yoqtirish" });
     expect(detailHeart).not.toHaveAttribute("title");
     await userEvent.click(detailHeart);
-    await screen.findByRole("button", { name: "Like", pressed: true });
+    await screen.findByRole("button", { name: "Yoqtirish", pressed: true });
     expect(counts(detail())[1]).toBe("3");
     await back();
 
-    const cardHeart = within(cards()[0]).getByRole("button", { name: "Like" });
+    const cardHeart = within(cards()[0]).getByRole("button", { name: "Yoqtirish" });
     expect(cardHeart).toBeDisabled();
     expect(cardHeart).toHaveClass("is-liked");
     expect(counts(cards()[0])[1]).toBe("2");

@@ -28,7 +28,7 @@ async function openNews(
 
 const cards = () => [...document.querySelectorAll<HTMLElement>("article.content-card")];
 const openButtons = () => screen.getAllByRole("button", { name: /^Yangilik / });
-const heart = () => screen.getByRole("button", { name: "Like" });
+const heart = () => screen.getByRole("button", { name: "Yoqtirish" });
 const chipTexts = (root: HTMLElement) =>
   [...root.querySelectorAll(".meta-chip > span")].map((text) => text.textContent);
 
@@ -182,7 +182,7 @@ describe("the news detail", () => {
     first.backend.on("POST", "/news/n1/like", { json: { ok: true } });
     await openDetail(first);
     await userEvent.click(heart());
-    await screen.findByRole("button", { name: "Like", pressed: true });
+    await screen.findByRole("button", { name: "Yoqtirish", pressed: true });
     first.unmount();
     first.state.dispose();
 

@@ -19,10 +19,8 @@ import {
 import { _safeUnawaited } from "../../utils/unawaited";
 import { HomeShell } from "../shell/home_shell";
 import { CreateAdScreen } from "./create_ad_screen";
-import { dropTabDraft } from "./tab_draft";
 
 afterEach(() => {
-  dropTabDraft();
   vi.restoreAllMocks();
 });
 
@@ -206,21 +204,15 @@ describe("the form on the shell's tab", () => {
   });
 });
 
-describe("the tab's draft", () => {
-  it("outlives the shell going away for a while, but not leaving the tab", async () => {
+describe("the shell's tab", () => {
+  it("starts afresh after the user leaves the tab and comes back", async () => {
     const state = await signedInAppState(quietBackend(), employerJson());
-    const first = await renderApp(<HomeShell />, state);
+    const { platform } = await renderApp(<HomeShell />, state);
     await user().click(screen.getByRole("tab", { name: "Qo'shish" }));
-    first.platform.imagePicker.picks.push("blob:1");
+    platform.imagePicker.picks.push("blob:1");
     vi.spyOn(state, "uploadImage").mockResolvedValue("https://cdn.test/1.jpg");
     await user().click(addTile()!);
     await user().type(field("E'lon sarlavhasi"), "Yuk tashish");
-
-    // The offline screen replaces the shell, then the shell comes back on its first tab.
-    first.unmount();
-    await renderApp(<HomeShell />, state);
-    await user().click(screen.getByRole("tab", { name: "Qo'shish" }));
-    expect(field("E'lon sarlavhasi").value).toBe("Yuk tashish");
     expect(photos()).toHaveLength(1);
 
     await user().click(screen.getByRole("tab", { name: "Asosiy" }));

@@ -11,11 +11,9 @@ import {
   startedState,
   toastText,
 } from "../../test_support";
-import { dropTabDraft } from "../create_ad/tab_draft";
 import { MyAdsScreen } from "./my_ads_screen";
 
 afterEach(() => {
-  dropTabDraft();
   vi.restoreAllMocks();
 });
 
