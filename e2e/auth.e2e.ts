@@ -1,5 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { createAccount, localDigits, openApp, readOtp, uniquePhone, withAppState } from "./support";
+import {
+  createAccount,
+  expectAccessible,
+  localDigits,
+  openApp,
+  readOtp,
+  uniquePhone,
+  withAppState,
+} from "./support";
 
 const PHONE_HINT = "+998 (__) ___-__-__";
 const CODE_LABEL = "Sizga yuborilgan 6 xonali kodni kiriting";
@@ -26,6 +34,7 @@ test("a new worker registers with a code, lands in the shell, signs out and sign
   await openApp(page);
   await expect(page.getByRole("button", { name: "Kirish", exact: true })).toBeVisible();
   await page.screenshot({ path: "test-results/auth-sign-in.png" });
+  await expectAccessible(page, "sign-in screen");
 
   await page.getByRole("tab", { name: "Ro'yxatdan o'tish" }).click();
   await page.getByPlaceholder("Ism").fill("Aziz");
@@ -38,14 +47,17 @@ test("a new worker registers with a code, lands in the shell, signs out and sign
   );
   await page.getByPlaceholder("Parol").fill("parol123");
   await page.screenshot({ path: "test-results/auth-register.png" });
+  await expectAccessible(page, "registration form");
   await page.getByRole("button", { name: "Ro'yxatdan o'tish", exact: true }).click();
 
   await expect(page.getByText(`Tasdiqlash kodi yuborildi: ${phone}`)).toBeVisible();
   await expect(page.getByText("Qayta yuborish (60s)")).toBeVisible();
   await page.screenshot({ path: "test-results/auth-code.png" });
+  await expectAccessible(page, "code page");
   await page.getByLabel(CODE_LABEL).pressSequentially(await readOtp(phone));
 
   await expect(page.getByRole("tab")).toHaveText(WORKER_TABS);
+  await expectAccessible(page, "the new worker's shell");
 
   await withAppState(page, "logout()");
   await signIn(page, phone, "parol123");
@@ -62,6 +74,9 @@ test("a wrong password is refused in the app language", async ({ page }) => {
   await page.getByRole("button", { name: "Вход", exact: true }).click();
   await expect(page.getByRole("status")).toHaveText("Неверный логин или пароль");
   await page.screenshot({ path: "test-results/auth-sign-in-ru.png" });
+  await expectAccessible(page, "sign-in screen with an error, in Russian");
+  await page.getByRole("tab", { name: "Регистрация" }).click();
+  await expectAccessible(page, "registration form, in Russian");
 });
 
 test("a wrong code is refused on the code page and the digits stay", async ({ page }) => {
@@ -79,6 +94,10 @@ test("a wrong code is refused on the code page and the digits stay", async ({ pa
   await expect(page.getByRole("alert")).toHaveText("Tasdiqlash kodi noto'g'ri");
   await expect(page.getByLabel(CODE_LABEL)).toHaveValue(wrong);
   await page.screenshot({ path: "test-results/auth-code-wrong.png" });
+  await expectAccessible(page, "code page with a wrong code");
+  await withAppState(page, 'setAppLanguage("ru")');
+  await expectAccessible(page, "code page with a wrong code, in Russian");
+  await withAppState(page, 'setAppLanguage("uz")');
 
   await page.goBack();
   await expect(page.getByPlaceholder("Ism")).toHaveValue("Dilnoza");
@@ -91,6 +110,7 @@ test("a forgotten password is replaced and the new one signs in", async ({ page 
   await page.getByRole("button", { name: "Parolni unutdingizmi?" }).click();
   await topPage(page).getByPlaceholder(PHONE_HINT).fill(localDigits(account.phone));
   await page.screenshot({ path: "test-results/auth-forgot.png" });
+  await expectAccessible(page, "recovery phone page");
   await page.getByRole("button", { name: "Davom etish" }).click();
 
   await page
@@ -99,6 +119,10 @@ test("a forgotten password is replaced and the new one signs in", async ({ page 
   await page.getByPlaceholder("Yangi parol").fill("yangi-parol");
   await page.getByPlaceholder("Parolni tasdiqlang").fill("yangi-parol");
   await page.screenshot({ path: "test-results/auth-reset.png" });
+  await expectAccessible(page, "new password page");
+  await withAppState(page, 'setAppLanguage("ru")');
+  await expectAccessible(page, "new password page, in Russian");
+  await withAppState(page, 'setAppLanguage("uz")');
   await page.getByRole("button", { name: "Saqlash" }).click();
 
   await expect(page.getByRole("status")).toHaveText("Parol yangilandi");
@@ -120,6 +144,10 @@ test("the terms open in a dialog and close by ×, outside tap and back", async (
   await expect(heading).toBeVisible();
   await expect(page.getByTestId("terms-loading")).toBeHidden();
   await page.screenshot({ path: "test-results/auth-terms.png" });
+  await expectAccessible(page, "terms dialog");
+  await withAppState(page, 'setAppLanguage("ru")');
+  await expectAccessible(page, "terms dialog, in Russian");
+  await withAppState(page, 'setAppLanguage("uz")');
   await dialog.getByRole("button", { name: "Yopish" }).click();
   await expect(dialog).toBeHidden();
 
@@ -133,4 +161,36 @@ test("the terms open in a dialog and close by ×, outside tap and back", async (
   await page.goBack();
   await expect(dialog).toBeHidden();
   await expect(link).toBeVisible();
+});
+
+test("a half-typed sign-in form outlives ten seconds without the network", async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await page.getByPlaceholder(PHONE_HINT).fill("90123");
+  await page.getByPlaceholder("Parol").fill("parol1");
+  const offline = page.getByTestId("no-internet");
+
+  await context.setOffline(true);
+  const lost = Date.now();
+  await expect(offline).toBeVisible({ timeout: 15_000 });
+  await expect(offline.getByRole("heading", { name: "Internet yo'q" })).toBeVisible();
+  await expectAccessible(page, "offline screen");
+  await withAppState(page, 'setAppLanguage("ru")');
+  await expect(offline.getByRole("heading", { name: "Нет интернета" })).toBeVisible();
+  await expectAccessible(page, "offline screen, in Russian");
+  await withAppState(page, 'setAppLanguage("uz")');
+  // The form stays under the layer, out of reach of taps, the keyboard and screen readers.
+  await expect(page.getByRole("textbox")).toHaveCount(0);
+  await page.keyboard.press("Tab");
+  expect(
+    await page.evaluate(() => document.activeElement?.closest(".app-root") ?? null),
+  ).toBeNull();
+  await page.waitForTimeout(Math.max(0, 10_000 - (Date.now() - lost)));
+
+  await context.setOffline(false);
+  await expect(offline).toBeHidden({ timeout: 15_000 });
+  await expect(page.getByPlaceholder(PHONE_HINT)).toHaveValue("+998 (90) 123");
+  await expect(page.getByPlaceholder("Parol")).toHaveValue("parol1");
 });

@@ -101,7 +101,7 @@ for (const kind of KINDS) {
     expect(await counts(detail)).toEqual([views, likes]);
     await expectAccessible(page, `${kind.uz} detail`);
 
-    const heart = detail.getByRole("button", { name: "Like" });
+    const heart = detail.getByRole("button", { name: "Yoqtirish" });
     await expect(heart).toBeEnabled();
     await heart.click();
     await expect(heart).toBeDisabled();
@@ -126,8 +126,9 @@ for (const kind of KINDS) {
     await openList(page, kind.tile, kind.ru);
     await expectAccessible(page, `${kind.uz} list in Russian`);
     const again = await openItem(page, post);
-    await expect(again.getByRole("button", { name: "Like" })).toBeDisabled();
-    await expect(again.getByRole("button", { name: "Like" })).toHaveAttribute(
+    // A screen reader names the heart in the app language.
+    await expect(again.getByRole("button", { name: "Нравится" })).toBeDisabled();
+    await expect(again.getByRole("button", { name: "Нравится" })).toHaveAttribute(
       "aria-pressed",
       "true",
     );

@@ -6,14 +6,7 @@ import { writeFileSync } from "node:fs";
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { encodePng } from "../server/src/png";
 import { TEXT_LIMITS } from "../src/input_limits";
-import {
-  createAccount,
-  expectAccessible,
-  openApp,
-  openPage,
-  readStored,
-  withAppState,
-} from "./support";
+import { createAccount, expectAccessible, openApp, readStored, withAppState } from "./support";
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -111,7 +104,8 @@ test("an ad saved and edited while the backend is unreachable keeps every field,
   await expect(field(page, "E'lon sarlavhasi")).toHaveValue("");
 
   // The refused attempt stored nothing: one ad, the one that went up.
-  await openPage(page, "myAds");
+  await page.getByRole("tab", { name: "Hisob" }).click();
+  await page.getByRole("button", { name: "E'lonlarim" }).click();
   await expect(page.getByTestId("my-ads-count")).toHaveText("Jami 1 ta e'lon");
   const card = page.getByTestId("ad-card");
   await card.getByRole("button", { name: "Tahrirlash" }).click();

@@ -39,11 +39,28 @@ test("the seeded feed shows cards with photos, salaries and the carousel", async
   await expect
     .poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth))
     .toBeGreaterThan(0);
+  // Cards show the feed's first active ads in order: an amount grouped with "UZS", any other
+  // salary (other tests post some) as its text.
   const salaries = await cards(page).locator(".job-card__salary").allTextContents();
   expect(salaries.length).toBeGreaterThan(0);
-  for (const salary of salaries) expect(salary).toMatch(/^\d{1,3}(,\d{3})* UZS$|^Kelishilgan$/);
+  const stored = (await page.evaluate(
+    `window.__zavro.state.jobs.filter((job) => job.status === "active").map((job) => job.salary)`,
+  )) as unknown[];
+  const expected = stored
+    .slice(0, salaries.length)
+    .map((salary) =>
+      Number.isInteger(salary)
+        ? `${new Intl.NumberFormat("en-US").format(Number(salary))} UZS`
+        : String(salary),
+    );
+  expect(salaries).toEqual(expected);
+  expect(salaries.some((salary) => /^\d{1,3}(,\d{3})+ UZS$/.test(salary))).toBe(true);
   // A card without a photo shows the placeholder, not a broken picture.
   await expect(page.getByTestId("image-placeholder").first()).toBeVisible();
+  await expectAccessible(page, "home feed with the carousel");
+  await withAppState(page, 'setAppLanguage("ru")');
+  await expect(page.getByRole("heading", { name: "Последние объявления" })).toBeVisible();
+  await expectAccessible(page, "home feed with the carousel, in Russian");
 });
 
 test("searching on the ads tab narrows the feed", async ({ page }) => {
@@ -57,6 +74,7 @@ test("searching on the ads tab narrows the feed", async ({ page }) => {
   for (const title of await cards(page).locator("h3").allTextContents()) {
     expect(title.toLowerCase()).toContain("kuryer");
   }
+  await expectAccessible(page, "the feed's ads tab with a search");
 });
 
 test("a region filter narrows the feed, the count follows, in Uzbek and Russian", async ({
@@ -66,6 +84,7 @@ test("a region filter narrows the feed, the count follows, in Uzbek and Russian"
   const before = await resultCount(page);
   await openAdsTab(page);
   await page.getByRole("button", { name: "Filtrlar" }).click();
+  await expectAccessible(page, "filters");
   await page.getByRole("combobox", { name: "Viloyat" }).selectOption({ label: "Samarqand" });
   await page.getByRole("button", { name: "Filterni qo'llash" }).click();
 
@@ -81,6 +100,7 @@ test("a region filter narrows the feed, the count follows, in Uzbek and Russian"
   // The filter page shows the stored region translated.
   await page.getByRole("button", { name: "Фильтры" }).click();
   await expect(page.getByRole("combobox", { name: "Регион" })).toHaveValue("Samarqand");
+  await expectAccessible(page, "filters with a region, in Russian");
 });
 
 test("applied filters empty the search field, which then matches the feed, and mark the button", async ({
@@ -114,6 +134,9 @@ test("applied filters empty the search field, which then matches the feed, and m
   await openAdsTab(page);
   await expect(search).toHaveValue("");
   await expect(mark).toBeVisible();
+  await withAppState(page, 'setAppLanguage("ru")');
+  await expectAccessible(page, "the feed's ads tab with filters applied, in Russian");
+  await withAppState(page, 'setAppLanguage("uz")');
 
   await applyRegion("");
   await expect(mark).toHaveCount(0);
@@ -131,21 +154,23 @@ test("scrolling near the end loads the next page", async ({ page }) => {
   }
   await secondPage;
   await expect(cards(page).first()).toBeVisible();
+  await expectAccessible(page, "home feed scrolled down");
 });
 
 test("the heart marks a favourite that survives a reload", async ({ page }) => {
   await signedIn(page);
-  const card = cards(page).first();
-  const jobId = await card.getAttribute("data-job-id");
+  // Held by its id: other tests post ads that may come first in the feed meanwhile.
+  const jobId = await cards(page).first().getAttribute("data-job-id");
+  const card = page.locator(`[data-testid=job-card][data-job-id="${jobId}"]`);
   await card.getByRole("button", { name: "Sevimli" }).click();
   await expect(card.getByRole("button", { name: "Sevimli" })).toHaveAttribute(
     "aria-pressed",
     "true",
   );
+  await expectAccessible(page, "home feed with a favourite");
 
   await openApp(page);
-  const same = page.locator(`[data-testid=job-card][data-job-id="${jobId}"]`);
-  await expect(same.getByRole("button", { name: "Sevimli" })).toHaveAttribute(
+  await expect(card.getByRole("button", { name: "Sevimli" })).toHaveAttribute(
     "aria-pressed",
     "true",
   );

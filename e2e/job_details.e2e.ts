@@ -132,6 +132,7 @@ test("a worker reads an ad, reports it, keeps it and finds it among the favourit
     .fill("hech narsa topilmaydi");
   await expect(page.getByText("Hech qanday e'lon topilmadi")).toBeVisible();
   expect(await page.evaluate("window.__zavro.state.jobs.length")).toBe(0);
+  await expectAccessible(page, "the feed's ads tab with nothing found");
 
   // Through the profile menu, as a worker gets there.
   await page.getByRole("tab", { name: "Hisob" }).click();
@@ -180,6 +181,7 @@ test("the call button dials the employer and the message button opens the conver
 
   await page.getByRole("button", { name: "Xabar" }).click();
   await expect(page.getByRole("heading", { level: 1, name: job.company })).toBeVisible();
+  await expectAccessible(page, "conversation opened from an ad");
   await back(page).click();
   await expect(page.getByRole("heading", { level: 2, name: job.title })).toBeVisible();
 });

@@ -51,6 +51,10 @@ describe("viewportUnitProblems", () => {
     [".sheet{max-height:96vh;max-height:96dvh}", 0],
     [".page{min-height:100vh}.x{color:red}.page{min-height:100dvh;display:flex}", 0],
     [".page{height:100vh;width:100vw}", 0],
+    // The minifier folds the vh fallback into the shorthand; WebView 80 keeps that one.
+    [".inbox{padding:25vh 24px 24px;margin:0;padding-top:25dvh}", 0],
+    [".inbox{padding:24px;padding-top:25dvh}", 0],
+    [".inbox{margin:0;padding-top:25dvh}", 1],
   ])("%s has %i declaration(s) old WebViews drop", (css, count) => {
     expect(viewportUnitProblems(css, "index.css")).toHaveLength(count);
   });

@@ -71,6 +71,13 @@ function errorPageProblem(outDir: string): string | null {
 // Viewport units Chromium learned in 108: an older WebView drops the whole declaration.
 const NEW_VIEWPORT_UNIT = /\d(?:d|s|l)v(?:h|w|min|max)\b/;
 
+// A shorthand the minifier may fold a longhand's fallback into sets each of these longhands too.
+const LONGHANDS: Readonly<Record<string, readonly string[]>> = {
+  padding: ["padding-top", "padding-right", "padding-bottom", "padding-left"],
+  margin: ["margin-top", "margin-right", "margin-bottom", "margin-left"],
+  inset: ["top", "right", "bottom", "left"],
+};
+
 /**
  * Declarations with viewport units WebView 80 ignores, unless the same selector already set the
  * property another way (the fallback the minifier keeps, possibly in a rule of its own).
@@ -88,6 +95,7 @@ export function viewportUnitProblems(css: string, file: string): string[] {
       const property = declaration.slice(0, colon).trim();
       if (!NEW_VIEWPORT_UNIT.test(declaration.slice(colon + 1))) {
         seen.add(property);
+        for (const longhand of LONGHANDS[property] ?? []) seen.add(longhand);
       } else if (!seen.has(property)) {
         problems.push(
           `${file}: ${key} sets ${property} in dvh-like units only, which WebView 80 drops; give a vh value first`,

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { createHash, createHmac } from "node:crypto";
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   _requestStartupPermissionsOnce,
@@ -9,9 +9,10 @@ import {
   PERMISSIONS_ASKED_KEY,
   ZavroApp,
 } from "./app";
+import { loadModalLayer } from "./navigation/navigator_host";
 import { FakeGeolocation, FakePreferences, fakePlatform } from "./platform/fakes";
 import { AppState } from "./state/app_state";
-import { type FakeBackend, quietBackend, userJson } from "./test_support";
+import { type FakeBackend, preload, quietBackend, userJson } from "./test_support";
 
 /** A stand-in for the animation player: records how the screen drives it. */
 class _FakeAnimation {
@@ -117,11 +118,19 @@ async function mount(backend: FakeBackend, platform = fakePlatform()) {
 const onStartup = () => screen.queryByTestId("startup-screen") !== null;
 const inShell = () => screen.queryByTestId("shell-body-worker-0") !== null;
 
+// What the app loads on first use, loaded before: reading a module is file work, not time, and
+// these tests move only the fake clock. The start-up screen fetches the player, then the app
+// warms the next roots and the dialog layer.
+beforeAll(() =>
+  preload(
+    () => import("lottie-web/build/player/lottie_light"),
+    () => import("./screens/auth/auth_screen"),
+    () => import("./screens/shell/home_shell"),
+    loadModalLayer,
+  ),
+);
+
 describe("root decision", () => {
-  beforeAll(async () => {
-    // The roots after start-up are loaded on first use; loading a module is file work, not time.
-    await Promise.all([import("./screens/auth/auth_screen"), import("./screens/shell/home_shell")]);
-  });
   beforeEach(() => {
     signOnTheClock();
     vi.useFakeTimers({
@@ -156,17 +165,49 @@ describe("root decision", () => {
     expect(inShell()).toBe(true);
   });
 
-  it("shows the offline screen after a confirmed drop and leaves it by itself", async () => {
+  it("shows the offline screen over the kept shell after a confirmed drop and lifts it by itself", async () => {
     const platform = fakePlatform();
     platform.reachability.reachable = false;
     await mount(backendWithMeAfter(0), platform);
     await advance(8_100);
     expect(screen.getByText("Internet yo'q")).toBeInTheDocument();
+    expect(screen.getByTestId("shell-body-worker-0").closest(".app-root")).toHaveAttribute("inert");
     platform.reachability.reachable = true;
     act(() => platform.reachability.emit("connected"));
     await advance(10);
     expect(screen.queryByText("Internet yo'q")).not.toBeInTheDocument();
     expect(inShell()).toBe(true);
+    expect(screen.getByTestId("shell-body-worker-0").closest(".app-root")).not.toHaveAttribute(
+      "inert",
+    );
+  });
+
+  it("keeps a half-typed sign-in form, out of reach, through an offline spell", async () => {
+    const platform = fakePlatform();
+    const { state } = await mount(
+      quietBackend().on("GET", "/me", () => ({ status: 401 })),
+      platform,
+    );
+    await advance(4_300);
+    expect(state.user).toBeNull();
+    const phone = screen.getByPlaceholderText("+998 (__) ___-__-__");
+    fireEvent.change(phone, { target: { value: "+998 90 123" } });
+    fireEvent.change(screen.getByPlaceholderText("Parol"), { target: { value: "parol1" } });
+
+    platform.reachability.reachable = false;
+    act(() => platform.reachability.emit("disconnected"));
+    await advance(10_000);
+    expect(screen.getByTestId("no-internet")).toHaveFocus();
+    expect(phone.closest(".app-root")).toHaveAttribute("inert");
+    expect(phone.closest(".app-root")).toHaveAttribute("aria-hidden", "true");
+
+    platform.reachability.reachable = true;
+    act(() => platform.reachability.emit("connected"));
+    await advance(10);
+    expect(screen.queryByTestId("no-internet")).toBeNull();
+    expect(screen.getByPlaceholderText("+998 (__) ___-__-__")).toBe(phone);
+    expect(phone).toHaveValue("+998 (90) 123");
+    expect(screen.getByPlaceholderText("Parol")).toHaveValue("parol1");
   });
 
   it("returns to the sign-in root after sign-out", async () => {
@@ -181,10 +222,6 @@ describe("root decision", () => {
 });
 
 describe("_StartupLoadingScreen", () => {
-  beforeAll(async () => {
-    // Loaded once here, so the screen's own import answers without file work.
-    await import("lottie-web/build/player/lottie_light");
-  });
   beforeEach(() => {
     player.animations.length = 0;
     vi.useFakeTimers();

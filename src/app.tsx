@@ -1,7 +1,6 @@
 import type { AnimationItem } from "lottie-web";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
-import { NavigatorHost } from "./navigation";
-import { loadModalLayer } from "./navigation/navigator_host";
+import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
+import { MODAL_LAYER, NavigatorHost } from "./navigation/navigator_host";
 import type { GeolocationService } from "./platform/geolocation";
 import type { Platform } from "./platform/index";
 import { hideNativeSplash } from "./platform/native_splash";
@@ -12,6 +11,7 @@ import { NoInternetScreen } from "./screens/no_internet/no_internet_screen";
 import type { AppState } from "./state/app_state";
 import { AppStateProvider, useAppState } from "./state/app_state_context";
 import { applyTheme, buildDarkTheme, buildLightTheme } from "./theme/theme";
+import { Chunk, useChunk, warmChunk } from "./utils/chunk";
 import { useCompact } from "./utils/hooks";
 import { _safeUnawaited } from "./utils/unawaited";
 import { ToastOverlay } from "./widgets/app_toast";
@@ -23,10 +23,12 @@ const STARTUP_ANIMATION = "assets/Loading animation blue.json";
 export const PERMISSIONS_ASKED_KEY = "startup_permissions_asked_v1";
 
 // The roots after start-up load while the animation plays, so the first frame stays light.
-const loadAuthScreen = () => import("./screens/auth/auth_screen");
-const loadHomeShell = () => import("./screens/shell/home_shell");
-const AuthScreen = lazy(() => loadAuthScreen().then((module) => ({ default: module.AuthScreen })));
-const HomeShell = lazy(() => loadHomeShell().then((module) => ({ default: module.HomeShell })));
+export const AUTH_SCREEN = new Chunk<ComponentType>(() =>
+  import("./screens/auth/auth_screen").then((module) => module.AuthScreen),
+);
+export const HOME_SHELL = new Chunk<ComponentType>(() =>
+  import("./screens/shell/home_shell").then((module) => module.HomeShell),
+);
 // Only the end-to-end build has it; elsewhere the constant condition drops it from the bundle.
 const E2eHooks =
   import.meta.env.VITE_E2E_HOOKS === "1"
@@ -114,28 +116,44 @@ export function _StartupLoadingScreen() {
   );
 }
 
-/** Chooses the root again after every notification: start-up, offline, sign-in or the shell. */
+/**
+ * Chooses the root again after every notification: start-up, sign-in or the shell, with the
+ * offline screen as a layer over the root rather than in its place, so nothing typed is lost to
+ * an offline spell. The root under the layer stays mounted and out of reach until it lifts.
+ */
 export function AppRoot() {
   const state = useAppState();
   const platform = usePlatform();
   const [startupDelayDone, setStartupDelayDone] = useState(false);
+  const signedIn = state.user !== null;
+  const started = state.sessionLoaded && startupDelayDone;
+  const AuthScreen = useChunk(AUTH_SCREEN, started && !signedIn);
+  const HomeShell = useChunk(HOME_SHELL, started && signedIn);
 
   useEffect(() => {
     _safeUnawaited(_requestStartupPermissionsOnce(platform.preferences, platform.geolocation));
     const delay = setTimeout(() => setStartupDelayDone(true), STARTUP_MIN_MS);
     // Warm the chunks the next root and the first sheet need while the animation plays.
-    _safeUnawaited(loadAuthScreen());
-    _safeUnawaited(loadHomeShell());
-    _safeUnawaited(loadModalLayer());
+    warmChunk(AUTH_SCREEN);
+    warmChunk(HOME_SHELL);
+    warmChunk(MODAL_LAYER);
     return () => clearTimeout(delay);
   }, [platform]);
 
-  if (!state.sessionLoaded || !startupDelayDone) return <_StartupLoadingScreen />;
-  if (!state.hasInternet) return <NoInternetScreen />;
+  const Root = signedIn ? HomeShell : AuthScreen;
+  const [rootShown, setRootShown] = useState(false);
+  if (started && Root !== null && !rootShown) setRootShown(true);
+  // The start-up screen stays until the first root can be drawn in the frame it leaves.
+  if (!started || !rootShown) return <_StartupLoadingScreen />;
+  const offline = !state.hasInternet;
   return (
-    <Suspense fallback={<div className="root-loading" />}>
-      {state.user ? <HomeShell /> : <AuthScreen />}
-    </Suspense>
+    <>
+      <div className="app-root" inert={offline} aria-hidden={offline || undefined}>
+        {/* A later root whose chunk is still on its way shows the start-up colour meanwhile. */}
+        {Root ? <Root /> : <div className="root-loading" />}
+      </div>
+      {offline && <NoInternetScreen />}
+    </>
   );
 }
 

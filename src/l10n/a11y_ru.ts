@@ -9,6 +9,7 @@ export const A11Y_RU_ROWS: ReadonlyArray<readonly [uz: string, ru: string]> = [
   ["Sana", "Дата"],
   ["Ko'rishlar", "Просмотры"],
   ["Layklar", "Лайки"],
+  ["Yoqtirish", "Нравится"],
   ["Rasmni olib tashlash", "Убрать фото"],
   ["Ish boshlanishi", "Начало работы"],
   ["Ish tugashi", "Окончание работы"],

@@ -301,6 +301,56 @@ describe("texts passed to tr", () => {
   });
 });
 
+// Rows of the table that no screen shows: the table carries texts of an older, larger app. Any
+// other row that no source text names is a key typed differently from the screen that needs it.
+const ROWS_NO_SCREEN_SHOWS = new Set([
+  "Reklama va hamkorlik tez orada qo'shiladi",
+  "Qo'llab quvvatlash tez orada qo'shiladi",
+  "Ijtimoiy tarmoqlar",
+  "Like qo\u2018shildi",
+  "So\u2018nggi yangilanish va e'lonlar",
+  "Hamkor va xizmat reklamasi",
+  "Biz bilan ishlayotgan hamkorlar",
+  "Tiklash",
+  "Nusxa olish",
+  "Parol nusxalandi",
+  "Parol tiklandi",
+  "Telefonni tasdiqlash",
+  "Kodni kiriting: {phone}",
+  "Kod kelmadimi?",
+  "Qayta yuborish",
+  "E'lon muvaffaqiyatli saqlandi",
+  "E'lon ustidan shikoyat",
+  "Aloqaga chiqish",
+  "Aloqaga chiqish tez orada qo'shiladi",
+  "Hozirgi lokatsiyani yuborish",
+  "Yoki shahar/manzilni tanlang",
+  "Shahar",
+  "Manzil (ixtiyoriy)",
+  "Qurilish va texnik xizmatlar yo\u2018nalishidagi hamkor.",
+  "Yetkazib berish va logistika bo\u2018yicha hamkor.",
+  "Tozalash xizmatlari bo\u2018yicha hamkor kompaniya.",
+  "Faol hamkor",
+  "Yangi hamkor",
+  "Uy ta'miri va texnik xizmatlar bo\u2018yicha reklama.",
+  "Haydovchi va transport xizmatlari bo\u2018yicha reklama.",
+  "Tozalash va dezinfeksiya xizmatlari reklamasi.",
+  "{value} so'm / oyiga",
+]);
+
+describe("rows of the Russian table", () => {
+  it("are each named by some source text, apart from the rows no screen shows", () => {
+    // A key is named when its exact text stands as a literal somewhere (a tr call, a list of
+    // regions, a table of labels), in the double quotes the formatter writes.
+    const sources = Object.entries(SOURCES)
+      .filter(([path]) => !path.startsWith("/src/l10n/") && !path.includes("test_support"))
+      .map(([, source]) => source)
+      .join("\n");
+    const unnamed = RU_ROWS.map(([uz]) => uz).filter((uz) => !sources.includes(JSON.stringify(uz)));
+    expect(unnamed).toEqual([...ROWS_NO_SCREEN_SHOWS]);
+  });
+});
+
 describe("placeholders of the texts passed to tr", () => {
   it("reads the argument names of a call", () => {
     const sample = `tr("{count} ta", { count: list.length }); trRaw(l, "{a}{b}", { a, b: f(x, y) }); tr("X")`;

@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ReactNode, useState } from "react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { BackButtonSource } from "./back_button";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { preload, scriptedBackButton, stubPointerCapture } from "../test_support";
 import { type AppNavigator, type PageHandle, useNavigator, usePage } from "./navigator";
-import { NavigatorHost } from "./navigator_host";
+import { loadModalLayer, NavigatorHost } from "./navigator_host";
 import { Page } from "./page";
 
 let navigator: AppNavigator;
@@ -14,22 +14,8 @@ function CaptureNavigator() {
   return null;
 }
 
-function fakeBackButton() {
-  let onBack: (() => void) | null = null;
-  const source: BackButtonSource = {
-    listen(listener) {
-      onBack = listener;
-      return () => {
-        onBack = null;
-      };
-    },
-    leave: vi.fn(),
-  };
-  return { source, press: () => act(() => onBack?.()) };
-}
-
 function setup(root: ReactNode = <p>root screen</p>) {
-  const back = fakeBackButton();
+  const back = scriptedBackButton();
   const view = render(
     <NavigatorHost
       root={
@@ -119,10 +105,9 @@ const historySettled = () =>
     while (_walksUnderWay() > 0) await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
-beforeAll(() => {
-  // jsdom has no pointer capture; the drawer grabs the pointer on every press.
-  Element.prototype.setPointerCapture ??= () => undefined;
-  Element.prototype.releasePointerCapture ??= () => undefined;
+beforeAll(async () => {
+  stubPointerCapture();
+  await preload(loadModalLayer);
 });
 
 afterEach(async () => {
@@ -225,7 +210,7 @@ describe("NavigatorHost pages", () => {
         <Counter label={label} />
       </>
     );
-    const back = fakeBackButton();
+    const back = scriptedBackButton();
     const { rerender } = render(
       <NavigatorHost root={root("signed out")} backButton={back.source} />,
     );

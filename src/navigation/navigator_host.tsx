@@ -1,15 +1,14 @@
 import {
   type CSSProperties,
-  lazy,
   memo,
   type ReactNode,
-  Suspense,
   useEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
+import { Chunk, useChunk } from "../utils/chunk";
 import { type BackButtonSource, platformBackButton } from "./back_button";
 import { syncWithHistory } from "./browser_history";
 import { joinClasses } from "./class_names";
@@ -17,8 +16,13 @@ import { type NavEntry, NavStack, topOpenEntry } from "./nav_stack";
 import { EntryContext, type PageHandle, StackContext } from "./navigator";
 import "./navigation.css";
 
-export const loadModalLayer = () => import("./modal_layer");
-const ModalLayer = lazy(() => loadModalLayer().then((module) => ({ default: module.ModalLayer })));
+/** Sheets and dialogs bring their own libraries; those load on first use, not with the app. */
+export const MODAL_LAYER = new Chunk(() =>
+  import("./modal_layer").then((module) => module.ModalLayer),
+);
+
+/** Fetches the sheets and dialogs layer ahead of its first use. */
+export const loadModalLayer = () => MODAL_LAYER.load();
 
 /** How long a closed sheet stays rendered for the drawer's exit slide. */
 const SHEET_EXIT_MS = 500;
@@ -96,6 +100,7 @@ const EntryLayer = memo(function EntryLayer({ entry, stack, active, zIndex }: En
   const close = (open: boolean) => {
     if (!open) stack.close(entry.id);
   };
+  const ModalLayer = useChunk(MODAL_LAYER, entry.kind !== "page");
   const { title, className, dismissible = true } = entry.options;
   const titleNode = title ? <span className="nav-visually-hidden">{title}</span> : null;
   const overlayStyle: CSSProperties = { zIndex };
@@ -114,22 +119,20 @@ const EntryLayer = memo(function EntryLayer({ entry, stack, active, zIndex }: En
       </PageLayer>
     );
   }
-  // Sheets and dialogs bring their own libraries; those load on first use, not with the app.
+  if (ModalLayer === null) return null;
   return (
-    <Suspense fallback={null}>
-      <ModalLayer
-        kind={entry.kind}
-        open={entry.open}
-        onOpenChange={close}
-        dismissible={dismissible}
-        className={className}
-        titleNode={titleNode}
-        overlayStyle={overlayStyle}
-        contentStyle={contentStyle}
-      >
-        {content}
-      </ModalLayer>
-    </Suspense>
+    <ModalLayer
+      kind={entry.kind}
+      open={entry.open}
+      onOpenChange={close}
+      dismissible={dismissible}
+      className={className}
+      titleNode={titleNode}
+      overlayStyle={overlayStyle}
+      contentStyle={contentStyle}
+    >
+      {content}
+    </ModalLayer>
   );
 });
 

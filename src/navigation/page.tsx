@@ -1,6 +1,7 @@
 import { mdiArrowLeft } from "@mdi/js";
 import { type ReactNode, useContext } from "react";
 import { useTr } from "../l10n/tr";
+import { IconButton } from "../widgets/icon_button";
 import { EntryContext } from "./navigator";
 
 export interface PageProps {
@@ -23,16 +24,7 @@ export function Page({ title, onBack, backLabel, actions, children }: PageProps)
     <>
       <header className="nav-top-bar">
         {back && (
-          <button
-            type="button"
-            className="nav-back"
-            aria-label={backLabel ?? tr("Orqaga")}
-            onClick={back}
-          >
-            <svg viewBox="0 0 24 24" aria-hidden="true">
-              <path d={mdiArrowLeft} />
-            </svg>
-          </button>
+          <IconButton icon={mdiArrowLeft} label={backLabel ?? tr("Orqaga")} onClick={back} />
         )}
         <h1 className="nav-title">{title}</h1>
         {actions}

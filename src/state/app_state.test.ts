@@ -1,15 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import {
-  countNotifications,
-  disposeStates,
-  quietBackend,
-  startedState,
-  testStores,
-} from "../test_support";
-
-afterEach(() => {
-  disposeStates();
-});
+import { describe, expect, it } from "vitest";
+import { countNotifications, quietBackend, startedState, testStores } from "../test_support";
 
 describe("language", () => {
   it.each([

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   countNotifications,
-  disposeStates,
   feedPage,
   jobJson,
   newsJson,
@@ -17,7 +16,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  disposeStates();
   vi.useRealTimers();
 });
 
@@ -164,7 +162,7 @@ describe("coming back online", () => {
       .on("GET", "/partners", { json: [newsJson("p")] })
       .on("GET", "/ads", { json: [newsJson("d")] });
     const stores = testStores();
-    const state = await signedInAppState(backend, stores);
+    const state = await signedInAppState(backend, userJson(), stores);
     stores.reachability.reachable = false;
     stores.reachability.emit("disconnected");
     await vi.advanceTimersByTimeAsync(age);

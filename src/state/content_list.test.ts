@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ContentPost } from "../models";
 import {
   countNotifications,
-  disposeStates,
   newsJson,
+  postJson,
   quietBackend,
   startedState,
   testStores,
@@ -13,7 +13,6 @@ import { _cachedContentPostFromJson, _cachedProjectNewsFromJson } from "./conten
 import type { CachedContentList } from "./content_list";
 
 afterEach(() => {
-  disposeStates();
   vi.useRealTimers();
 });
 
@@ -27,26 +26,6 @@ const listOf = (state: AppState, name: ListName) =>
       CachedContentList<ContentPost>
     >
   )[`_${name}List`];
-
-function postJson(id: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    title: `Post ${id}`,
-    subtitle: "Kichik",
-    body: "Matn",
-    excerpt: "Qisqa",
-    imageUrl: "https://cdn.zavro.test/p.png",
-    linkUrl: "https://zavro.test",
-    socialLinks: {},
-    isPublished: true,
-    views: 5,
-    likes: 2,
-    sortOrder: 1,
-    createdAt: "2026-12-01T08:00:00.000Z",
-    updatedAt: "2026-12-02T08:00:00.000Z",
-    ...overrides,
-  };
-}
 
 /** A backend with one item in each list, its id naming the list: "news-1", "partners-1", "ads-1". */
 function contentBackend() {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FilterCriteria, JobStatus } from "../models";
 import {
   countNotifications,
-  disposeStates,
+  employerJson,
   type FakeBackend,
   type FakeReply,
   feedPage,
@@ -17,7 +17,6 @@ import type { AppState } from "./app_state";
 import type { Feed } from "./feed";
 
 afterEach(() => {
-  disposeStates();
   vi.useRealTimers();
 });
 
@@ -380,13 +379,8 @@ describe("favourites", () => {
 });
 
 describe("own ads and single ads", () => {
-  const employerJson = userJson({
-    id: "u-employer",
-    firstName: " Ali",
-    lastName: "Valiyev ",
-    role: "employer",
-  });
-  const employer = (backend: FakeBackend) => signedInAppState(backend, undefined, employerJson);
+  const employer = (backend: FakeBackend) =>
+    signedInAppState(backend, employerJson({ firstName: " Ali", lastName: "Valiyev " }));
 
   const form = {
     category: "Boshqa",

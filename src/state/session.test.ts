@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Role } from "../models";
 import { FakePreferences, FakeSecureStore } from "../platform/fakes";
 import {
-  disposeStates,
   type FakeBackend,
   jobJson,
   quietBackend,
@@ -14,10 +13,6 @@ import {
   userJson,
 } from "../test_support";
 import { _shouldKeepSessionOnAuthError, SESSION_ENDED_NOTICE } from "./session";
-
-afterEach(() => {
-  disposeStates();
-});
 
 class CountingSecureStore extends FakeSecureStore {
   deletes = 0;
@@ -146,7 +141,7 @@ describe("session restore", () => {
 describe("sign-in", () => {
   it("keeps the token only in the secure store", async () => {
     const stores = testStores();
-    const state = await signedInAppState(quietBackend(), stores);
+    const state = await signedInAppState(quietBackend(), userJson(), stores);
     expect(state.user?.firstName).toBe("Aziz");
     expect(stores.secureStore.values.get("auth_token")).toBe("tok-1");
     expect(clearTextValues(stores.preferences)).not.toContain("tok-1");
@@ -155,7 +150,7 @@ describe("sign-in", () => {
   it("keeps the session in memory only when no secure store works", async () => {
     const stores = testStores();
     stores.secureStore.failure = "notAvailable";
-    const state = await signedInAppState(quietBackend(), stores);
+    const state = await signedInAppState(quietBackend(), userJson(), stores);
     expect(state.api.token).toBe("tok-1");
     expect(clearTextValues(stores.preferences)).not.toContain("tok-1");
   });
@@ -298,7 +293,7 @@ describe("ended sessions", () => {
     const backend = quietBackend()
       .on("GET", "/jobs", { json: { items: [jobJson("j1")] } })
       .on("GET", "/favorites", { json: [jobJson("f1")] });
-    const state = await signedInAppState(backend, stores);
+    const state = await signedInAppState(backend, userJson(), stores);
     await state.setAppLanguage("ru");
     expect(state.favorites).toHaveLength(1);
     await state.logout();

@@ -1,5 +1,7 @@
 // A scripted backend behind a fake `fetch`: the client and state tests run the real ApiClient
 // end to end against it and read back every request it was sent.
+import { onTestFinished } from "vitest";
+import type { JsonObject } from "../api/json_values";
 import {
   FakeLocalFiles,
   FakePreferences,
@@ -7,7 +9,7 @@ import {
   FakeSecureStore,
 } from "../platform/fakes";
 import { AppState, type AppStateDeps } from "../state/app_state";
-import { feedPage, userJson } from "./fixtures";
+import { feedPage, TEST_BASE_URL, userJson } from "./fixtures";
 
 /** One request as the client handed it to fetch. */
 export interface RecordedRequest {
@@ -129,7 +131,7 @@ export function testAppState(
   stores: Pick<AppStateDeps, "secureStore" | "preferences" | "reachability"> = {},
 ): AppState {
   return new AppState({
-    baseUrl: "https://api.zavro.test/api",
+    baseUrl: TEST_BASE_URL,
     secureStore: stores.secureStore ?? new FakeSecureStore(),
     preferences: stores.preferences ?? new FakePreferences(),
     reachability: stores.reachability ?? new FakeReachability(),
@@ -153,22 +155,16 @@ export function testStores(): TestStores {
   };
 }
 
-const started: AppState[] = [];
-
-/** A `testAppState` whose start-up loads have all ended; `disposeStates` releases it. */
+/** A `testAppState` whose start-up loads have all ended; it is disposed when the test ends. */
 export async function startedState(
   backend: FakeBackend = quietBackend(),
   stores: TestStores = testStores(),
 ): Promise<AppState> {
   const state = testAppState(backend, stores);
-  started.push(state);
+  // Its connectivity watch holds timers and a device listener that must not outlive the test.
+  onTestFinished(() => state.dispose());
   await state.startup;
   return state;
-}
-
-/** Disposes every state made by `startedState` (call it after each test). */
-export function disposeStates(): void {
-  for (const state of started.splice(0)) state.dispose();
 }
 
 /** Counts the notifications `state` sends from now on. */
@@ -180,11 +176,11 @@ export function countNotifications(state: AppState): { readonly count: number } 
   return counter;
 }
 
-/** An `AppState` signed in through a scripted login, with `user` as the backend's user. */
+/** A `startedState` signed in through a scripted login, with `user` as the backend's user. */
 export async function signedInAppState(
-  backend: FakeBackend,
+  backend: FakeBackend = quietBackend(),
+  user: JsonObject = userJson(),
   stores: TestStores = testStores(),
-  user: Record<string, unknown> = userJson(),
 ): Promise<AppState> {
   backend.on("POST", "/auth/login", { json: { token: "tok-1", user } });
   const state = await startedState(backend, stores);

@@ -3,15 +3,12 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { toastText } from "../test_support";
 import { AppToast, AppToastType, ToastOverlay, type ToastOwner } from "./app_toast";
 import { SnackBar } from "./snack_bar";
 
 const mounted: ToastOwner = { current: true };
 const closed: ToastOwner = { current: false };
-
-function shownText(): string | null {
-  return document.querySelector("[data-toast]")?.textContent ?? null;
-}
 
 function advance(ms: number) {
   act(() => {
@@ -41,9 +38,9 @@ describe("AppToast timing", () => {
   ])("%s stays for its duration", (_, show, duration) => {
     act(() => show("Saqlandi"));
     advance(duration - 1);
-    expect(shownText()).toBe("Saqlandi");
+    expect(toastText()).toBe("Saqlandi");
     advance(1);
-    expect(shownText()).toBeNull();
+    expect(toastText()).toBeNull();
   });
 
   it("a second show replaces the first and runs its own full duration", () => {
@@ -52,31 +49,31 @@ describe("AppToast timing", () => {
     act(() => AppToast.success(mounted, "Ikkinchi"));
     expect(screen.getAllByRole("status").map((el) => el.textContent)).toEqual(["Ikkinchi"]);
     advance(2999);
-    expect(shownText()).toBe("Ikkinchi");
+    expect(toastText()).toBe("Ikkinchi");
     advance(1);
-    expect(shownText()).toBeNull();
+    expect(toastText()).toBeNull();
   });
 
   it("clear removes at once and the old timer touches nothing later", () => {
     act(() => AppToast.error(mounted, "Server xatosi"));
     advance(1000);
     act(() => AppToast.clear());
-    expect(shownText()).toBeNull();
+    expect(toastText()).toBeNull();
     advance(1000);
     act(() => AppToast.info(mounted, "Keyingi"));
     advance(2000); // 4 s after the error: its timer must be gone
-    expect(shownText()).toBe("Keyingi");
+    expect(toastText()).toBe("Keyingi");
     advance(1000);
-    expect(shownText()).toBeNull();
+    expect(toastText()).toBeNull();
   });
 
   it("an unmounted owner shows nothing and leaves the visible toast alone", () => {
     act(() => AppToast.success(mounted, "Ko'rinadi"));
     advance(1000);
     act(() => AppToast.error(closed, "Kech qoldi"));
-    expect(shownText()).toBe("Ko'rinadi");
+    expect(toastText()).toBe("Ko'rinadi");
     advance(2000);
-    expect(shownText()).toBeNull();
+    expect(toastText()).toBeNull();
   });
 });
 

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../api/json_values";
 import type { Job, Salary } from "../models";
-import { disposeStates, jobRecord, renderApp, startedState } from "../test_support";
+import { jobRecord, renderApp, startedState } from "../test_support";
 import { JobCard } from "./job_card";
 
 const NOW = new Date("2026-12-10T12:00:00Z");
@@ -42,7 +42,6 @@ async function renderCard(
 }
 
 afterEach(() => {
-  disposeStates();
   vi.useRealTimers();
 });
 

@@ -85,7 +85,7 @@ export function JobCard({ job, onTap, isFavorite, onFavorite }: JobCardProps) {
           </div>
           <button
             type="button"
-            className="job-card__heart"
+            className="job-card__heart zv-hit-area"
             aria-label={tr("Sevimli")}
             aria-pressed={isFavorite}
             onClick={onFavorite}
@@ -101,7 +101,7 @@ export function JobCard({ job, onTap, isFavorite, onFavorite }: JobCardProps) {
           {badgeIcon(mdiWalletOutline, { ..._GREEN, ..._SMALL })}
           <span className="job-card__salary">{formatSalary(job.salary)}</span>
           <span className="job-card__age">
-            <Icon path={mdiClockOutline} size={12} />
+            <Icon path={mdiClockOutline} size={11} />
             <span className="job-card__age-text">{timeAgo(job.postedAt, language)}</span>
           </span>
         </div>

@@ -2,9 +2,10 @@ import { mdiEyeOffOutline, mdiEyeOutline } from "@mdi/js";
 import { type ReactNode, useState } from "react";
 import { ApiException } from "../../api/api_exception";
 import { OTP_INCORRECT_MESSAGE } from "../../api/errors";
+import { TEXT_LIMITS } from "../../input_limits";
 import { useTr } from "../../l10n/tr";
 import { _safeUnawaited } from "../../utils/unawaited";
-import { Icon } from "../../widgets/icon";
+import { IconButton } from "../../widgets/icon_button";
 
 /** The shortest password the forms let through; the backend refuses shorter ones too. */
 export const MIN_PASSWORD_LENGTH = 6;
@@ -102,18 +103,18 @@ export function _PasswordField({
         placeholder={hint}
         aria-label={hint}
         autoComplete={autoComplete}
+        maxLength={TEXT_LIMITS.password}
         value={value}
         onChange={(event) => onChange(event.currentTarget.value)}
       />
-      <button
-        type="button"
+      <IconButton
         className="auth-eye"
+        icon={visible ? mdiEyeOffOutline : mdiEyeOutline}
+        iconSize={22}
+        label={tr("Parolni ko'rsatish")}
         aria-pressed={visible}
-        aria-label={tr("Parolni ko'rsatish")}
         onClick={() => setVisible((shown) => !shown)}
-      >
-        <Icon path={visible ? mdiEyeOffOutline : mdiEyeOutline} size={22} />
-      </button>
+      />
     </div>
   );
 }

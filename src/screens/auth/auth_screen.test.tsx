@@ -1,12 +1,14 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_exception";
+import { TEXT_LIMITS } from "../../input_limits";
 import { Role } from "../../models";
+import { loadModalLayer } from "../../navigation/navigator_host";
 import {
   deferred,
-  disposeStates,
   type FakeBackend,
+  preload,
   quietBackend,
   renderApp,
   startedState,
@@ -14,15 +16,13 @@ import {
   userJson,
 } from "../../test_support";
 import { AppToast } from "../../widgets/app_toast";
-import { _authErrorText, AuthScreen } from "./auth_screen";
+import { _authErrorText, AuthScreen, TERMS_DIALOG } from "./auth_screen";
 import { PHONE_HINT } from "./phone_field";
 
 const PHONE = "+998901234567";
 
 afterEach(() => {
   vi.useRealTimers();
-  AppToast.clear();
-  disposeStates();
 });
 
 async function showAuth(backend: FakeBackend = quietBackend(), language: "uz" | "ru" = "uz") {
@@ -126,6 +126,19 @@ describe("AuthScreen checks", () => {
     const { user } = await showAuth(quietBackend(), "ru");
     await user.click(screen.getByRole("button", { name: "Вход" }));
     expect(toast()).toHaveTextContent("Неверный номер телефона");
+  });
+
+  it.each([
+    ["Ism", TEXT_LIMITS.firstName],
+    ["Familiya", TEXT_LIMITS.lastName],
+    ["Parol", TEXT_LIMITS.password],
+  ])("stops %s at the length the backend keeps", async (hint, limit) => {
+    const { user } = await showAuth();
+    await chooseRegistration(user);
+    const field = screen.getByPlaceholderText(hint);
+    await user.click(field);
+    await user.paste("x".repeat(limit + 5));
+    expect(field).toHaveValue("x".repeat(limit));
   });
 });
 
@@ -352,8 +365,10 @@ describe("AuthScreen registration", () => {
 });
 
 describe("AuthScreen terms link", () => {
+  beforeAll(() => preload(loadModalLayer, () => import("./terms_dialog")));
+
   afterEach(() => {
-    vi.doUnmock("./terms_dialog");
+    vi.restoreAllMocks();
   });
 
   it("opens the terms in a dialog", async () => {
@@ -364,9 +379,9 @@ describe("AuthScreen terms link", () => {
   });
 
   it("still opens the dialog when its code cannot load, and says why in its body", async () => {
-    vi.doMock("./terms_dialog", () => {
-      throw new TypeError("Failed to fetch dynamically imported module");
-    });
+    vi.spyOn(TERMS_DIALOG, "load").mockRejectedValue(
+      new TypeError("Failed to fetch dynamically imported module"),
+    );
     const { user } = await showAuth(quietBackend(), "ru");
     await user.click(screen.getByRole("button", { name: "Пользовательское соглашение" }));
     const dialog = await screen.findByRole("dialog", { name: "Пользовательское соглашение" });

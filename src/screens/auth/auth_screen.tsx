@@ -1,6 +1,7 @@
 import { mdiArrowLeft, mdiImageOffOutline } from "@mdi/js";
 import { type ReactNode, useEffect, useState } from "react";
 import { ApiException } from "../../api/api_exception";
+import { TEXT_LIMITS } from "../../input_limits";
 import { trRaw, useTr } from "../../l10n/tr";
 import { Role } from "../../models";
 import { useNavigator } from "../../navigation";
@@ -8,10 +9,13 @@ import { useAppState } from "../../state/app_state_context";
 import { BRAND_BLUE } from "../../theme/theme";
 import { ASSETS, assetUrl } from "../../utils/assets";
 import { useBusyFlag } from "../../utils/busy_flag";
+import { Chunk } from "../../utils/chunk";
 import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
+import { warmWhenIdle } from "../../utils/warm_when_idle";
 import { AppToast } from "../../widgets/app_toast";
 import { Icon } from "../../widgets/icon";
+import { IconButton } from "../../widgets/icon_button";
 import { _ForgotPasswordScreen } from "./forgot_password_screen";
 import { _formatPhone, _normalizePhoneForApi, _PhoneField } from "./phone_field";
 import { _PhoneVerificationScreen } from "./phone_verification_screen";
@@ -27,6 +31,9 @@ import {
 } from "./auth_form_parts";
 
 type _Mode = "signIn" | "register";
+
+/** Only readers of the terms pay for the document and its frame; it is fetched while the page idles. */
+export const TERMS_DIALOG = new Chunk(() => import("./terms_dialog"));
 
 /** The text a refused sign-in, registration or code request shows, in `languageCode`. */
 export function _authErrorText(error: ApiException, languageCode: string): string {
@@ -79,6 +86,8 @@ export function AuthScreen() {
   const [password, setPassword] = useState("");
   // A second tap while a code is on its way would send another and stack a second code page.
   const codeFlow = useBusyFlag();
+
+  useEffect(() => warmWhenIdle(TERMS_DIALOG), []);
 
   // The notice is taken on first show and after every notification, and shown only once.
   useEffect(() => {
@@ -184,8 +193,7 @@ export function AuthScreen() {
   const _openTermsDialog = async () => {
     let body: () => ReactNode;
     try {
-      // Only readers of the terms pay for the document and its frame.
-      const { _TermsDialog } = await import("./terms_dialog");
+      const { _TermsDialog } = await TERMS_DIALOG.load();
       body = () => <_TermsDialog unavailable={(reason) => <_TermsUnavailable reason={reason} />} />;
     } catch {
       // Without that code the dialog still opens, and says in its body why it is empty.
@@ -206,14 +214,13 @@ export function AuthScreen() {
 
   return (
     <main className="auth-screen">
-      <button
-        type="button"
+      <IconButton
         className="auth-screen__back"
-        aria-label={tr("Orqaga")}
+        icon={mdiArrowLeft}
+        iconSize={22}
+        label={tr("Orqaga")}
         onClick={() => navigator.pop()}
-      >
-        <Icon path={mdiArrowLeft} size={22} />
-      </button>
+      />
       <div className="auth-screen__column">
         <_Logo />
         <h1 className="auth-screen__name">ZAVRO</h1>
@@ -226,7 +233,7 @@ export function AuthScreen() {
               type="button"
               role="tab"
               aria-selected={mode === option}
-              className={`auth-switch__part${mode === option ? " is-active" : ""}`}
+              className={`auth-switch__part zv-hit-area${mode === option ? " is-active" : ""}`}
               onClick={() => setMode(option)}
             >
               {option === "signIn" ? tr("Kirish") : tr("Ro'yxatdan o'tish")}
@@ -247,6 +254,7 @@ export function AuthScreen() {
                 placeholder={tr("Ism")}
                 aria-label={tr("Ism")}
                 autoComplete="given-name"
+                maxLength={TEXT_LIMITS.firstName}
                 value={firstName}
                 onChange={(event) => setFirstName(event.currentTarget.value)}
               />
@@ -255,6 +263,7 @@ export function AuthScreen() {
                 placeholder={tr("Familiya")}
                 aria-label={tr("Familiya")}
                 autoComplete="family-name"
+                maxLength={TEXT_LIMITS.lastName}
                 value={lastName}
                 onChange={(event) => setLastName(event.currentTarget.value)}
               />
@@ -286,7 +295,7 @@ export function AuthScreen() {
             {tr("Davom etish orqali ")}
             <button
               type="button"
-              className="auth-terms__link"
+              className="auth-terms__link zv-hit-area"
               onClick={() => _safeUnawaited(_openTermsDialog)}
             >
               {tr("Foydalanuvchi shartlari")}
@@ -301,7 +310,7 @@ export function AuthScreen() {
         {!registering && (
           <button
             type="button"
-            className="auth-forgot"
+            className="auth-forgot zv-hit-area"
             onClick={() => _safeUnawaited(_openForgotPasswordDialog)}
           >
             {tr("Parolni unutdingizmi?")}

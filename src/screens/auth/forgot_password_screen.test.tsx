@@ -1,8 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  disposeStates,
   type FakeBackend,
   type FakeReply,
   quietBackend,
@@ -15,11 +14,6 @@ import { PHONE_HINT } from "./phone_field";
 
 const PHONE = "+998901234567";
 const CODE_LABEL = "Sizga yuborilgan 6 xonali kodni kiriting";
-
-afterEach(() => {
-  AppToast.clear();
-  disposeStates();
-});
 
 function recoveryBackend(sendReply: FakeReply = { json: { ok: true } }): FakeBackend {
   return quietBackend()

@@ -2,23 +2,18 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_exception";
-import { deferred, disposeStates, renderApp, startedState } from "../../test_support";
-import { AppToast } from "../../widgets/app_toast";
+import { deferred, renderPage, startedState } from "../../test_support";
 import { _PhoneVerificationScreen } from "./phone_verification_screen";
 
 type Verify = (code: string) => Promise<boolean>;
 type Resend = () => Promise<boolean>;
 
 async function open(onVerify: Verify, onResend: Resend = async () => true) {
-  const { navigator } = await renderApp(<div />, await startedState());
-  let result!: Promise<boolean | undefined>;
-  act(() => {
-    result = navigator.push<boolean>(() => (
-      <_PhoneVerificationScreen onVerify={onVerify} onResend={onResend} />
-    ));
-  });
-  const user = userEvent.setup();
-  return { navigator, result, user };
+  const { navigator, result } = await renderPage<boolean>(
+    () => <_PhoneVerificationScreen onVerify={onVerify} onResend={onResend} />,
+    await startedState(),
+  );
+  return { navigator, result, user: userEvent.setup() };
 }
 
 const codeField = () => screen.getByLabelText("Sizga yuborilgan 6 xonali kodni kiriting");
@@ -37,8 +32,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  AppToast.clear();
-  disposeStates();
   vi.useRealTimers();
 });
 

@@ -173,7 +173,7 @@ export function _PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificati
           <_InlineError message={error} />
           <button
             type="button"
-            className={`otp-resend${waiting || resending.busy ? "" : " is-enabled"}`}
+            className={`otp-resend zv-hit-area${waiting || resending.busy ? "" : " is-enabled"}`}
             disabled={waiting || resending.busy}
             onClick={() => _safeUnawaited(_resendCode)}
           >

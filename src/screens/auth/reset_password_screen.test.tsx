@@ -1,30 +1,24 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   deferred,
-  disposeStates,
   type FakeBackend,
   type FakeReply,
   quietBackend,
-  renderApp,
+  renderPage,
   startedState,
 } from "../../test_support";
 import { _ResetPasswordScreen } from "./reset_password_screen";
 
 const PHONE = "+998901234567";
 
-afterEach(() => {
-  disposeStates();
-});
-
 async function open(backend: FakeBackend) {
   const state = await startedState(backend);
-  const { navigator } = await renderApp(<div />, state);
-  let result!: Promise<boolean | undefined>;
-  act(() => {
-    result = navigator.push<boolean>(() => <_ResetPasswordScreen api={state.api} phone={PHONE} />);
-  });
+  const { result } = await renderPage<boolean>(
+    () => <_ResetPasswordScreen api={state.api} phone={PHONE} />,
+    state,
+  );
   return { result, user: userEvent.setup() };
 }
 

@@ -1,14 +1,16 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { disposeStates, renderApp, startedState } from "../../test_support";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { loadModalLayer } from "../../navigation/navigator_host";
+import { preload, renderApp, startedState } from "../../test_support";
 import { _TermsDialog, _toGoogleDocsPreviewUri } from "./terms_dialog";
 import { _TermsDialogFrame, _TermsUnavailable } from "./terms_dialog_frame";
 import { TERMS_DOCUMENT_HTML } from "./terms_document";
 
+beforeAll(() => preload(loadModalLayer));
+
 afterEach(() => {
   vi.unstubAllEnvs();
-  disposeStates();
 });
 
 describe("_toGoogleDocsPreviewUri", () => {

@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { useTr } from "../../l10n/tr";
+import { Spinner } from "../../widgets/spinner";
 import { TERMS_DOCUMENT_HTML } from "./terms_document";
 
 const DOCS_HOST = "docs.google.com";
@@ -87,7 +88,7 @@ export function _TermsDialog({ unavailable }: { unavailable: (reason: string) =>
       {body}
       {loading && (
         <div className="terms-dialog__loading" data-testid="terms-loading">
-          <span className="terms-dialog__spinner" role="progressbar" />
+          <Spinner />
         </div>
       )}
     </>

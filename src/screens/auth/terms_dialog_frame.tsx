@@ -2,7 +2,7 @@ import { mdiClose } from "@mdi/js";
 import type { ReactNode } from "react";
 import { useTr } from "../../l10n/tr";
 import { usePage } from "../../navigation";
-import { Icon } from "../../widgets/icon";
+import { IconButton } from "../../widgets/icon_button";
 import "./terms_dialog.css";
 
 /** The terms dialog's header with its title and ×, above `children` filling the rest. */
@@ -13,14 +13,7 @@ export function _TermsDialogFrame({ children }: { children: ReactNode }) {
     <div className="terms-dialog__content">
       <div className="terms-dialog__header">
         <h2 className="terms-dialog__title">{tr("Foydalanuvchi shartlari")}</h2>
-        <button
-          type="button"
-          className="terms-dialog__close"
-          aria-label={tr("Yopish")}
-          onClick={() => page.pop()}
-        >
-          <Icon path={mdiClose} size={22} />
-        </button>
+        <IconButton icon={mdiClose} iconSize={22} label={tr("Yopish")} onClick={() => page.pop()} />
       </div>
       <div className="terms-dialog__body">{children}</div>
     </div>

@@ -14,6 +14,7 @@ import type { UrlLauncher } from "../../platform/url_launcher";
 import { type MountedRef, useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
+import { IconButton } from "../../widgets/icon_button";
 import { NetworkImage } from "../../widgets/network_image";
 import { SnackBar } from "../../widgets/snack_bar";
 import { Spinner } from "../../widgets/spinner";
@@ -226,14 +227,11 @@ export function _SocialChips({
 export function _RefreshButton({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const tr = useTr();
   return (
-    <button
-      type="button"
-      className="content-icon-button"
-      aria-label={tr("Yangilash")}
+    <IconButton
+      icon={mdiRefresh}
+      label={tr("Yangilash")}
       onClick={() => _safeUnawaited(onRefresh())}
-    >
-      <Icon path={mdiRefresh} size={24} />
-    </button>
+    />
   );
 }
 
@@ -300,17 +298,16 @@ export function _LikeButton({ like, hint }: { like: LikeState; hint?: string }) 
   const { liked, likeBusy } = like;
   const look = liked ? "is-liked" : likeBusy ? "is-busy" : "is-idle";
   return (
-    <button
-      type="button"
+    <IconButton
       className={`like-button ${look}`}
-      aria-label={tr("Like")}
+      icon={liked ? mdiHeart : mdiHeartOutline}
+      // The name a screen reader speaks follows the app language; the hint stays as it is.
+      label={tr("Yoqtirish")}
       aria-pressed={liked}
       title={hint}
       disabled={liked || likeBusy}
       onClick={like.press}
-    >
-      <Icon path={liked ? mdiHeart : mdiHeartOutline} size={24} />
-    </button>
+    />
   );
 }
 

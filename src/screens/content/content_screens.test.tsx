@@ -1,19 +1,18 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import type { JsonObject } from "../../api/json_values";
 import type { AppState } from "../../state/app_state";
-import { _ContentFeedScreen, _ContentKind } from "./content_screens";
 import {
-  type ContentWorld,
-  cleanUpContent,
-  contentWorld,
-  heldReply,
+  deferred,
+  type FakeReply,
   postJson,
   quietBackend,
-  renderContent,
-} from "./test_support";
-
-afterEach(cleanUpContent);
+  renderApp,
+  startedState,
+  testStores,
+} from "../../test_support";
+import { _ContentFeedScreen, _ContentKind } from "./content_screens";
 
 const KINDS = [
   {
@@ -34,12 +33,13 @@ const KINDS = [
 type Kind = (typeof KINDS)[number];
 const PARTNER = KINDS[0];
 
-async function postsWorld(kind: Kind, items: Record<string, unknown>[]) {
-  return contentWorld(quietBackend().on("GET", kind.path, { json: items }));
-}
-
-async function renderFeed(world: ContentWorld, kind: Kind) {
-  await renderContent(world, <_ContentFeedScreen title={kind.title} kind={kind.kind} />);
+/** The list of `kind` over a backend whose list holds `items`. */
+async function openFeed(kind: Kind, items: JsonObject[]) {
+  const backend = quietBackend().on("GET", kind.path, { json: items });
+  const stores = testStores();
+  const state = await startedState(backend, stores);
+  const app = await renderApp(<_ContentFeedScreen title={kind.title} kind={kind.kind} />, state);
+  return { ...app, backend, stores };
 }
 
 const cards = () => [...document.querySelectorAll<HTMLElement>("article.content-card")];
@@ -50,41 +50,39 @@ const back = () => userEvent.click(screen.getByRole("button", { name: "Orqaga" }
 
 describe.each(KINDS)("the $title list", (kind) => {
   it("shows its own list under its title and reloads it from its refresh button", async () => {
-    const world = await postsWorld(kind, [postJson("1"), postJson("2", { title: "Ikkinchi" })]);
-    await renderFeed(world, kind);
+    const app = await openFeed(kind, [postJson("1"), postJson("2", { title: "Ikkinchi" })]);
     expect(screen.getByRole("heading", { level: 1, name: kind.title })).toBeInTheDocument();
     expect(screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent)).toEqual([
       "Post 1",
       "Ikkinchi",
     ]);
 
-    const held = heldReply([]);
-    world.backend.on("GET", kind.path, held.reply);
+    const held = deferred<FakeReply>();
+    app.backend.on("GET", kind.path, () => held.promise);
     await userEvent.click(screen.getByRole("button", { name: "Yangilash" }));
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
-    await act(async () => held.release());
+    await act(async () => held.resolve({ json: [] }));
     expect(screen.getByText("Hozircha ma'lumot yo'q")).toBeInTheDocument();
-    expect(world.backend.calls("GET", kind.path)).toHaveLength(2);
+    expect(app.backend.calls("GET", kind.path)).toHaveLength(2);
   });
 
   it("counts views and a like against its own kind", async () => {
-    const world = await postsWorld(kind, [postJson("7", { views: 10, likes: 3 })]);
-    world.backend.on("POST", `${kind.path}/7/view`, { json: { ok: true } });
-    world.backend.on("POST", `${kind.path}/7/like`, { json: { ok: true } });
-    await renderFeed(world, kind);
+    const app = await openFeed(kind, [postJson("7", { views: 10, likes: 3 })]);
+    app.backend.on("POST", `${kind.path}/7/view`, { json: { ok: true } });
+    app.backend.on("POST", `${kind.path}/7/like`, { json: { ok: true } });
 
     await userEvent.click(screen.getByRole("button", { name: "To'liq o'qish" }));
     expect(counts(detail())).toEqual(["10", "3"]);
-    expect(kind.list(world.state)[0].views).toBe(11);
-    await userEvent.click(screen.getByRole("button", { name: "Like" }));
-    await screen.findByRole("button", { name: "Like", pressed: true });
+    expect(kind.list(app.state)[0].views).toBe(11);
+    await userEvent.click(screen.getByRole("button", { name: "Yoqtirish" }));
+    await screen.findByRole("button", { name: "Yoqtirish", pressed: true });
 
-    expect(world.backend.calls("POST", `${kind.path}/7/view`)).toHaveLength(1);
-    expect(world.backend.calls("POST", `${kind.path}/7/like`)).toHaveLength(1);
-    expect(kind.list(world.state)[0].likes).toBe(4);
-    expect(await world.preferences.getStringList(kind.likedKey)).toEqual(["7"]);
+    expect(app.backend.calls("POST", `${kind.path}/7/view`)).toHaveLength(1);
+    expect(app.backend.calls("POST", `${kind.path}/7/like`)).toHaveLength(1);
+    expect(kind.list(app.state)[0].likes).toBe(4);
+    expect(await app.stores.preferences.getStringList(kind.likedKey)).toEqual(["7"]);
     const other = KINDS.find((k) => k !== kind)!;
-    expect(await world.preferences.getStringList(other.likedKey)).toEqual([]);
+    expect(await app.stores.preferences.getStringList(other.likedKey)).toEqual([]);
   });
 });
 
@@ -99,7 +97,7 @@ describe("a post card", () => {
   };
 
   it("shows subtitle, summary, counts, link line and the first four social names", async () => {
-    const world = await postsWorld(PARTNER, [
+    await openFeed(PARTNER, [
       postJson("1", {
         subtitle: "  Faol hamkor ",
         excerpt: " ",
@@ -111,7 +109,6 @@ describe("a post card", () => {
       }),
       postJson("2", { subtitle: "  ", linkUrl: "", socialLinks: {} }),
     ]);
-    await renderFeed(world, PARTNER);
     const [full, bare] = cards();
     expect(within(full).getByText("Faol hamkor")).toHaveClass("content-card__subtitle");
     expect(within(full).getByText("Butun matn")).toHaveClass("content-card__summary--4");
@@ -126,10 +123,9 @@ describe("a post card", () => {
   });
 
   it("shows all six social links with their values on the detail screen, and no link line", async () => {
-    const world = await postsWorld(PARTNER, [
+    const app = await openFeed(PARTNER, [
       postJson("1", { socialLinks: sixLinks, excerpt: "Qisqa", body: "  " }),
     ]);
-    await renderFeed(world, PARTNER);
     await userEvent.click(screen.getByRole("heading", { level: 2 }));
     expect(
       within(detail())
@@ -139,19 +135,19 @@ describe("a post card", () => {
     expect(within(detail()).getByText("Qisqa")).toHaveClass("content-detail__text");
     expect(within(detail()).queryByText("https://example.org/post")).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "Batafsil" }));
-    expect(world.launcher.calls).toEqual([{ url: "https://example.org/post", mode: "external" }]);
+    expect(app.platform.urlLauncher.calls).toEqual([
+      { url: "https://example.org/post", mode: "external" },
+    ]);
   });
 
   it("leaves Batafsil disabled on the detail of a post without a link", async () => {
-    const world = await postsWorld(PARTNER, [postJson("1", { linkUrl: "   " })]);
-    await renderFeed(world, PARTNER);
+    await openFeed(PARTNER, [postJson("1", { linkUrl: "   " })]);
     await userEvent.click(screen.getByRole("button", { name: "To'liq o'qish" }));
     expect(screen.getByRole("button", { name: "Batafsil" })).toBeDisabled();
   });
 
   it("counts each opening, from a tap anywhere but its heart", async () => {
-    const world = await postsWorld(PARTNER, [postJson("1", { views: 10 })]);
-    await renderFeed(world, PARTNER);
+    const app = await openFeed(PARTNER, [postJson("1", { views: 10 })]);
     await userEvent.click(screen.getByRole("button", { name: "To'liq o'qish" }));
     expect(counts(detail())[0]).toBe("10");
     await back();
@@ -160,38 +156,36 @@ describe("a post card", () => {
     await back();
 
     expect(counts(cards()[0])[0]).toBe("12");
-    expect(world.backend.calls("POST", "/partners/1/view")).toHaveLength(2);
-    expect(world.state.partners[0].views).toBe(12);
+    expect(app.backend.calls("POST", "/partners/1/view")).toHaveLength(2);
+    expect(app.state.partners[0].views).toBe(12);
   });
 
   it("keeps its own counts when the list changes under it", async () => {
-    const world = await postsWorld(PARTNER, [postJson("1", { views: 5, likes: 2 })]);
-    world.backend.on("POST", "/partners/1/like", { json: { ok: true } });
-    await renderFeed(world, PARTNER);
+    const app = await openFeed(PARTNER, [postJson("1", { views: 5, likes: 2 })]);
+    app.backend.on("POST", "/partners/1/like", { json: { ok: true } });
 
     act(() => {
-      world.state.incrementContentViewsLocal("1", true);
-      world.state.incrementContentViewsLocal("1", true);
-      world.state.incrementContentLikesLocal("1", true);
+      app.state.incrementContentViewsLocal("1", true);
+      app.state.incrementContentViewsLocal("1", true);
+      app.state.incrementContentLikesLocal("1", true);
     });
-    expect(world.state.partners[0].views).toBe(7);
+    expect(app.state.partners[0].views).toBe(7);
     expect(counts(cards()[0])).toEqual(["5", "2"]);
 
-    await userEvent.click(within(cards()[0]).getByRole("button", { name: "Like" }));
-    await screen.findByRole("button", { name: "Like", pressed: true });
+    await userEvent.click(within(cards()[0]).getByRole("button", { name: "Yoqtirish" }));
+    await screen.findByRole("button", { name: "Yoqtirish", pressed: true });
     await userEvent.click(screen.getByRole("button", { name: "To'liq o'qish" }));
     expect(counts(detail())).toEqual(["7", "4"]);
     await back();
     expect(counts(cards()[0])).toEqual(["6", "3"]);
-    expect(world.state.partners[0]).toMatchObject({ views: 8, likes: 4 });
+    expect(app.state.partners[0]).toMatchObject({ views: 8, likes: 4 });
   });
 
   it("is liked once: busy while sending, then red and disabled on its card", async () => {
-    const held = heldReply();
-    const world = await postsWorld(PARTNER, [postJson("1", { likes: 2 })]);
-    world.backend.on("POST", "/partners/1/like", held.reply);
-    await renderFeed(world, PARTNER);
-    const heart = () => within(cards()[0]).getByRole("button", { name: "Like" });
+    const held = deferred<FakeReply>();
+    const app = await openFeed(PARTNER, [postJson("1", { likes: 2 })]);
+    app.backend.on("POST", "/partners/1/like", () => held.promise);
+    const heart = () => within(cards()[0]).getByRole("button", { name: "Yoqtirish" });
     expect(heart()).toHaveAttribute("title", "Like");
 
     await userEvent.click(heart());
@@ -199,44 +193,42 @@ describe("a post card", () => {
     expect(heart()).toHaveClass("is-busy");
     expect(screen.queryByRole("heading", { level: 1, name: "Post 1" })).toBeNull();
     await userEvent.click(heart());
-    await act(async () => held.release());
+    await act(async () => held.resolve({ json: { ok: true } }));
 
     expect(heart()).toHaveClass("is-liked");
     expect(heart()).toBeDisabled();
     expect(counts(cards()[0])[1]).toBe("3");
-    expect(world.backend.calls("POST", "/partners/1/like")).toHaveLength(1);
-    expect(world.backend.calls("POST", "/partners/1/view")).toHaveLength(0);
+    expect(app.backend.calls("POST", "/partners/1/like")).toHaveLength(1);
+    expect(app.backend.calls("POST", "/partners/1/view")).toHaveLength(0);
   });
 
   it("fails a like silently and can be pressed again", async () => {
-    const world = await postsWorld(PARTNER, [postJson("1", { likes: 2 })]);
-    world.backend.on("POST", "/partners/1/like", { status: 500, json: { error: "boom" } });
-    await renderFeed(world, PARTNER);
-    const heart = within(cards()[0]).getByRole("button", { name: "Like" });
+    const app = await openFeed(PARTNER, [postJson("1", { likes: 2 })]);
+    app.backend.on("POST", "/partners/1/like", { status: 500, json: { error: "boom" } });
+    const heart = within(cards()[0]).getByRole("button", { name: "Yoqtirish" });
     await userEvent.click(heart);
     await act(async () => {});
 
     expect(heart).toBeEnabled();
     expect(heart).toHaveClass("is-idle");
     expect(counts(cards()[0])[1]).toBe("2");
-    expect(world.state.partners[0].likes).toBe(2);
-    expect(world.state.isPartnerLiked("1")).toBe(false);
+    expect(app.state.partners[0].likes).toBe(2);
+    expect(app.state.isPartnerLiked("1")).toBe(false);
     expect(screen.queryByRole("status")).toBeNull();
   });
 
   it("shows a like made on the detail screen as liked, without raising its own count", async () => {
-    const world = await postsWorld(PARTNER, [postJson("1", { likes: 2 })]);
-    world.backend.on("POST", "/partners/1/like", { json: { ok: true } });
-    await renderFeed(world, PARTNER);
+    const app = await openFeed(PARTNER, [postJson("1", { likes: 2 })]);
+    app.backend.on("POST", "/partners/1/like", { json: { ok: true } });
     await userEvent.click(screen.getByRole("button", { name: "To'liq o'qish" }));
-    const detailHeart = within(detail()).getByRole("button", { name: "Like" });
+    const detailHeart = within(detail()).getByRole("button", { name: "Yoqtirish" });
     expect(detailHeart).not.toHaveAttribute("title");
     await userEvent.click(detailHeart);
-    await screen.findByRole("button", { name: "Like", pressed: true });
+    await screen.findByRole("button", { name: "Yoqtirish", pressed: true });
     expect(counts(detail())[1]).toBe("3");
     await back();
 
-    const cardHeart = within(cards()[0]).getByRole("button", { name: "Like" });
+    const cardHeart = within(cards()[0]).getByRole("button", { name: "Yoqtirish" });
     expect(cardHeart).toBeDisabled();
     expect(cardHeart).toHaveClass("is-liked");
     expect(counts(cards()[0])[1]).toBe("2");

@@ -56,7 +56,7 @@ function _NewsCard({ news, onTap }: { news: ProjectNews; onTap: () => void }) {
       <_ContentPicture src={news.imageUrl} className="news-card__picture" />
       <div className="content-card__body">
         <h2 className="content-card__title">
-          <button type="button" className="content-card__open" onClick={onTap}>
+          <button type="button" className="content-card__open zv-hit-area" onClick={onTap}>
             {news.title}
           </button>
         </h2>

@@ -3,19 +3,24 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_exception";
 import type { AppState } from "../../state/app_state";
-import { type FakeBackend, jobJson, quietBackend } from "../../test_support";
+import {
+  EMPLOYER_ID,
+  employerJson,
+  type FakeBackend,
+  jobJson,
+  quietBackend,
+  renderApp,
+  renderPage,
+  signedInAppState,
+  startedState,
+  toastText,
+  userJson,
+} from "../../test_support";
+import { _safeUnawaited } from "../../utils/unawaited";
 import { HomeShell } from "../shell/home_shell";
 import { CreateAdScreen } from "./create_ad_screen";
-import {
-  cleanUpAdTests,
-  EMPLOYER_ID,
-  renderWithDevice,
-  signedInState,
-  toastText,
-} from "./test_support";
 
 afterEach(() => {
-  cleanUpAdTests();
   vi.restoreAllMocks();
 });
 
@@ -30,13 +35,13 @@ const expectToast = (text: string) => waitFor(() => expect(toastText()).toBe(tex
 
 /** The employer's form on the shell's tab, with uploads answered by `/uploads/<n>.jpg`. */
 async function openForm(backend: FakeBackend = quietBackend()) {
-  const state = await signedInState("employer", backend);
-  const rendered = await renderWithDevice(state, <CreateAdScreen />);
+  const state = await signedInAppState(backend, employerJson());
+  const rendered = await renderApp(<CreateAdScreen />, state);
   let uploaded = 0;
   const upload = vi
     .spyOn(state, "uploadImage")
     .mockImplementation(async () => `https://cdn.test/uploads/${++uploaded}.jpg`);
-  return { state, upload, ...rendered };
+  return { ...rendered, upload };
 }
 
 /** Picks `paths` one after another through the add tile. */
@@ -61,11 +66,14 @@ async function fillRequired(withTimes = true) {
 
 describe("who may use the form", () => {
   it.each([
-    [null, "Iltimos, avval tizimga kiring"],
-    ["employee", "Faqat ish beruvchilar e'lon joylay oladi"],
-  ] as const)("signed in as %s, the screen is the one text %j", async (role, text) => {
-    const state = await signedInState(role);
-    await renderWithDevice(state, <CreateAdScreen />);
+    ["nobody", "Iltimos, avval tizimga kiring", () => startedState()],
+    [
+      "a worker",
+      "Faqat ish beruvchilar e'lon joylay oladi",
+      () => signedInAppState(quietBackend(), userJson({ id: EMPLOYER_ID, role: "employee" })),
+    ],
+  ])("signed in as %s, the screen is the one text %j", async (_, text, signIn) => {
+    await renderApp(<CreateAdScreen />, await signIn());
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.queryByRole("textbox")).toBeNull();
     expect(screen.queryByRole("button")).toBeNull();
@@ -196,21 +204,15 @@ describe("the form on the shell's tab", () => {
   });
 });
 
-describe("the tab's draft", () => {
-  it("outlives the shell going away for a while, but not leaving the tab", async () => {
-    const state = await signedInState("employer");
-    const first = await renderWithDevice(state, <HomeShell />);
+describe("the shell's tab", () => {
+  it("starts afresh after the user leaves the tab and comes back", async () => {
+    const state = await signedInAppState(quietBackend(), employerJson());
+    const { platform } = await renderApp(<HomeShell />, state);
     await user().click(screen.getByRole("tab", { name: "Qo'shish" }));
-    first.platform.imagePicker.picks.push("blob:1");
+    platform.imagePicker.picks.push("blob:1");
     vi.spyOn(state, "uploadImage").mockResolvedValue("https://cdn.test/1.jpg");
     await user().click(addTile()!);
     await user().type(field("E'lon sarlavhasi"), "Yuk tashish");
-
-    // The offline screen replaces the shell, then the shell comes back on its first tab.
-    first.view.unmount();
-    await renderWithDevice(state, <HomeShell />);
-    await user().click(screen.getByRole("tab", { name: "Qo'shish" }));
-    expect(field("E'lon sarlavhasi").value).toBe("Yuk tashish");
     expect(photos()).toHaveLength(1);
 
     await user().click(screen.getByRole("tab", { name: "Asosiy" }));
@@ -298,17 +300,11 @@ describe("the form as a page", () => {
       .on("PUT", "/jobs/7", (request) => ({
         json: jobJson("7", { ...(request.body as object), status: "draft" }),
       }));
-    const state = await signedInState("employer", backend);
-    const { navigator } = await renderWithDevice(state, <p>root</p>);
+    const state = await signedInAppState(backend, employerJson());
     const job = state.jobs[0];
+    const { result } = await renderPage(() => <CreateAdScreen job={job} />, state);
     let closed = false;
-    await act(async () => {
-      void navigator
-        .push(() => <CreateAdScreen job={job} />)
-        .then(() => {
-          closed = true;
-        });
-    });
+    _safeUnawaited(result.then(() => (closed = true)));
 
     expect(screen.getByRole("heading", { name: "E'lonni tahrirlash" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Orqaga" })).toBeInTheDocument();
@@ -331,11 +327,10 @@ describe("the form as a page", () => {
   });
 
   it("goes back with the arrow and takes any toast with it", async () => {
-    const state = await signedInState("employer");
-    const { navigator } = await renderWithDevice(state, <p>root</p>);
-    await act(async () => {
-      void navigator.push(() => <CreateAdScreen />);
-    });
+    await renderPage(
+      () => <CreateAdScreen />,
+      await signedInAppState(quietBackend(), employerJson()),
+    );
     await user().click(submitButton());
     expect(toastText()).toBe("Barcha majburiy maydonlarni to'ldiring");
 

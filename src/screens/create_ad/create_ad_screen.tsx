@@ -1,5 +1,5 @@
 import { mdiCameraPlusOutline, mdiCheck, mdiClose } from "@mdi/js";
-import { type ChangeEvent, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { type ChangeEvent, useId, useLayoutEffect, useRef, useState } from "react";
 import { TEXT_LIMITS } from "../../input_limits";
 import { useTr } from "../../l10n/tr";
 import { CATEGORIES, type Job, REGIONS, Role } from "../../models";
@@ -10,6 +10,7 @@ import { useCompact, useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
 import { Icon } from "../../widgets/icon";
+import { IconButton } from "../../widgets/icon_button";
 import { NetworkImage } from "../../widgets/network_image";
 import { OptionPicker } from "../../widgets/option_picker";
 import { Spinner } from "../../widgets/spinner";
@@ -24,7 +25,6 @@ import {
   MAX_AD_PHOTOS,
 } from "./ad_form";
 import "./create_ad_screen.css";
-import { dropTabDraft, keepTabDraft, tabDraft } from "./tab_draft";
 
 export interface CreateAdScreenProps {
   /** The own ad to edit; without it the screen writes a new one. */
@@ -44,10 +44,10 @@ export function CreateAdScreen({ job }: CreateAdScreenProps) {
   if (user.role !== Role.employer) {
     return <p className="create-ad-gate">{tr("Faqat ish beruvchilar e'lon joylay oladi")}</p>;
   }
-  return <_CreateAdScreenState job={job} userId={user.id} />;
+  return <_CreateAdScreenState job={job} />;
 }
 
-function _CreateAdScreenState({ job, userId }: CreateAdScreenProps & { userId: string }) {
+function _CreateAdScreenState({ job }: CreateAdScreenProps) {
   const state = useAppState();
   const tr = useTr();
   const navigator = useNavigator();
@@ -57,11 +57,7 @@ function _CreateAdScreenState({ job, userId }: CreateAdScreenProps & { userId: s
   const ids = useId();
   const editing = job !== undefined;
   const canGoBack = navigator.canPop();
-  // Only the shell's tab keeps a draft: a page stays open through an offline spell by itself.
-  const onTab = !canGoBack && !editing;
-  const [form, setForm] = useState<_AdForm>(() =>
-    job ? _formFromJob(job) : ((onTab ? tabDraft(userId) : null) ?? EMPTY_AD_FORM),
-  );
+  const [form, setForm] = useState<_AdForm>(() => (job ? _formFromJob(job) : EMPTY_AD_FORM));
   const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
   // Refs as well as state: a second tap in the same frame must already see the flag.
@@ -69,10 +65,6 @@ function _CreateAdScreenState({ job, userId }: CreateAdScreenProps & { userId: s
   const savingNow = useRef(false);
   // Bumped by the reset after a post, so an upload begun for the posted ad stays out of the next.
   const formGeneration = useRef(0);
-
-  useEffect(() => {
-    if (onTab) keepTabDraft(userId, form);
-  }, [onTab, userId, form]);
 
   const edit = (changes: Partial<_AdForm>) => setForm((current) => ({ ...current, ...changes }));
   const onText =
@@ -149,7 +141,6 @@ function _CreateAdScreenState({ job, userId }: CreateAdScreenProps & { userId: s
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
         formGeneration.current += 1;
         photoBusy.current = false;
-        dropTabDraft();
         setForm(EMPTY_AD_FORM);
         setUploading(false);
       }
@@ -166,7 +157,7 @@ function _CreateAdScreenState({ job, userId }: CreateAdScreenProps & { userId: s
 
   return (
     <div
-      className={`create-ad${compact ? " is-compact" : ""}${canGoBack ? "" : " is-tab"}`}
+      className={`zv-screen create-ad${compact ? " is-compact" : ""}${canGoBack ? "" : " is-tab"}`}
       data-testid="create-ad-screen"
     >
       <_AdAppBar
@@ -179,15 +170,14 @@ function _CreateAdScreenState({ job, userId }: CreateAdScreenProps & { userId: s
           {form.imageUrls.map((url, index) => (
             <div className="create-ad-photo" key={url} data-testid="ad-photo">
               <NetworkImage src={url} className="create-ad-photo__image" iconSize={36} />
-              <button
-                type="button"
+              <IconButton
                 className="create-ad-photo__remove"
-                aria-label={tr("Rasmni olib tashlash")}
+                icon={mdiClose}
+                iconSize={16}
+                label={tr("Rasmni olib tashlash")}
                 disabled={uploading}
                 onClick={() => removePhoto(index)}
-              >
-                <Icon path={mdiClose} size={16} />
-              </button>
+              />
             </div>
           ))}
           {form.imageUrls.length < MAX_AD_PHOTOS && (

@@ -1,11 +1,15 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
-import { type FakeReply, jobJson, quietBackend } from "../../test_support";
-import { cleanUpScreens, renderPage, startedState } from "../job_details/test_support";
+import { describe, expect, it } from "vitest";
+import {
+  type FakeReply,
+  jobJson,
+  quietBackend,
+  renderPage,
+  signedInAppState,
+  toastText,
+} from "../../test_support";
 import { FavoritesScreen } from "./favorites_screen";
-
-afterEach(cleanUpScreens);
 
 const cards = () => screen.queryAllByTestId("job-card");
 const EMPTY = "Tanlangan ishlar hozircha yo'q";
@@ -13,9 +17,9 @@ const EMPTY = "Tanlangan ishlar hozircha yo'q";
 /** The favourites page over a backend whose favourites answer `favorites` (a list or a reply). */
 async function openFavorites(favorites: FakeReply | (() => FakeReply)) {
   const backend = quietBackend().on("GET", "/favorites", favorites);
-  const state = await startedState(backend);
+  const state = await signedInAppState(backend);
   const loadsBefore = backend.calls("GET", "/favorites").length;
-  await renderPage(state, () => <FavoritesScreen />);
+  await renderPage(() => <FavoritesScreen />, state);
   return { backend, state, loadsBefore };
 }
 
@@ -71,8 +75,7 @@ describe("FavoritesScreen", () => {
       .on("GET", "/favorites", { json: [jobJson("1"), jobJson("2")] })
       .on("DELETE", "/favorites/1", { status: 500, json: {} })
       .on("DELETE", "/favorites/2", { json: { ok: true } });
-    const state = await startedState(backend);
-    await renderPage(state, () => <FavoritesScreen />);
+    await renderPage(() => <FavoritesScreen />, await signedInAppState(backend));
     await waitFor(() => expect(cards()).toHaveLength(2));
     const heart = (index: number) =>
       within(cards()[index]).getByRole("button", { name: "Sevimli" });
@@ -84,7 +87,7 @@ describe("FavoritesScreen", () => {
     await userEvent.click(heart(0));
     await waitFor(() => expect(backend.calls("DELETE", "/favorites/1")).toHaveLength(1));
     expect(cards()).toHaveLength(1);
-    expect(document.querySelector("[data-toast]")).toBeNull();
+    expect(toastText()).toBeNull();
   });
 
   it("opens a favourite that is not in the feed without counting a view", async () => {

@@ -1,16 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CATEGORIES, DEFAULT_FILTER, FilterCriteria, REGIONS } from "../../models";
 import { useNavigator } from "../../navigation";
 import type { AppState } from "../../state/app_state";
-import { disposeStates, renderApp, startedState } from "../../test_support";
+import { renderApp, startedState } from "../../test_support";
 import { shouldShowCarousel } from "../home/home_screen";
 import { FiltersScreen, parseIntOrZero } from "./filters_screen";
-
-afterEach(() => {
-  disposeStates();
-});
 
 const APPLIED = new FilterCriteria({
   region: "Samarqand",

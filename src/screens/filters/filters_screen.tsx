@@ -6,6 +6,7 @@ import { usePage } from "../../navigation";
 import { useAppStateOnce } from "../../state/app_state_context";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
+import { IconButton } from "../../widgets/icon_button";
 import { OptionPicker } from "../../widgets/option_picker";
 import "./filters_screen.css";
 
@@ -46,16 +47,9 @@ export function FiltersScreen() {
   const clear = () => setPending(DEFAULT_FILTER);
 
   return (
-    <div className="filters-screen">
-      <header className="zv-topbar filters-topbar">
-        <button
-          type="button"
-          className="zv-icon-button"
-          aria-label={tr("Yopish")}
-          onClick={() => page.pop()}
-        >
-          <Icon path={mdiClose} size={24} />
-        </button>
+    <div className="zv-screen">
+      <header className="zv-topbar zv-topbar--centred filters-topbar">
+        <IconButton icon={mdiClose} label={tr("Yopish")} onClick={() => page.pop()} />
         <h1 className="zv-topbar-title">{tr("Filtrlar")}</h1>
         <button type="button" className="zv-btn zv-btn-text filters-clear" onClick={clear}>
           {tr("Tozalash")}
@@ -170,14 +164,17 @@ function _SortRow({
         <Icon path={icon} size={20} />
       </span>
       <span className="filters-sort__label">{label}</span>
-      <input
-        type="radio"
-        name="filters-sort"
-        className="filters-sort__radio"
-        aria-label={label}
-        checked={selected}
-        onChange={onSelected}
-      />
+      {/* A 48 px square around the radio button takes its taps; the rest of the row does not. */}
+      <label className="filters-sort__hit">
+        <input
+          type="radio"
+          name="filters-sort"
+          className="filters-sort__radio"
+          aria-label={label}
+          checked={selected}
+          onChange={onSelected}
+        />
+      </label>
     </div>
   );
 }

@@ -5,7 +5,6 @@ import { ApiException } from "../../api/api_exception";
 import { DEFAULT_FILTER, type FilterCriteria } from "../../models";
 import type { AppState } from "../../state/app_state";
 import {
-  disposeStates,
   installFeedLayout,
   jobJson,
   jobRecord,
@@ -20,7 +19,6 @@ import { HomeScreen, isNearEnd, resultCount, shouldShowCarousel } from "./home_s
 installFeedLayout();
 
 afterEach(() => {
-  disposeStates();
   vi.useRealTimers();
 });
 

@@ -9,7 +9,9 @@ import { ASSETS } from "../../utils/assets";
 import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
+import { IconButton } from "../../widgets/icon_button";
 import { JobCard } from "../../widgets/job_card";
+import { Spinner } from "../../widgets/spinner";
 import { _ContentFeedScreen, _ContentKind } from "../content/content_screens";
 import { _NewsFeedScreen } from "../content/news_screens";
 import { FiltersScreen } from "../filters/filters_screen";
@@ -213,7 +215,7 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
       case "loading":
         return (
           <div key="loading" className="home-row home-loading">
-            <span className="home-spinner" role="progressbar" aria-label={tr("Yuklanmoqda...")} />
+            <Spinner />
           </div>
         );
       case "empty":
@@ -236,11 +238,7 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
       case "loadingMore":
         return (
           <div key="loading-more" className="home-row home-loading home-loading--small">
-            <span
-              className="home-spinner home-spinner--small"
-              role="progressbar"
-              aria-label={tr("Yuklanmoqda...")}
-            />
+            <Spinner size="small" />
           </div>
         );
       case "loadMore":
@@ -286,17 +284,16 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
                 onChange={onSearchChanged}
               />
             </label>
-            <button
-              type="button"
+            <IconButton
               className="home-search__filters"
-              aria-label={tr("Filtrlar")}
+              icon={mdiTuneVariant}
+              label={tr("Filtrlar")}
               onClick={openFilters}
             >
-              <Icon path={mdiTuneVariant} size={24} />
               {filtersDifferFromDefault(state.filters) && (
                 <span className="home-search__filters-mark" data-testid="filters-mark" />
               )}
-            </button>
+            </IconButton>
           </div>
         )}
       </header>

@@ -1,11 +1,8 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, expect, it } from "vitest";
-import { disposeStates, newsJson, quietBackend, renderApp, startedState } from "../../test_support";
-import { postJson } from "../content/test_support";
+import { expect, it } from "vitest";
+import { newsJson, postJson, quietBackend, renderApp, startedState } from "../../test_support";
 import { HomeScreen } from "./home_screen";
-
-afterEach(disposeStates);
 
 it.each([
   [0, "Loyiha yangiliklari", "Yangilik n1"],

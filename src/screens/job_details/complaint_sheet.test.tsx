@@ -1,28 +1,37 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { readJob } from "../../api/job_mapper";
 import { TEXT_LIMITS } from "../../input_limits";
-import { type FakeBackend, type FakeReply, jobJson, quietBackend } from "../../test_support";
+import { loadModalLayer } from "../../navigation/navigator_host";
+import {
+  type FakeBackend,
+  type FakeReply,
+  jobJson,
+  preload,
+  quietBackend,
+  renderPage,
+  signedInAppState,
+  TEST_BASE_URL,
+  toastText,
+} from "../../test_support";
 import { complaintRequest } from "./complaint_sheet";
 import { JobDetailsScreen } from "./job_details_screen";
-import { cleanUpScreens, renderPage, startedState } from "./test_support";
 
-afterEach(cleanUpScreens);
+beforeAll(() => preload(loadModalLayer));
 
-const toast = () => document.querySelector("[data-toast]")?.textContent ?? null;
 const sheet = () => screen.queryByRole("dialog", { name: "E’lon ustidan shikoyat" });
 const field = (name: string) => screen.getByLabelText(name);
 
 /** The details page of ad "7" with the complaint sheet open; the backend answers complaints so. */
 async function openSheet(reply: FakeReply = { status: 201, json: { ok: true } }) {
   const backend: FakeBackend = quietBackend().on("POST", "/complaints", reply);
-  const state = await startedState(backend);
+  const state = await signedInAppState(backend);
   act(() => {
-    state.jobs = [readJob(jobJson("7"), "https://api.zavro.test/api")];
+    state.jobs = [readJob(jobJson("7"), TEST_BASE_URL)];
     state.notifyListeners();
   });
-  await renderPage(state, () => <JobDetailsScreen jobId="7" />);
+  await renderPage(() => <JobDetailsScreen jobId="7" />, state);
   await userEvent.click(screen.getByRole("button", { name: "Shikoyat qilish" }));
   expect(await screen.findByRole("dialog", { name: "E’lon ustidan shikoyat" })).toBeInTheDocument();
   return backend;
@@ -61,7 +70,7 @@ describe("the complaint sheet", () => {
     const backend = await openSheet();
     await fill("   ", "Telefonda pul so'radi", "+998901112233");
     await send();
-    expect(toast()).toBe("Sarlavha va matn majburiy");
+    expect(toastText()).toBe("Sarlavha va matn majburiy");
     expect(backend.calls("POST", "/complaints")).toHaveLength(0);
     expect(field("Sarlavha")).toHaveValue("   ");
     expect(field("Shikoyat matni")).toHaveValue("Telefonda pul so'radi");
@@ -73,7 +82,7 @@ describe("the complaint sheet", () => {
     const backend = await openSheet();
     await fill("  Firibgar ", " Oldindan pul so'radi ");
     await send();
-    await waitFor(() => expect(toast()).toBe("Shikoyat yuborildi"));
+    await waitFor(() => expect(toastText()).toBe("Shikoyat yuborildi"));
     expect(backend.calls("POST", "/complaints").map((call) => call.body)).toEqual([
       { jobId: "7", title: "Firibgar", message: "Oldindan pul so'radi" },
     ]);
@@ -84,7 +93,7 @@ describe("the complaint sheet", () => {
     const backend = await openSheet();
     await fill("Firibgar", "Pul so'radi", " +998 90 111 22 33 ");
     await send();
-    await waitFor(() => expect(toast()).toBe("Shikoyat yuborildi"));
+    await waitFor(() => expect(toastText()).toBe("Shikoyat yuborildi"));
     expect(backend.calls("POST", "/complaints")[0].body).toMatchObject({
       phone: "+998 90 111 22 33",
     });
@@ -94,7 +103,7 @@ describe("the complaint sheet", () => {
     await openSheet({ status: 400, json: { message: "Shikoyat qabul qilinmadi" } });
     await fill("Firibgar", "Pul so'radi");
     await send();
-    await waitFor(() => expect(toast()).toBe("Shikoyat qabul qilinmadi"));
+    await waitFor(() => expect(toastText()).toBe("Shikoyat qabul qilinmadi"));
     expect(sheet()).toBeInTheDocument();
     expect(field("Sarlavha")).toHaveValue("Firibgar");
     expect(field("Shikoyat matni")).toHaveValue("Pul so'radi");

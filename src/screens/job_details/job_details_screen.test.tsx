@@ -6,26 +6,33 @@ import type { Job } from "../../models";
 import { FakeUrlLauncher, fakePlatform } from "../../platform/fakes";
 import type { LaunchMode } from "../../platform/url_launcher";
 import type { AppState } from "../../state/app_state";
-import { type FakeBackend, jobJson, quietBackend } from "../../test_support";
+import {
+  type FakeBackend,
+  jobJson,
+  peerJson,
+  quietBackend,
+  renderPage,
+  signedInAppState,
+  startedState,
+  TEST_BASE_URL,
+  threadJson,
+  toastText,
+} from "../../test_support";
 import { _findJob, JobDetailsScreen, localDateText, photoList } from "./job_details_screen";
-import { cleanUpScreens, renderPage, startedState } from "./test_support";
 
-const BASE = "https://api.zavro.test/api";
 const job = (id: string, overrides: Record<string, unknown> = {}): Job =>
-  readJob(jobJson(id, overrides), BASE);
+  readJob(jobJson(id, overrides), TEST_BASE_URL);
 
-const toast = () => document.querySelector("[data-toast]")?.textContent ?? null;
 const pageHeading = () => screen.queryByRole("heading", { level: 1, name: "E'lon tafsiloti" });
 
 afterEach(() => {
-  cleanUpScreens();
   window.innerWidth = 1024;
   window.innerHeight = 768;
 });
 
 /** A signed-in state whose feed holds `feed`; the backend answers nothing else unless told. */
 async function stateWithFeed(feed: Job[], backend: FakeBackend = quietBackend()) {
-  const state = await startedState(backend);
+  const state = await signedInAppState(backend);
   act(() => {
     state.jobs = feed;
     state.notifyListeners();
@@ -34,9 +41,8 @@ async function stateWithFeed(feed: Job[], backend: FakeBackend = quietBackend())
 }
 
 function openDetails(state: AppState, jobId: string, launcher = new FakeUrlLauncher()) {
-  return renderPage(state, () => <JobDetailsScreen jobId={jobId} />, {
-    ...fakePlatform(),
-    urlLauncher: launcher,
+  return renderPage(() => <JobDetailsScreen jobId={jobId} />, state, {
+    platform: { ...fakePlatform(), urlLauncher: launcher },
   });
 }
 
@@ -230,7 +236,7 @@ describe("calling the employer", () => {
     await openDetails(state, "1", launcher);
     await userEvent.click(screen.getByRole("button", { name: "Qo'ng'iroq qilish" }));
     expect(launcher.calls.map((call) => `${call.mode} ${call.url}`)).toEqual(calls);
-    expect(toast()).toBe(error ? "Havolani ochib bo'lmadi" : null);
+    expect(toastText()).toBe(error ? "Havolani ochib bo'lmadi" : null);
   });
 
   it("keeps a number's inner characters inside the phone link", async () => {
@@ -243,18 +249,10 @@ describe("calling the employer", () => {
 });
 
 describe("the chat with the employer", () => {
-  const thread = {
-    id: "c1",
-    peer: {
-      id: "u-employer",
-      firstName: "Ali",
-      lastName: "Valiyev",
-      imageUrl: "",
-      role: "employer",
-    },
+  const thread = threadJson("c1", {
+    peer: peerJson({ id: "u-employer", firstName: "Ali", lastName: "Valiyev" }),
     lastMessage: "",
-    createdAt: "2026-12-01T08:00:00Z",
-  };
+  });
 
   it("opens the conversation the backend returns, titled with the employer", async () => {
     const backend = quietBackend().on("POST", "/chats/jobs/1", { json: thread });
@@ -275,20 +273,20 @@ describe("the chat with the employer", () => {
     const state = await stateWithFeed([job("1")], backend);
     await openDetails(state, "1");
     await userEvent.click(screen.getByRole("button", { name: "Xabar" }));
-    await waitFor(() => expect(toast()).toBe("Bu e'lon bo'yicha yozib bo'lmaydi"));
+    await waitFor(() => expect(toastText()).toBe("Bu e'lon bo'yicha yozib bo'lmaydi"));
     expect(pageHeading()).toBeInTheDocument();
   });
 
   it("asks a signed-out user to sign in and sends nothing", async () => {
     const backend = quietBackend();
-    const state = await startedState(backend, { signedIn: false });
+    const state = await startedState(backend);
     act(() => {
       state.jobs = [job("1")];
       state.notifyListeners();
     });
     await openDetails(state, "1");
     await userEvent.click(screen.getByRole("button", { name: "Xabar" }));
-    expect(toast()).toBe("Iltimos, avval tizimga kiring");
+    expect(toastText()).toBe("Iltimos, avval tizimga kiring");
     expect(backend.calls("POST", "/chats/jobs/1")).toHaveLength(0);
   });
 });
@@ -308,7 +306,7 @@ describe("the bookmark", () => {
     await waitFor(() => expect(backend.calls("POST", "/favorites/1")).toHaveLength(1));
     await act(async () => {});
     expect(bookmark()).toHaveAttribute("aria-pressed", "false");
-    expect(toast()).toBeNull();
+    expect(toastText()).toBeNull();
 
     accept = true;
     await userEvent.click(bookmark());
@@ -338,10 +336,10 @@ describe("leaving the page", () => {
     const state = await stateWithFeed([job("1")]);
     await openDetails(state, "1", launcher);
     await userEvent.click(screen.getByRole("button", { name: "Qo'ng'iroq qilish" }));
-    expect(toast()).toBe("Havolani ochib bo'lmadi");
+    expect(toastText()).toBe("Havolani ochib bo'lmadi");
 
     await userEvent.click(screen.getByRole("button", { name: "Orqaga" }));
-    expect(toast()).toBeNull();
+    expect(toastText()).toBeNull();
     expect(pageHeading()).toBeNull();
     expect(screen.getByText("root")).toBeInTheDocument();
   });
@@ -352,9 +350,9 @@ describe("leaving the page", () => {
     const state = await stateWithFeed([job("1")]);
     const { pressBack } = await openDetails(state, "1", launcher);
     await userEvent.click(screen.getByRole("button", { name: "Qo'ng'iroq qilish" }));
-    expect(toast()).toBe("Havolani ochib bo'lmadi");
+    expect(toastText()).toBe("Havolani ochib bo'lmadi");
     pressBack();
     expect(pageHeading()).toBeNull();
-    expect(toast()).toBeNull();
+    expect(toastText()).toBeNull();
   });
 });

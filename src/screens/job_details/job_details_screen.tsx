@@ -24,6 +24,7 @@ import { type MountedRef, useCompact, useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
 import { Icon } from "../../widgets/icon";
+import { IconButton } from "../../widgets/icon_button";
 import { NetworkImage } from "../../widgets/network_image";
 import { ChatScreen } from "../messages/chat_screen";
 import { _ComplaintSheet } from "./complaint_sheet";
@@ -242,30 +243,24 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
       </div>
 
       <header className="job-details__topbar">
-        <button type="button" className="nav-back" aria-label={tr("Orqaga")} onClick={back}>
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
+        <IconButton icon={mdiArrowLeft} label={tr("Orqaga")} onClick={back} />
         <h1 className="job-details__topbar-title">{tr("E'lon tafsiloti")}</h1>
       </header>
 
       <footer className="job-details__actions">
-        <button
-          type="button"
+        <IconButton
           className="job-details__action"
-          aria-label={tr("Sevimli")}
+          icon={favorite ? mdiBookmark : mdiBookmarkOutline}
+          label={tr("Sevimli")}
           aria-pressed={favorite}
           onClick={toggleFavorite}
-        >
-          <Icon path={favorite ? mdiBookmark : mdiBookmarkOutline} size={24} />
-        </button>
-        <button
-          type="button"
+        />
+        <IconButton
           className="job-details__action"
-          aria-label={tr("Qo'ng'iroq qilish")}
+          icon={mdiPhone}
+          label={tr("Qo'ng'iroq qilish")}
           onClick={() => _safeUnawaited(_openPhone(job.phone, urlLauncher, mounted, tr))}
-        >
-          <Icon path={mdiPhone} size={24} />
-        </button>
+        />
         <button
           type="button"
           className="job-details__message"

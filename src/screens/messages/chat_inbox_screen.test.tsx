@@ -1,45 +1,26 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import type { FakeReply } from "../../test_support";
-import { deferred } from "../../test_support";
-import { AppToast } from "../../widgets/app_toast";
+import {
+  deferred,
+  type FakeReply,
+  peerJson,
+  quietBackend,
+  renderApp,
+  signedInAppState,
+  threadJson,
+  toastText,
+} from "../../test_support";
 import { avatarInitial, ChatInboxScreen } from "./chat_inbox_screen";
 import { clearChatDrafts } from "./chat_screen";
-import { chatBackend, PEER, quietBackend, renderSignedIn, toastText } from "./test_support";
+import { chatBackend } from "./test_support";
 
-afterEach(() => {
-  AppToast.clear();
-  clearChatDrafts();
-});
+afterEach(clearChatDrafts);
 
 const HOUR_MS = 3_600_000;
 
-function threadJson(id: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    peer: {
-      id: PEER.id,
-      firstName: PEER.firstName,
-      lastName: PEER.lastName,
-      imageUrl: "",
-      role: "employer",
-      phone: PEER.phone,
-    },
-    lastMessage: "Ertaga kelaman",
-    lastMessageAt: new Date(Date.now() - 2 * HOUR_MS).toISOString(),
-    createdAt: "2026-01-01T08:00:00.000Z",
-    updatedAt: "2026-01-01T08:00:00.000Z",
-    unreadCount: 0,
-    jobId: "j1",
-    jobTitle: "Enaga kerak",
-    jobImageUrl: "",
-    ...overrides,
-  };
-}
-
 async function openInbox(backend = quietBackend(), language: "uz" | "ru" = "uz") {
-  const app = await renderSignedIn(<ChatInboxScreen />, backend, language);
+  const app = await renderApp(<ChatInboxScreen />, await signedInAppState(backend), { language });
   await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
   // The list's pull handling is attached by an effect, which runs after the list shows.
   await act(async () => {});
@@ -54,7 +35,8 @@ describe("ChatInboxScreen", () => {
       json: [
         threadJson("c1", {
           unreadCount: 3,
-          peer: { ...(threadJson("c1").peer as object), imageUrl: "/uploads/p.png" },
+          peer: peerJson({ imageUrl: "/uploads/p.png" }),
+          lastMessageAt: new Date(Date.now() - 2 * HOUR_MS).toISOString(),
         }),
         threadJson("c2", {
           peer: { id: "u9", firstName: "", lastName: "", imageUrl: " ", role: "" },

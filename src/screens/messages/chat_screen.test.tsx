@@ -1,17 +1,36 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
-import type { FakeReply } from "../../test_support";
-import { deferred } from "../../test_support";
-import { AppToast } from "../../widgets/app_toast";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { loadModalLayer } from "../../navigation/navigator_host";
+import {
+  deferred,
+  type FakeReply,
+  messageJson,
+  preload,
+  renderApp,
+  signedInAppState,
+  threadRecord,
+  toastText,
+  userJson,
+} from "../../test_support";
+import { loadOsmMap } from "../../widgets/lazy_map";
 import { _fieldAfterSend, ChatScreen, clearChatDrafts } from "./chat_screen";
 import { _locationMessageText } from "./location_messages";
-import { chatBackend, ME, messageJson, renderSignedIn, THREAD, toastText } from "./test_support";
+import { chatBackend } from "./test_support";
 
-afterEach(() => {
-  AppToast.clear();
-  clearChatDrafts();
-});
+// The menus, dialogs and the location sheet with its map load on first use.
+beforeAll(() => preload(loadModalLayer, () => import("./location_sheet"), loadOsmMap));
+
+afterEach(clearChatDrafts);
+
+/** The id of the signed-in user, the sender of the own messages. */
+const MY_ID = String(userJson().id);
+
+/** The conversation "c1" opened for the signed-in user, in `language`. */
+async function mountChat(backend: ReturnType<typeof chatBackend>, language?: "uz" | "ru") {
+  const state = await signedInAppState(backend);
+  return renderApp(<ChatScreen thread={threadRecord()} />, state, { language });
+}
 
 const chatRequests = (backend: ReturnType<typeof chatBackend>) =>
   backend.requests
@@ -23,7 +42,7 @@ const sendButton = () => screen.getByRole("button", { name: "Yuborish" });
 const locationButton = () => screen.getByRole("button", { name: "Lokatsiya yuborish" });
 
 async function openChat(backend = chatBackend(), language: "uz" | "ru" = "uz") {
-  const app = await renderSignedIn(<ChatScreen thread={THREAD} />, backend, language);
+  const app = await mountChat(backend, language);
   await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
   return app;
 }
@@ -38,7 +57,7 @@ describe("ChatScreen loading", () => {
     const nineOFive = new Date(2026, 11, 1, 9, 5).toISOString();
     const backend = chatBackend([
       messageJson("m1", "Salom <b>ish</b> bormi?", { createdAt: nineOFive }),
-      messageJson("m2", "Bor", { senderId: ME.id }),
+      messageJson("m2", "Bor", { senderId: MY_ID }),
     ]);
     await openChat(backend);
 
@@ -176,7 +195,7 @@ describe("ChatScreen sending", () => {
     expect(screen.queryAllByTestId("chat-bubble")).toEqual([]);
 
     await act(async () =>
-      reply.resolve({ status: 201, json: messageJson("m9", "Salom", { senderId: ME.id }) }),
+      reply.resolve({ status: 201, json: messageJson("m9", "Salom", { senderId: MY_ID }) }),
     );
 
     expect(await screen.findByText("Salom")).toBeInTheDocument();
@@ -193,9 +212,9 @@ describe("ChatScreen sending", () => {
       .on("GET", "/chats/c1/messages", () => fetchReply.promise)
       .on("POST", "/chats/c1/messages", {
         status: 201,
-        json: messageJson("m9", "Salom", { senderId: ME.id }),
+        json: messageJson("m9", "Salom", { senderId: MY_ID }),
       });
-    await renderSignedIn(<ChatScreen thread={THREAD} />, backend);
+    await mountChat(backend);
     await userEvent.type(field(), "Salom{Enter}");
     await waitFor(() => expect(field()).toHaveValue(""));
 
@@ -326,7 +345,7 @@ describe("ChatScreen location messages", () => {
     const backend = chatBackend().on("POST", "/chats/c1/messages", (request) => ({
       status: 201,
       json: messageJson("m5", String((request.body as { message: string }).message), {
-        senderId: ME.id,
+        senderId: MY_ID,
       }),
     }));
     const { platform } = await openChat(backend);

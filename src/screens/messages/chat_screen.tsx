@@ -13,7 +13,7 @@ import { useKeyboardInset } from "../../utils/keyboard_inset";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
 import { askToConfirm } from "../../widgets/confirm_dialog";
-import { Icon } from "../../widgets/icon";
+import { IconButton } from "../../widgets/icon_button";
 import { Spinner } from "../../widgets/spinner";
 import { _ChatBubble } from "./chat_bubble";
 import { _ChatMenu, type ChatMenuChoice } from "./chat_menu";
@@ -390,15 +390,13 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
         </span>
       }
       actions={
-        <button
-          type="button"
-          className="chat-round-button chat-screen__menu-button"
-          aria-label={tr("Menyu")}
+        <IconButton
+          className="chat-screen__menu-button"
+          icon={mdiDotsVertical}
+          label={tr("Menyu")}
           aria-haspopup="menu"
           onClick={() => _safeUnawaited(_openMenu())}
-        >
-          <Icon path={mdiDotsVertical} size={24} />
-        </button>
+        />
       }
     >
       <div
@@ -407,15 +405,13 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
       >
         <div className="chat-screen__body">{body}</div>
         <form className="chat-composer" onSubmit={onSubmit}>
-          <button
-            type="button"
-            className="chat-round-button chat-composer__location"
-            aria-label={tr("Lokatsiya yuborish")}
+          <IconButton
+            className="chat-composer__location"
+            icon={mdiMapMarkerOutline}
+            label={tr("Lokatsiya yuborish")}
             disabled={buttonsOff}
             onClick={() => _safeUnawaited(_openLocationSheet())}
-          >
-            <Icon path={mdiMapMarkerOutline} size={24} />
-          </button>
+          />
           <input
             className="chat-composer__field"
             type="text"
@@ -428,20 +424,16 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
             disabled={blocked}
             onChange={(event) => setMessage(event.target.value)}
           />
-          <button
+          <IconButton
             type="submit"
-            className="chat-round-button chat-composer__send"
-            aria-label={tr("Yuborish")}
+            className="chat-composer__send"
+            icon={sending ? <Spinner size="small" tone="onPrimary" /> : mdiSend}
+            iconSize={22}
+            label={tr("Yuborish")}
             disabled={buttonsOff}
             // Keeps the focus, and so the keyboard, in the field.
             onPointerDown={(event) => event.preventDefault()}
-          >
-            {sending ? (
-              <Spinner size="small" tone="onPrimary" />
-            ) : (
-              <Icon path={mdiSend} size={22} />
-            )}
-          </button>
+          />
         </form>
       </div>
     </Page>

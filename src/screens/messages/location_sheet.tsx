@@ -7,6 +7,7 @@ import type { GeoPoint } from "../../platform/geolocation";
 import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
+import { IconButton } from "../../widgets/icon_button";
 import { type MapController, PickerMap } from "../../widgets/osm_map";
 import { Spinner } from "../../widgets/spinner";
 import { formatPoint } from "./location_messages";
@@ -81,24 +82,14 @@ export function _LocationSheet({
   return (
     <div className="location-sheet__content">
       <div className="location-sheet__header">
-        <button
-          type="button"
-          className="chat-round-button"
-          aria-label={tr("Yopish")}
-          onClick={() => page.pop()}
-        >
-          <Icon path={mdiClose} size={24} />
-        </button>
+        <IconButton icon={mdiClose} label={tr("Yopish")} onClick={() => page.pop()} />
         <h2 className="location-sheet__title">{tr("Lokatsiya yuborish")}</h2>
-        <button
-          type="button"
-          className="chat-round-button"
-          aria-label={tr("Mening joylashuvim")}
+        <IconButton
+          icon={locating ? <Spinner size="small" /> : mdiCrosshairsGps}
+          label={tr("Mening joylashuvim")}
           disabled={locating}
           onClick={() => _safeUnawaited(locateMe())}
-        >
-          {locating ? <Spinner size="small" /> : <Icon path={mdiCrosshairsGps} size={24} />}
-        </button>
+        />
       </div>
       <p className="location-sheet__hint">{tr("Xaritani surib nuqtani tanlang")}</p>
       <div className="location-sheet__map" data-vaul-no-drag="">

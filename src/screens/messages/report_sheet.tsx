@@ -32,7 +32,7 @@ export function _ReportSheet({ initial }: { initial: ReportDraft }) {
         {REPORT_REASONS.map((reason, index) => (
           <label
             key={reason}
-            className={`report-chip${index === reasonIndex ? " is-selected" : ""}`}
+            className={`report-chip zv-hit-area${index === reasonIndex ? " is-selected" : ""}`}
           >
             <input
               type="radio"

@@ -1,17 +1,19 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type FakeBackend, jobJson, quietBackend } from "../../test_support";
 import {
-  cleanUpAdTests,
-  renderWithDevice,
-  signedInState,
+  employerJson,
+  type FakeBackend,
+  jobJson,
+  quietBackend,
+  renderPage,
+  signedInAppState,
+  startedState,
   toastText,
-} from "../create_ad/test_support";
+} from "../../test_support";
 import { MyAdsScreen } from "./my_ads_screen";
 
 afterEach(() => {
-  cleanUpAdTests();
   vi.restoreAllMocks();
 });
 
@@ -33,12 +35,7 @@ async function openMyAds(backend: FakeBackend = quietBackend()) {
       ],
     },
   });
-  const state = await signedInState("employer", backend);
-  const rendered = await renderWithDevice(state, <p>root</p>);
-  await act(async () => {
-    void rendered.navigator.push(() => <MyAdsScreen />);
-  });
-  return { state, ...rendered };
+  return renderPage(() => <MyAdsScreen />, await signedInAppState(backend, employerJson()));
 }
 
 describe("MyAdsScreen", () => {
@@ -64,21 +61,13 @@ describe("MyAdsScreen", () => {
   });
 
   it("shows the sign-in text when nobody is signed in", async () => {
-    const state = await signedInState(null);
-    const { navigator } = await renderWithDevice(state, <p>root</p>);
-    await act(async () => {
-      void navigator.push(() => <MyAdsScreen />);
-    });
+    await renderPage(() => <MyAdsScreen />, await startedState());
     expect(screen.getByText("E'lonlaringizni boshqarish uchun kiring")).toBeInTheDocument();
     expect(screen.queryByText(/Jami/)).toBeNull();
   });
 
   it("offers the empty view and the add button to an employer without ads", async () => {
-    const state = await signedInState("employer");
-    const { navigator } = await renderWithDevice(state, <p>root</p>);
-    await act(async () => {
-      void navigator.push(() => <MyAdsScreen />);
-    });
+    await renderPage(() => <MyAdsScreen />, await signedInAppState(quietBackend(), employerJson()));
 
     expect(screen.getByTestId("my-ads-count")).toHaveTextContent("Jami 0 ta e'lon");
     expect(screen.getByText("Hozircha e'lon yo'q")).toBeInTheDocument();

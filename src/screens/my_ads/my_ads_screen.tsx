@@ -18,6 +18,7 @@ import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
 import { Icon } from "../../widgets/icon";
+import { IconButton } from "../../widgets/icon_button";
 import { NetworkImage } from "../../widgets/network_image";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { _AdAppBar } from "../create_ad/ad_app_bar";
@@ -55,7 +56,7 @@ export function MyAdsScreen() {
 
   if (!user) {
     return (
-      <div className="my-ads">
+      <div className="zv-screen my-ads">
         <_AdAppBar onBack={goBack} />
         <p className="my-ads__signed-out">{tr("E'lonlaringizni boshqarish uchun kiring")}</p>
       </div>
@@ -97,7 +98,7 @@ export function MyAdsScreen() {
   const remove = (job: Job) => whileBusy(job.id, () => state.deleteJobRemote(job.id));
 
   return (
-    <div className="my-ads" data-testid="my-ads-screen">
+    <div className="zv-screen my-ads" data-testid="my-ads-screen">
       <_AdAppBar title={tr("Mening e'lonlarim")} onBack={goBack} />
       {/* The widget drops a failed refresh: the list stays as the state holds it. */}
       <PullToRefresh onRefresh={() => state.refreshMyAds()} className="my-ads__list">
@@ -132,14 +133,13 @@ export function MyAdsScreen() {
           </ul>
         )}
       </PullToRefresh>
-      <button
-        type="button"
+      <IconButton
         className="my-ads__fab"
-        aria-label={tr("E'lon joylash")}
+        icon={mdiPlus}
+        iconSize={28}
+        label={tr("E'lon joylash")}
         onClick={() => openForm()}
-      >
-        <Icon path={mdiPlus} size={28} />
-      </button>
+      />
     </div>
   );
 }
@@ -187,24 +187,22 @@ function _AdCard({
           <Icon path={mdiPencilOutline} size={18} />
           {tr("Tahrirlash")}
         </button>
-        <button
-          type="button"
+        <IconButton
           className="ad-card__icon-button"
-          aria-label={tr(hidden ? "E'lonni chop etish" : "E'lonni yashirish")}
+          icon={hidden ? mdiBullhornOutline : mdiEyeOffOutline}
+          iconSize={22}
+          label={tr(hidden ? "E'lonni chop etish" : "E'lonni yashirish")}
           disabled={busy}
           onClick={onToggleStatus}
-        >
-          <Icon path={hidden ? mdiBullhornOutline : mdiEyeOffOutline} size={22} />
-        </button>
-        <button
-          type="button"
+        />
+        <IconButton
           className="ad-card__icon-button ad-card__icon-button--delete"
-          aria-label={tr("E'lonni o'chirish")}
+          icon={mdiDeleteOutline}
+          iconSize={22}
+          label={tr("E'lonni o'chirish")}
           disabled={busy}
           onClick={onDelete}
-        >
-          <Icon path={mdiDeleteOutline} size={22} />
-        </button>
+        />
       </div>
     </article>
   );

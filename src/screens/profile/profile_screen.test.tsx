@@ -1,32 +1,22 @@
 import { mdiAccount } from "@mdi/js";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { PROFILE_CONFIG } from "../../config";
 import { type FakePlatform, fakePlatform } from "../../platform/fakes";
 import type { LaunchMode } from "../../platform/url_launcher";
 import {
-  disposeStates,
   quietBackend,
   renderApp,
   signedInAppState,
   startedState,
-  testStores,
+  toastText,
   userJson,
 } from "../../test_support";
-import { AppToast } from "../../widgets/app_toast";
 import { ProfileScreen } from "./profile_screen";
 
 // jsdom has no pointer capture; the sheet's drag handling asks for it on every press.
-Element.prototype.setPointerCapture ??= () => undefined;
-Element.prototype.releasePointerCapture ??= () => undefined;
 
-afterEach(() => {
-  act(() => AppToast.clear());
-  disposeStates();
-});
-
-const toast = () => document.querySelector("[data-toast]")?.textContent ?? null;
 const tap = (name: string | RegExp) => userEvent.click(screen.getByRole("button", { name }));
 const heading = () => screen.getByRole("heading", { level: 1 });
 
@@ -36,8 +26,8 @@ async function openProfile(
   platform: FakePlatform = fakePlatform(),
 ) {
   const backend = quietBackend();
-  const state = await signedInAppState(backend, testStores(), user);
-  const app = await renderApp(<ProfileScreen />, state, platform);
+  const state = await signedInAppState(backend, user);
+  const app = await renderApp(<ProfileScreen />, state, { platform });
   return { ...app, backend };
 }
 
@@ -137,7 +127,7 @@ describe("the language sheet", () => {
     await userEvent.click(option("Русский"));
     await waitFor(() => expect(sheet()).toBeNull());
     expect(state.appLanguage).toBe("ru");
-    expect(toast()).toBe("Язык: Русский");
+    expect(toastText()).toBe("Язык: Русский");
     expect(screen.getByRole("button", { name: /^Язык приложения/ })).toHaveTextContent("Русский");
     expect(screen.getByRole("button", { name: "Выйти" })).toBeInTheDocument();
     expect(screen.getByText("Работник")).toBeInTheDocument();
@@ -156,7 +146,7 @@ describe("the language sheet", () => {
       await userEvent.click(option(label));
       await waitFor(() => expect(sheet()).toBeNull());
       expect(state.appLanguage).toBe(code);
-      expect(toast()).toBe(text);
+      expect(toastText()).toBe(text);
     },
   );
 });
@@ -184,7 +174,7 @@ describe("the links", () => {
     await tap("Qo'llab quvvatlash");
     await waitFor(() => expect(launcher.calls.map((call) => call.mode)).toEqual(tried));
     expect(launcher.calls.every((call) => call.url === SUPPORT)).toBe(true);
-    await waitFor(() => expect(toast()).toBe(text));
+    await waitFor(() => expect(toastText()).toBe(text));
   });
 
   it("opens each social account in the order of its button", async () => {
@@ -210,7 +200,7 @@ describe("the links", () => {
       const dialled = `tel:${PROFILE_CONFIG.contactPhone.replace(/\s/g, "")}`;
       expect(launcher.calls.every((call) => call.url === dialled)).toBe(true);
       expect(dialled).toMatch(/^tel:\+\d+$/);
-      await waitFor(() => expect(toast()).toBe(text));
+      await waitFor(() => expect(toastText()).toBe(text));
     },
   );
 });

@@ -7,27 +7,22 @@ import { Role } from "../../models";
 import { fakePlatform } from "../../platform/fakes";
 import {
   deferred,
-  disposeStates,
   type FakeBackend,
   type FakeReply,
   quietBackend,
   renderApp,
   signedInAppState,
-  testStores,
+  toastText,
   userJson,
 } from "../../test_support";
-import { AppToast } from "../../widgets/app_toast";
 import { ProfileScreen } from "../profile/profile_screen";
 import { HomeShell } from "../shell/home_shell";
 import { settingsToSave } from "./settings_screen";
 
 afterEach(() => {
-  act(() => AppToast.clear());
-  disposeStates();
   vi.restoreAllMocks();
 });
 
-const toast = () => document.querySelector("[data-toast]")?.textContent ?? null;
 const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
 const saveButton = () => screen.getByRole("button", { name: /Saqlash|Saqlanmoqda\.\.\./ });
 const camera = () => screen.getByRole("button", { name: "Profil rasmini yangilash" });
@@ -52,8 +47,8 @@ async function openSettings(saved?: FakeReply | ((body: unknown) => FakeReply)) 
     );
   }
   const platform = fakePlatform();
-  const state = await signedInAppState(backend, testStores(), SIGNED_IN);
-  await renderApp(<ProfileScreen />, state, platform);
+  const state = await signedInAppState(backend, SIGNED_IN);
+  await renderApp(<ProfileScreen />, state, { platform });
   await userEvent.click(screen.getByRole("button", { name: "Sozlamalar" }));
   await screen.findByRole("heading", { level: 1, name: "Profil Sozlamalari" });
   return { backend, state, platform };
@@ -111,7 +106,7 @@ describe("SettingsScreen", () => {
     await userEvent.click(screen.getByRole("radio", { name: "Ish beruvchi" }));
     await userEvent.click(saveButton());
     await waitFor(() => expect(settingsTitle()).toBeNull());
-    expect(toast()).toBe("Sozlamalar saqlandi");
+    expect(toastText()).toBe("Sozlamalar saqlandi");
     expect(backend.calls("PUT", "/me/settings").map((call) => call.body)).toEqual([
       {
         firstName: "Aziza",
@@ -133,7 +128,7 @@ describe("SettingsScreen", () => {
     if (text) await userEvent.type(field(label), text);
     await userEvent.type(field(label === "Ism" ? "Familiya" : "Ism"), "ov");
     await userEvent.click(saveButton());
-    expect(toast()).toBe("Ism va familiya majburiy");
+    expect(toastText()).toBe("Ism va familiya majburiy");
     expect(backend.calls("PUT", "/me/settings")).toHaveLength(0);
     expect(field(label)).toHaveValue(text);
     expect(settingsTitle()).toBeInTheDocument();
@@ -146,7 +141,7 @@ describe("SettingsScreen", () => {
     const { state } = await openSettings(reply);
     await userEvent.type(field("Familiya"), "a");
     await userEvent.click(saveButton());
-    await waitFor(() => expect(toast()).toBe(text));
+    await waitFor(() => expect(toastText()).toBe(text));
     expect(settingsTitle()).toBeInTheDocument();
     expect(field("Familiya")).toHaveValue("Karimova");
     expect(state.user?.lastName).toBe("Karimov");
@@ -157,7 +152,7 @@ describe("SettingsScreen", () => {
     const { state } = await openSettings();
     vi.spyOn(state, "updateProfileSettings").mockRejectedValue(new TypeError("boom"));
     await userEvent.click(saveButton());
-    await waitFor(() => expect(toast()).toBe("Saqlashda xatolik bo'ldi"));
+    await waitFor(() => expect(toastText()).toBe("Saqlashda xatolik bo'ldi"));
     expect(settingsTitle()).toBeInTheDocument();
   });
 
@@ -215,7 +210,7 @@ describe("the settings photo", () => {
     expect(camera()).toBeDisabled();
     expect(saveButton()).toBeDisabled();
     upload.resolve("https://cdn.zavro.test/new.jpg");
-    await waitFor(() => expect(toast()).toBe("Rasm yangilandi"));
+    await waitFor(() => expect(toastText()).toBe("Rasm yangilandi"));
     expect(uploadImage).toHaveBeenCalledWith("blob:new#scaled");
     expect(photo()).toHaveAttribute("src", "https://cdn.zavro.test/new.jpg");
     expect(state.user?.imageUrl).toBe("https://cdn.zavro.test/old.jpg");
@@ -234,7 +229,7 @@ describe("the settings photo", () => {
     vi.spyOn(state, "uploadImage").mockRejectedValue(failure);
     platform.imagePicker.picks.push("blob:new");
     await userEvent.click(camera());
-    await waitFor(() => expect(toast()).toBe(text));
+    await waitFor(() => expect(toastText()).toBe(text));
     expect(photo()).toHaveAttribute("src", "https://cdn.zavro.test/old.jpg");
     expect(camera()).toBeEnabled();
   });
@@ -245,7 +240,7 @@ describe("the settings photo", () => {
     platform.imagePicker.picks.push("blob:text");
     platform.imagePicker.unreadable.add("blob:text");
     await userEvent.click(camera());
-    await waitFor(() => expect(toast()).toBe("Rasm yuklashda xatolik bo'ldi"));
+    await waitFor(() => expect(toastText()).toBe("Rasm yuklashda xatolik bo'ldi"));
     expect(uploadImage).not.toHaveBeenCalled();
   });
 
@@ -255,7 +250,7 @@ describe("the settings photo", () => {
     await userEvent.click(camera());
     expect(platform.imagePicker.pickCount).toBe(1);
     expect(uploadImage).not.toHaveBeenCalled();
-    expect(toast()).toBeNull();
+    expect(toastText()).toBeNull();
     expect(photo()).toHaveAttribute("src", "https://cdn.zavro.test/old.jpg");
   });
 
@@ -264,7 +259,7 @@ describe("the settings photo", () => {
     vi.spyOn(state, "uploadImage").mockResolvedValue("https://cdn.zavro.test/new.jpg");
     platform.imagePicker.picks.push("blob:new");
     await userEvent.click(camera());
-    await waitFor(() => expect(toast()).toBe("Rasm yangilandi"));
+    await waitFor(() => expect(toastText()).toBe("Rasm yangilandi"));
     await userEvent.click(screen.getByRole("button", { name: "Orqaga" }));
     expect(settingsTitle()).toBeNull();
     expect(state.user?.imageUrl).toBe("https://cdn.zavro.test/old.jpg");
@@ -279,7 +274,7 @@ describe("the settings photo", () => {
 describe("a saved role change", () => {
   it("gives a worker the Qo'shish tab at once", async () => {
     const backend = quietBackend().on("PUT", "/me/settings", (request) => savedAs(request.body));
-    const state = await signedInAppState(backend, testStores(), SIGNED_IN);
+    const state = await signedInAppState(backend, SIGNED_IN);
     await renderApp(<HomeShell />, state);
     const tabs = () => screen.getAllByRole("tab").map((tab) => tab.textContent);
     expect(tabs()).not.toContain("Qo'shish");

@@ -22,7 +22,7 @@ export function _BottomNav({
   onTap: (index: number) => void;
 }) {
   return (
-    <div className="bottom-nav" role="tablist">
+    <div className="bottom-nav" role="tablist" data-tabs={items.length}>
       {items.map((item, index) => {
         const selected = index === currentIndex;
         const add = isAddTab(item);

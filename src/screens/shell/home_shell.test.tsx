@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Role, User } from "../../models";
-import { disposeStates, renderApp, startedState } from "../../test_support";
+import { renderApp, startedState } from "../../test_support";
 import { clampTabIndex, HomeShell } from "./home_shell";
 
 function user(role: Role): User {
@@ -25,7 +25,6 @@ async function renderShell(role: Role) {
 }
 
 afterEach(() => {
-  disposeStates();
   vi.useRealTimers();
 });
 

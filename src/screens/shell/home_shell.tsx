@@ -14,7 +14,6 @@ import { useTr } from "../../l10n/tr";
 import { Role } from "../../models";
 import { useAppState } from "../../state/app_state_context";
 import { CreateAdScreen } from "../create_ad/create_ad_screen";
-import { dropTabDraft } from "../create_ad/tab_draft";
 import { HomeScreen } from "../home/home_screen";
 import { ChatInboxScreen } from "../messages/chat_inbox_screen";
 import { ProfileScreen } from "../profile/profile_screen";
@@ -100,18 +99,12 @@ export function HomeShell() {
   const bodyKey = `shell-body-${isEmployer ? "employer" : "worker"}-${shownIndex}`;
   const shown = tabs[shownIndex];
 
-  const selectTab = (index: number) => {
-    // Leaving the ad form's tab starts the next visit afresh, as every tab does.
-    if (shown.body === "createAd" && index !== shownIndex) dropTabDraft();
-    setSelectedIndex(index);
-  };
-
   return (
     <div className="home-shell">
       <div className="home-shell__body" key={bodyKey} data-testid={bodyKey}>
         {tabBody(shown.body)}
       </div>
-      <_BottomNav items={items} currentIndex={shownIndex} onTap={selectTab} />
+      <_BottomNav items={items} currentIndex={shownIndex} onTap={setSelectedIndex} />
     </div>
   );
 }
