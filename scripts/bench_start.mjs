@@ -37,6 +37,7 @@ const NETWORK = {
 };
 // How long the app's start-up screen stays at least; the sign-in screen cannot come sooner.
 const STARTUP_MIN_MS = 4200;
+const LEAD_IN_MS = 1200;
 const LOAD_TIMEOUT_MS = 60_000;
 
 // The limit: nothing but the brand colour and the name, no script, no external file.
@@ -101,11 +102,15 @@ function serveCompressed(dir) {
 // Runs in the page before any of its own script: notes when the sign-in screen (or the shell)
 // is in the page and a frame later free to take a tap, and when the start-up screen first shows.
 function watchStartup() {
-  const bench = { startupSeenAt: null, readyAt: null };
+  const bench = { startupSeenAt: null, playerAt: null, readyAt: null };
   window.__bench = bench;
   const observer = new MutationObserver(() => {
     if (bench.startupSeenAt === null && document.querySelector("[data-testid=startup-screen]")) {
       bench.startupSeenAt = performance.now();
+    }
+    // The animation player's own drawing, which it builds once the animation has loaded.
+    if (bench.playerAt === null && document.querySelector("[id^=__lottie_element]")) {
+      bench.playerAt = performance.now();
     }
     if (document.querySelector("input[type=tel], [data-testid^=shell-body]")) {
       observer.disconnect();
@@ -154,6 +159,7 @@ async function loadOnce(browser, path, app) {
         fp: paint("first-paint"),
         fcp: paint("first-contentful-paint"),
         startup,
+        player: window.__bench.playerAt,
         ready: window.__bench.readyAt,
       };
     });
@@ -200,6 +206,13 @@ try {
       `${label.padEnd(24)}${ms(a).padStart(9)}  ${ms(r).padStart(12)}   ${(a / r).toFixed(2)}x`,
     );
   }
+  // The animation plays once both its 1,200 ms lead-in is over and the player has it loaded.
+  const playerLate = app.map((run) => run.player - (run.startup + LEAD_IN_MS));
+  console.log(
+    `animation loaded          ${ms(median(playerLate))} after its lead-in ended ` +
+      `(each load: ${playerLate.map((value) => Math.round(value)).join(", ")} ms; ` +
+      "below 0 plays on time)",
+  );
   const readyAfterMinimum = app.map((run) => run.ready - (run.startup + STARTUP_MIN_MS));
   console.log(`app FCP of each load     ${app.map((run) => Math.round(run.fcp)).join(", ")} ms`);
   console.log(
