@@ -109,7 +109,6 @@ describe("JobCard", () => {
       expect(heart).toHaveAttribute("aria-pressed", pressed);
       const badge = heart.querySelector<HTMLElement>(".badge-icon")!;
       expect(badge).toHaveClass(iconPictureClass(shape, fg, "rgba(255,255,255,0.7)"));
-      expect(badge.style.getPropertyValue("--badge-fg")).toBe(fg);
       expect(badge.style.getPropertyValue("--badge-bg")).toBe(bg);
     },
   );

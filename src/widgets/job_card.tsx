@@ -42,7 +42,6 @@ export function badgeIcon(
     height: size,
     backgroundSize: iconSize,
     "--badge-bg": lightBg,
-    "--badge-fg": lightFg,
   } as CSSProperties;
   const picture = iconPictureClass(icon, lightFg, _DARK_BADGE_FG);
   return <span className={`badge-icon ${picture}`} style={style} />;
