@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../api/json_values";
 import type { Job, Salary } from "../models";
 import { jobRecord, renderApp, startedState } from "../test_support";
-import { iconPictureClass } from "./icon_picture";
 import { JobCard } from "./job_card";
 
 const NOW = new Date("2026-12-10T12:00:00Z");
@@ -107,8 +106,9 @@ describe("JobCard", () => {
       await renderCard(job(), { favorite });
       const heart = screen.getByRole("button", { name: "Sevimli" });
       expect(heart).toHaveAttribute("aria-pressed", pressed);
+      expect(heart.querySelector("path")?.getAttribute("d")).toBe(shape);
       const badge = heart.querySelector<HTMLElement>(".badge-icon")!;
-      expect(badge).toHaveClass(iconPictureClass(shape, fg, "rgba(255,255,255,0.7)"));
+      expect(badge.style.getPropertyValue("--badge-fg")).toBe(fg);
       expect(badge.style.getPropertyValue("--badge-bg")).toBe(bg);
     },
   );

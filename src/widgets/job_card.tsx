@@ -12,7 +12,6 @@ import type { Job } from "../models";
 import { useAppLanguage } from "../state/app_state_context";
 import { capitalizeFirstLetter, formatSalary, timeAgo } from "../utils/format";
 import { Icon } from "./icon";
-import { iconPictureClass } from "./icon_picture";
 import { NetworkImage } from "./network_image";
 import "./job_card.css";
 
@@ -26,9 +25,6 @@ export interface BadgeIconOptions {
   iconSize?: number;
 }
 
-// Every badge is drawn white at 70 % under the dark theme, whatever its light colours.
-const _DARK_BADGE_FG = "rgba(255,255,255,0.7)";
-
 /**
  * A small circle holding `icon`, centred, in the light colours; the dark theme's stylesheet rule
  * draws white at 10 % behind white at 70 % instead, whatever the light colours say.
@@ -40,11 +36,14 @@ export function badgeIcon(
   const style = {
     width: size,
     height: size,
-    backgroundSize: iconSize,
     "--badge-bg": lightBg,
+    "--badge-fg": lightFg,
   } as CSSProperties;
-  const picture = iconPictureClass(icon, lightFg, _DARK_BADGE_FG);
-  return <span className={`badge-icon ${picture}`} style={style} />;
+  return (
+    <span className="badge-icon" style={style}>
+      <Icon path={icon} size={iconSize} />
+    </span>
+  );
 }
 
 const _BLUE = { lightBg: "#E8EFFC", lightFg: "#1152D4" };
