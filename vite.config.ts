@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { releaseBaseUrlMessage, releaseBaseUrlProblem } from "./scripts/release_base_url.mjs";
+import { firstFrameFromHtml } from "./scripts/vite_first_frame.mjs";
 import { mdiPerIcon } from "./scripts/vite_mdi_per_icon.mjs";
 
 export default defineConfig(({ command, mode }) => {
@@ -12,7 +13,7 @@ export default defineConfig(({ command, mode }) => {
     if (problem) throw new Error(releaseBaseUrlMessage(apiBase, problem));
   }
   return {
-    plugins: [mdiPerIcon(), react()],
+    plugins: [mdiPerIcon(), react(), firstFrameFromHtml()],
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     build: {

@@ -1,120 +1,280 @@
-// `npm run bench:feed`: how the home feed scrolls with 1,000 ads on a slow phone. Seeds the extra
-// ads into a temporary database through the backend's own modules, serves a build of the app,
-// loads every ad into the feed in Chromium at 390 x 844 with the CPU slowed four times, swipes
-// the list to its end and prints the frame times (requestAnimationFrame deltas), the DOM size
-// and the JS heap. Prints figures only; it asserts nothing.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+// `npm run bench:feed`: how the home feed scrolls with 1,000 ads on a slow phone, beside two
+// limits scrolled the same way in the same page: 1,000 static copies of one rendered card, and
+// an empty page of the feed's height. Seeds the ads into a temporary database through the
+// backend's own modules, serves a build of the app, loads the ads into the feed in Chromium at
+// 390 x 844 with the CPU slowed four times, swipes each list to its end and prints the frame
+// times (requestAnimationFrame deltas), the main thread's time per frame, the DOM size, and the
+// JS heap with 5,000 ads paged in. BENCH_ROUNDS sets how many times the three scrolls are taken
+// (in turns; medians are printed); BENCH_TRACE=1 adds a traced scroll of the feed and prints
+// where its frames went, and BENCH_TRACE_FILE=<path> also keeps that trace. Prints figures only;
+// it asserts nothing.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
-import { tsImport } from "tsx/esm/api";
 import { preview } from "vite";
-import { CHROMIUM_ARGS, chromiumPath } from "./chromium_path.mjs";
+import {
+  buildApp,
+  CPU_SLOWDOWN,
+  DEMO_PASSWORD,
+  HOST,
+  launchChromium,
+  loadAverage,
+  median,
+  PHONE,
+  percentile,
+  portFrom,
+  ROOT,
+  startBackend,
+  WORKER_PHONE,
+} from "./bench_support.mjs";
 
-const TARGET_ADS = 1000;
-// BENCH_CPU_SLOWDOWN=1 gives the same run at full speed, for comparison.
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const SCROLL_ADS = 1000;
+const MEMORY_ADS = 5000;
+const ROUNDS = Math.max(Number(process.env.BENCH_ROUNDS ?? 3), 1);
+const TRACE_FILE = process.env.BENCH_TRACE_FILE;
+const TRACE = process.env.BENCH_TRACE === "1" || Boolean(TRACE_FILE);
 // A brisk reading swipe: 600 px at 3,000 px/s, repeated until the end of the list.
 const SWIPE_PX = 600;
 const SWIPE_PX_PER_SECOND = 3000;
-const API_PORT = Number(process.env.BENCH_API_PORT ?? 8803);
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4283);
-const HOST = "127.0.0.1";
+const API_PORT = portFrom("BENCH_API_PORT", 8803);
+const APP_PORT = portFrom("BENCH_APP_PORT", 4283);
 const API_BASE = `http://${HOST}:${API_PORT}/api`;
 const APP_ORIGIN = `http://${HOST}:${APP_PORT}`;
-const DEMO_PASSWORD = "bench-feed-1";
-const WORKER_PHONE = "+998907654321";
-const EMPLOYER_PHONE = "+998901234567";
+const FEED_LIST = "[data-testid=home-list]";
+const BENCH_LIST = "[data-testid=bench-list]";
+// A frame that took longer than one and a half vsyncs means at least one was dropped.
+const DROPPED_MS = 25;
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const workDir = mkdtempSync(join(tmpdir(), "zavro-bench-feed-"));
 const outDir = join(workDir, "dist");
 
-/** Starts the development backend on a fresh database file holding `TARGET_ADS` active ads. */
-async function startBackend() {
-  const server = (path) => tsImport(join(root, "server/src", path), import.meta.url);
-  const { loadConfig } = await server("config.ts");
-  const { buildServer } = await server("app.ts");
-  const { insertJob } = await server("jobs_store.ts");
-  const { userByPhone } = await server("accounts.ts");
-  const config = loadConfig({
-    PORT: String(API_PORT),
-    HOST,
-    ZAVRO_DB: join(workDir, "zavro.db"),
-    ZAVRO_AUTO_APPROVE_SECONDS: "0",
-    ZAVRO_DEMO_PASSWORD: DEMO_PASSWORD,
-    ZAVRO_CORS_ORIGINS: APP_ORIGIN,
+async function mainThreadTimes(cdp) {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  const value = (name) => metrics.find((entry) => entry.name === name)?.value ?? Number.NaN;
+  return {
+    task: value("TaskDuration"),
+    script: value("ScriptDuration"),
+    style: value("RecalcStyleDuration"),
+    layout: value("LayoutDuration"),
+    heap: value("JSHeapUsedSize"),
+  };
+}
+
+/** Swipes the list under `selector` from its top to its end with the CPU slowed; its figures. */
+async function scrollToEnd(page, cdp, selector) {
+  await page.evaluate((sel) => {
+    document.querySelector(sel).scrollTop = 0;
+  }, selector);
+  await page.waitForTimeout(500);
+  const before = await mainThreadTimes(cdp);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.evaluate(() => {
+    const frames = [];
+    window.__benchFrames = frames;
+    window.__benchStop = false;
+    let last = performance.now();
+    const frame = (now) => {
+      frames.push(now - last);
+      last = now;
+      if (!window.__benchStop) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
-  config.log = () => undefined;
-  const app = await buildServer(config);
-  const { db } = app.zavro;
-  const employer = userByPhone(db, EMPLOYER_PHONE);
-  // The seeded ads lend their photos and texts, so the extra cards look like the real ones.
-  const seeded = db
-    .prepare(
-      "SELECT title, location, region, category, salary_num, salary_text, image_urls FROM jobs",
-    )
-    .all();
-  const now = config.now();
-  const seedMore = db.transaction((count) => {
-    for (let i = 0; i < count; i++) {
-      const source = seeded[i % seeded.length];
-      insertJob(
-        db,
-        employer.id,
-        {
-          title: `${source.title} #${i + 1}`,
-          company: `${employer.first_name} ${employer.last_name}`,
-          location: source.location,
-          region: source.region,
-          category: source.category,
-          salary: source.salary_num ?? source.salary_text,
-          startTime: "08:00",
-          endTime: "18:00",
-          description: "Bench ad.",
-          imageUrls: JSON.parse(source.image_urls),
-        },
-        now,
-        now,
-        now - (seeded.length + i) * 5 * 60 * 1000,
-      );
-    }
-  });
-  seedMore(TARGET_ADS - seeded.length);
-  await app.listen({ host: HOST, port: API_PORT });
-  return app;
-}
-
-function buildApp() {
-  const result = spawnSync(
-    "npx",
-    ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
-    {
-      cwd: root,
-      stdio: "inherit",
-      env: { ...process.env, VITE_API_BASE_URL: API_BASE, VITE_E2E_HOOKS: "1" },
-    },
-  );
-  if (result.status !== 0) throw new Error("vite build failed");
-}
-
-function percentile(sorted, fraction) {
-  if (sorted.length === 0) return Number.NaN;
-  const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
-  return sorted[Math.max(index, 0)];
-}
-
-async function measure() {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+  const started = Date.now();
+  // Swipes through the browser's own input pipeline, so the scroll takes the path a user's does.
+  for (;;) {
+    await cdp.send("Input.synthesizeScrollGesture", {
+      x: 195,
+      y: 700,
+      yDistance: -SWIPE_PX,
+      speed: SWIPE_PX_PER_SECOND,
+      gestureSourceType: "mouse",
+      repeatCount: 4,
+      repeatDelayMs: 0,
     });
+    const atEnd = await page.evaluate((sel) => {
+      const list = document.querySelector(sel);
+      return list.scrollTop >= list.scrollHeight - list.clientHeight - 1;
+    }, selector);
+    if (atEnd) break;
+    if (Date.now() - started > 600_000) throw new Error("the list never reached its end");
+  }
+  const run = await page.evaluate((sel) => {
+    window.__benchStop = true;
+    const list = document.querySelector(sel);
+    return {
+      deltas: window.__benchFrames.slice(1),
+      scrolled: list.scrollTop,
+      cards: list.querySelectorAll("[data-testid=job-card]").length,
+      domNodes: document.getElementsByTagName("*").length,
+    };
+  }, selector);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const after = await mainThreadTimes(cdp);
+  const frames = run.deltas.length;
+  const perFrame = (key) => ((after[key] - before[key]) * 1000) / frames;
+  const sorted = [...run.deltas].sort((a, b) => a - b);
+  return {
+    frames,
+    seconds: (Date.now() - started) / 1000,
+    scrolled: run.scrolled,
+    cards: run.cards,
+    domNodes: run.domNodes,
+    p50: percentile(sorted, 0.5),
+    p95: percentile(sorted, 0.95),
+    max: sorted[sorted.length - 1],
+    dropped: (run.deltas.filter((delta) => delta > DROPPED_MS).length / frames) * 100,
+    task: perFrame("task"),
+    script: perFrame("script"),
+    style: perFrame("style"),
+    layout: perFrame("layout"),
+  };
+}
+
+/**
+ * Puts a plain scroller in the feed list's place, with the same class and so the same box:
+ * `html` is its content. The feed list stays mounted, hidden, and comes back on `restore`.
+ */
+async function replaceList(page, html) {
+  await page.evaluate(
+    ([feedSel, content]) => {
+      const feed = document.querySelector(feedSel);
+      const list = document.createElement("div");
+      list.className = feed.className;
+      list.dataset.testid = "bench-list";
+      list.innerHTML = content;
+      feed.style.display = "none";
+      feed.after(list);
+    },
+    [FEED_LIST, html],
+  );
+}
+
+async function restoreList(page) {
+  await page.evaluate(
+    ([feedSel, benchSel]) => {
+      document.querySelector(benchSel).remove();
+      document.querySelector(feedSel).style.display = "";
+    },
+    [FEED_LIST, BENCH_LIST],
+  );
+  await page.waitForTimeout(500);
+}
+
+// Main-thread events by what they cost; anything else counts as "other".
+const TRACE_KINDS = [
+  [
+    "script",
+    /^(FunctionCall|EvaluateScript|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|v8\.|V8\.Execute)/,
+  ],
+  ["gc", /GC|^V8\.GC/],
+  ["style", /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet)$/],
+  ["layout", /^(Layout|IntersectionObserverController::computeIntersections)$/],
+  ["paint", /^(PrePaint|Paint|PaintImage|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers)$/],
+];
+
+/** Self time per kind on the page's main thread, and raster and image decoding on the workers. */
+function summariseTrace(events) {
+  const threadNames = new Map();
+  for (const event of events) {
+    if (event.ph === "M" && event.name === "thread_name") {
+      threadNames.set(`${event.pid}:${event.tid}`, event.args.name);
+    }
+  }
+  const byThread = new Map();
+  for (const event of events) {
+    if (event.ph !== "X" || typeof event.dur !== "number") continue;
+    const key = `${event.pid}:${event.tid}`;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push(event);
+  }
+  // The busiest renderer main thread is the page's.
+  let main = [];
+  for (const [key, list] of byThread) {
+    if (threadNames.get(key) === "CrRendererMain" && list.length > main.length) main = list;
+  }
+  const totals = { script: 0, gc: 0, style: 0, layout: 0, paint: 0, other: 0 };
+  main.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const stack = [];
+  const close = (entry) => {
+    const kind = TRACE_KINDS.find(([, pattern]) => pattern.test(entry.event.name))?.[0];
+    totals[kind ?? "other"] += entry.self;
+  };
+  for (const event of main) {
+    while (stack.length > 0 && stack.at(-1).end <= event.ts) close(stack.pop());
+    if (stack.length > 0) stack.at(-1).self -= event.dur;
+    stack.push({ event, end: event.ts + event.dur, self: event.dur });
+  }
+  while (stack.length > 0) close(stack.pop());
+  let raster = 0;
+  let decode = 0;
+  for (const [key, list] of byThread) {
+    if (!/^CompositorTileWorker/.test(threadNames.get(key) ?? "")) continue;
+    for (const event of list) {
+      if (event.name === "RasterTask") raster += event.dur;
+      if (event.name === "ImageDecodeTask") decode += event.dur;
+    }
+  }
+  return { ...totals, raster, decode };
+}
+
+async function tracedScroll(page, cdp) {
+  const events = [];
+  cdp.on("Tracing.dataCollected", ({ value }) => events.push(...value));
+  const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "v8.execute",
+        "toplevel",
+        "cc",
+        "blink",
+      ],
+    },
+  });
+  const run = await scrollToEnd(page, cdp, FEED_LIST);
+  await cdp.send("Tracing.end");
+  await complete;
+  // Opens in the browser's performance panel.
+  if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: events }));
+  const totals = summariseTrace(events);
+  return Object.fromEntries(
+    Object.entries(totals).map(([kind, micros]) => [kind, micros / 1000 / run.frames]),
+  );
+}
+
+/** The JS heap after a full collection, and the page's element count. */
+async function settledMemory(page, cdp) {
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { heap } = await mainThreadTimes(cdp);
+  const dom = await page.evaluate((sel) => {
+    const list = document.querySelector(sel);
+    return {
+      domNodes: document.getElementsByTagName("*").length,
+      cards: list.querySelectorAll("[data-testid=job-card]").length,
+    };
+  }, FEED_LIST);
+  return { heap, ...dom };
+}
+
+/** Pages the feed up to `target` ads through the operation the list's paging calls. */
+function loadFeed(page, target) {
+  return page.evaluate(async (count) => {
+    const state = window.__zavro.state;
+    while (state.isLoading) await new Promise((resolve) => setTimeout(resolve, 50));
+    while (state.hasMoreJobs && state.jobs.length < count) await state.loadMoreJobs();
+    return state.jobs.length;
+  }, target);
+}
+
+async function measure(backend) {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
     await page.goto(APP_ORIGIN);
@@ -123,108 +283,154 @@ async function measure() {
       ([phone, password]) => window.__zavro.state.login(phone, password),
       [WORKER_PHONE, DEMO_PASSWORD],
     );
-    await page.getByTestId("startup-screen").waitFor({ state: "hidden", timeout: 20_000 });
+    await page.getByTestId("startup-screen").waitFor({ state: "hidden", timeout: 30_000 });
     await page.getByTestId("job-card").first().waitFor();
-
-    // Every page of the feed, through the same operation the list's paging calls.
-    const loaded = await page.evaluate(async (target) => {
-      const state = window.__zavro.state;
-      while (state.isLoading) await new Promise((resolve) => setTimeout(resolve, 50));
-      while (state.hasMoreJobs && state.jobs.length < target) await state.loadMoreJobs();
-      return state.jobs.length;
-    }, TARGET_ADS);
+    const loaded = await loadFeed(page, SCROLL_ADS);
     await page.waitForTimeout(500);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    // Frame times are requestAnimationFrame deltas collected in the page while the list scrolls.
-    await page.evaluate(() => {
-      const frames = [];
-      window.__benchFrames = frames;
-      let last = performance.now();
-      const frame = (now) => {
-        frames.push(now - last);
-        last = now;
-        if (!window.__benchStop) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
-    const started = Date.now();
-    // Swipes through the browser's own input pipeline, so the scroll takes the path a user's does.
-    for (;;) {
-      await cdp.send("Input.synthesizeScrollGesture", {
-        x: 195,
-        y: 700,
-        yDistance: -SWIPE_PX,
-        speed: SWIPE_PX_PER_SECOND,
-        gestureSourceType: "mouse",
-        repeatCount: 4,
-        repeatDelayMs: 0,
-      });
-      const atEnd = await page.evaluate(() => {
-        const list = document.querySelector("[data-testid=home-list]");
-        return list.scrollTop >= list.scrollHeight - list.clientHeight - 1;
-      });
-      if (atEnd) break;
-      if (Date.now() - started > 600_000) throw new Error("the list never reached its end");
-    }
-    const run = await page.evaluate(() => {
-      window.__benchStop = true;
-      const list = document.querySelector("[data-testid=home-list]");
-      return {
-        deltas: window.__benchFrames.slice(1),
-        scrolled: list.scrollTop,
-        cards: document.querySelectorAll("[data-testid=job-card]").length,
-        domNodes: document.getElementsByTagName("*").length,
-      };
-    });
-    run.seconds = (Date.now() - started) / 1000;
-    const { metrics } = await cdp.send("Performance.getMetrics");
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    const metric = (name) => metrics.find((entry) => entry.name === name)?.value ?? Number.NaN;
-    return {
-      loaded,
-      run,
-      heapUsed: metric("JSHeapUsedSize"),
-      heapTotal: metric("JSHeapTotalSize"),
+
+    // The limits: one card as the feed drew it, copied a thousand times without any script, and
+    // nothing at all over the same height. Both sit in the same box as the feed's list.
+    const cardRow = await page.evaluate(
+      (sel) => document.querySelector(`${sel} [data-testid=job-card]`).parentElement.outerHTML,
+      FEED_LIST,
+    );
+    const kinds = {
+      feed: { label: "feed", run: () => scrollToEnd(page, cdp, FEED_LIST) },
+      copies: {
+        label: "static copies",
+        run: async () => {
+          await replaceList(page, cardRow.repeat(loaded));
+          try {
+            return await scrollToEnd(page, cdp, BENCH_LIST);
+          } finally {
+            await restoreList(page);
+          }
+        },
+      },
+      empty: {
+        label: "empty page",
+        run: async () => {
+          // Read when its turn comes: by then the feed has been scrolled and every row measured.
+          const feedHeight = await page.evaluate(
+            (sel) => document.querySelector(sel).scrollHeight,
+            FEED_LIST,
+          );
+          await replaceList(page, `<div style="height:${feedHeight}px"></div>`);
+          try {
+            return await scrollToEnd(page, cdp, BENCH_LIST);
+          } finally {
+            await restoreList(page);
+          }
+        },
+      },
     };
+    const order = Object.keys(kinds);
+    const runs = Object.fromEntries(order.map((kind) => [kind, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      // Each round starts with another of the three, so none is always first or last.
+      for (let i = 0; i < order.length; i++) {
+        const kind = order[(round + i) % order.length];
+        runs[kind].push(await kinds[kind].run());
+      }
+    }
+    const trace = TRACE ? await tracedScroll(page, cdp) : null;
+
+    const withThousand = await settledMemory(page, cdp);
+    // The rest of the ads come after the first thousand; the feed starts over to reach them.
+    backend.topUp(MEMORY_ADS);
+    await page.evaluate(() => window.__zavro.state.refreshJobs(""));
+    const paged = await loadFeed(page, MEMORY_ADS);
+    // To the end of the longer list, so the cards near its end are the ones mounted.
+    await page.evaluate(async (sel) => {
+      const list = document.querySelector(sel);
+      for (let i = 0; i < 50; i++) {
+        list.scrollTop = list.scrollHeight;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        if (list.scrollTop >= list.scrollHeight - list.clientHeight - 1) break;
+      }
+    }, FEED_LIST);
+    await page.waitForTimeout(500);
+    const withMany = await settledMemory(page, cdp);
+    return { loaded, paged, kinds, order, runs, trace, withThousand, withMany };
   } finally {
     await browser.close();
+  }
+}
+
+function report({ loaded, paged, kinds, order, runs, trace, withThousand, withMany }) {
+  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const pick = (kind, key) => median(runs[kind].map((run) => run[key]));
+  const cell = (text) => String(text).padStart(15);
+  const row = (label, format, key) =>
+    console.log(
+      `${label.padEnd(26)}${order.map((kind) => cell(format(pick(kind, key)))).join("")}`,
+    );
+  const msFixed = (value) => `${value.toFixed(1)} ms`;
+  console.log(
+    `feed bench: ${loaded} ads, CPU slowed ${CPU_SLOWDOWN}x, 390 x 844 at scale 2; ` +
+      `median of ${ROUNDS} round${ROUNDS === 1 ? "" : "s"}`,
+  );
+  console.log(loadAverage());
+  console.log(`${"".padEnd(26)}${order.map((kind) => cell(kinds[kind].label)).join("")}`);
+  row("scrolled", (value) => `${Math.round(value)} px`, "scrolled");
+  row("frames", (value) => String(Math.round(value)), "frames");
+  row("frame time p50", msFixed, "p50");
+  row("frame time p95", msFixed, "p95");
+  row("frame time max", msFixed, "max");
+  row(`frames > ${DROPPED_MS} ms`, (value) => `${value.toFixed(1)} %`, "dropped");
+  row("main thread per frame", msFixed, "task");
+  row("  script", msFixed, "script");
+  row("  style", msFixed, "style");
+  row("  layout", msFixed, "layout");
+  row("cards mounted at the end", (value) => String(Math.round(value)), "cards");
+  if (ROUNDS > 1) {
+    for (const kind of order) {
+      const each = runs[kind].map((run) => `${run.p95.toFixed(1)}/${run.dropped.toFixed(1)} %`);
+      console.log(`p95 / dropped, each round, ${kinds[kind].label}: ${each.join(", ")}`);
+    }
+  }
+  const feedP95 = pick("feed", "p95");
+  console.log(
+    `feed p95 / empty page p95: ${(feedP95 / pick("empty", "p95")).toFixed(2)}x; ` +
+      `feed p95 / static copies p95: ${(feedP95 / pick("copies", "p95")).toFixed(2)}x`,
+  );
+  if (trace) {
+    const parts = Object.entries(trace).map(([kind, value]) => `${kind} ${value.toFixed(2)}`);
+    console.log(`traced feed scroll, ms per frame: ${parts.join(", ")}`);
+  }
+  for (const [count, memory] of [
+    [loaded, withThousand],
+    [paged, withMany],
+  ]) {
+    console.log(
+      `${count} ads in the feed: JS heap ${mb(memory.heap)} after a full GC, ` +
+        `${memory.domNodes} DOM elements, ${memory.cards} cards mounted`,
+    );
   }
 }
 
 let backend = null;
 let server = null;
 try {
-  backend = await startBackend();
-  buildApp();
+  backend = await startBackend({
+    port: API_PORT,
+    workDir,
+    ads: SCROLL_ADS,
+    corsOrigin: APP_ORIGIN,
+  });
+  buildApp({ outDir, apiBase: API_BASE, hooks: true });
   server = await preview({
-    root,
+    root: ROOT,
     logLevel: "warn",
     build: { outDir },
     preview: { host: HOST, port: APP_PORT, strictPort: true },
   });
-  const { loaded, run, heapUsed, heapTotal } = await measure();
-  const sorted = [...run.deltas].sort((a, b) => a - b);
-  const over = run.deltas.filter((delta) => delta > 16.7).length;
-  // A frame that took longer than one and a half vsyncs means at least one was dropped.
-  const dropped = run.deltas.filter((delta) => delta > 25).length;
-  const share = (count) => `${((count / run.deltas.length) * 100).toFixed(1)} %`;
-  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-  console.log(`feed bench: ${loaded} ads loaded, CPU slowed ${CPU_SLOWDOWN}x, 390 x 844`);
-  console.log(
-    `scrolled ${Math.round(run.scrolled)} px in ${run.deltas.length} frames (${run.seconds.toFixed(1)} s)`,
-  );
-  console.log(`frame time p50   ${percentile(sorted, 0.5).toFixed(1)} ms`);
-  console.log(`frame time p95   ${percentile(sorted, 0.95).toFixed(1)} ms`);
-  console.log(`frame time max   ${sorted[sorted.length - 1].toFixed(1)} ms`);
-  console.log(`frames > 16.7 ms ${over} (${share(over)})`);
-  console.log(`frames > 25 ms   ${dropped} (${share(dropped)})`);
-  console.log(`DOM nodes        ${run.domNodes} (${run.cards} cards mounted)`);
-  console.log(`JS heap used     ${mb(heapUsed)} of ${mb(heapTotal)}`);
+  report(await measure(backend));
 } finally {
   await server?.close();
-  await backend?.close();
+  await backend?.app.close();
   rmSync(workDir, { recursive: true, force: true });
 }

@@ -1,6 +1,6 @@
 // Builds the web bundle into a temporary folder and prints its gzip sizes: what the browser loads
-// before the start-up screen's first frame (index.html, the entry chunk, its CSS and everything it
-// imports statically) and the whole build. Prints figures only; it asserts nothing.
+// at start-up (index.html, which draws the first frame alone, the entry chunk, its CSS and
+// everything it imports statically) and the whole build. Prints figures only; it asserts nothing.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -66,7 +66,7 @@ try {
     const chunks = all.filter((file) => /\.(js|css)$/.test(file));
     const sum = (files) => files.reduce((total, file) => total + gzipBytes(file), 0);
 
-    console.log("Before the start-up screen's first frame (gzip):");
+    console.log("Loaded at start-up, before the app takes over from the page's first frame (gzip):");
     for (const file of first) console.log(`  ${kb(gzipBytes(join(outDir, file)))}  ${file}`);
     console.log(`  ${kb(sum(first.map((file) => join(outDir, file))))}  total`);
 

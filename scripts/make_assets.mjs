@@ -1,30 +1,27 @@
 // Draws the app's own pictures and writes them under public/assets: the start-up animation
-// (Lottie JSON), the logo and the three carousel pictures (SVG rendered to PNG in Chromium), and
+// (Lottie JSON, and its first frame into index.html), the logo and the three carousel pictures (SVG rendered to PNG in Chromium), and
 // the social icons (SVG); and the launcher icon's source, resources/icon.svg, from which
 // scripts/make_android_icons.mjs makes the Android icons and splash. Run: node scripts/make_assets.mjs
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium_path.mjs";
+import {
+  BLUE,
+  DOT,
+  firstFrameSvg,
+  MARK_SHIFT_X,
+  SUN,
+  startupAnimation,
+  withFirstFrame,
+  Z_POINTS,
+  Z_STROKE,
+} from "./startup_mark.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "public", "assets");
 const ICON_SOURCE = join(ROOT, "resources", "icon.svg");
-
-const BLUE = "#1152D4";
-const SUN = "#FFC53D";
-
-// The mark: a Z drawn as one rounded stroke, with a dot after it. Units of a 100-wide box.
-const Z_POINTS = [
-  [-30, -26],
-  [24, -26],
-  [-30, 26],
-  [24, 26],
-];
-const Z_STROKE = 12;
-const DOT = { x: 39, y: 26, r: 7.5 };
-const MARK_SHIFT_X = -4.5; // centres the Z plus its dot
 
 function markSvg(scale, { cx, cy, color = "#FFFFFF", dot = SUN }) {
   const pts = Z_POINTS.map(([x, y]) => `${cx + (x + MARK_SHIFT_X) * scale},${cy + y * scale}`);
@@ -276,165 +273,6 @@ const SOCIAL = {
 `,
 };
 
-// --- The start-up animation: the Z draws itself in white, then its dot pops in. ---
-
-const FPS = 60;
-const FRAMES = 180; // 3 s; the player is given the duration, so the rate only sets smoothness
-const SIZE = 500;
-const LOTTIE_SCALE = 4.2;
-
-const staticValue = (k) => ({ a: 0, k });
-const easeOut = { o: { x: [0.33], y: [0] }, i: { x: [0.2], y: [1] } };
-const easeInOut = { o: { x: [0.6], y: [0] }, i: { x: [0.25], y: [1] } };
-
-function transform(extra = {}) {
-  return {
-    ty: "tr",
-    p: staticValue([0, 0]),
-    a: staticValue([0, 0]),
-    s: staticValue([100, 100]),
-    r: staticValue(0),
-    o: staticValue(100),
-    sk: staticValue(0),
-    sa: staticValue(0),
-    ...extra,
-  };
-}
-
-function layer(ind, name, shapes, ks = {}) {
-  return {
-    ddd: 0,
-    ind,
-    ty: 4,
-    nm: name,
-    sr: 1,
-    ks: {
-      o: staticValue(100),
-      r: staticValue(0),
-      p: staticValue([SIZE / 2 + MARK_SHIFT_X * LOTTIE_SCALE, SIZE / 2, 0]),
-      a: staticValue([0, 0, 0]),
-      s: staticValue([100, 100, 100]),
-      ...ks,
-    },
-    ao: 0,
-    shapes,
-    ip: 0,
-    op: FRAMES,
-    st: 0,
-    bm: 0,
-  };
-}
-
-function startupAnimation() {
-  const zero = Z_POINTS.map(() => [0, 0]);
-  const settle = {
-    a: 1,
-    k: [
-      { t: 0, s: [88, 88, 100], ...easeOut },
-      { t: 120, s: [100, 100, 100] },
-    ],
-  };
-  const zLayer = layer(
-    2,
-    "Z",
-    [
-      {
-        ty: "gr",
-        nm: "Z stroke",
-        it: [
-          {
-            ty: "sh",
-            nm: "Z path",
-            ks: staticValue({
-              c: false,
-              v: Z_POINTS.map(([x, y]) => [x * LOTTIE_SCALE, y * LOTTIE_SCALE]),
-              i: zero,
-              o: zero,
-            }),
-          },
-          {
-            ty: "tm",
-            nm: "Draw",
-            s: staticValue(0),
-            e: {
-              a: 1,
-              k: [
-                { t: 6, s: [0], ...easeInOut },
-                { t: 96, s: [100] },
-              ],
-            },
-            o: staticValue(0),
-            m: 1,
-          },
-          {
-            ty: "st",
-            nm: "White",
-            c: staticValue([1, 1, 1, 1]),
-            o: staticValue(100),
-            w: staticValue(Z_STROKE * LOTTIE_SCALE),
-            lc: 2,
-            lj: 2,
-            ml: 4,
-          },
-          transform(),
-        ],
-      },
-    ],
-    { s: settle },
-  );
-  const dotLayer = layer(
-    1,
-    "Dot",
-    [
-      {
-        ty: "gr",
-        nm: "Dot",
-        it: [
-          {
-            ty: "el",
-            nm: "Circle",
-            p: staticValue([0, 0]),
-            s: staticValue([DOT.r * 2 * LOTTIE_SCALE, DOT.r * 2 * LOTTIE_SCALE]),
-            d: 1,
-          },
-          { ty: "fl", nm: "Sun", c: staticValue(hexToLottie(SUN)), o: staticValue(100), r: 1 },
-          transform({
-            p: staticValue([DOT.x * LOTTIE_SCALE, DOT.y * LOTTIE_SCALE]),
-            s: {
-              a: 1,
-              k: [
-                { t: 92, s: [0, 0], ...easeOut },
-                { t: 112, s: [124, 124], ...easeInOut },
-                { t: 128, s: [100, 100] },
-              ],
-            },
-          }),
-        ],
-      },
-    ],
-    { s: settle },
-  );
-  return {
-    v: "5.7.4",
-    fr: FPS,
-    ip: 0,
-    op: FRAMES,
-    w: SIZE,
-    h: SIZE,
-    nm: "ZAVRO start-up",
-    ddd: 0,
-    assets: [],
-    layers: [dotLayer, zLayer],
-  };
-}
-
-function hexToLottie(hex) {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, 1].map(
-    (c) => Math.round(c * 1000) / 1000,
-  );
-}
-
 async function renderPng(browser, svg, width, height, file) {
   const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
   await page.setContent(
@@ -448,7 +286,13 @@ async function main() {
   await mkdir(join(OUT, "images"), { recursive: true });
   await mkdir(join(OUT, "icons"), { recursive: true });
 
-  await writeFile(join(OUT, "Loading animation blue.json"), JSON.stringify(startupAnimation()));
+  const animation = startupAnimation();
+  await writeFile(join(OUT, "Loading animation blue.json"), JSON.stringify(animation));
+  const indexHtml = join(ROOT, "index.html");
+  await writeFile(
+    indexHtml,
+    withFirstFrame(await readFile(indexHtml, "utf8"), firstFrameSvg(animation)),
+  );
   await mkdir(dirname(ICON_SOURCE), { recursive: true });
   await writeFile(ICON_SOURCE, iconSvg(1024));
   for (const [name, svg] of Object.entries(SOCIAL)) {

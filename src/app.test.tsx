@@ -270,6 +270,32 @@ describe("_StartupLoadingScreen", () => {
     expect(animation().destroyed).toBe(true);
   });
 
+  describe("index.html's static first frame", () => {
+    const staticFrame = () => document.getElementById("startup-first-frame");
+    beforeEach(() => {
+      const frame = document.createElement("div");
+      frame.id = "startup-first-frame";
+      document.body.append(frame);
+    });
+    afterEach(() => staticFrame()?.remove());
+
+    it("stays over the screen until the player has drawn the same frame", async () => {
+      render(<_StartupLoadingScreen />);
+      await advance(1_000);
+      expect(staticFrame()).not.toBeNull();
+      act(() => animation().loaded());
+      expect(staticFrame()).toBeNull();
+    });
+
+    it("stays while the player never loads, and leaves with the screen", async () => {
+      const view = render(<_StartupLoadingScreen />);
+      await advance(5_000);
+      expect(staticFrame()).not.toBeNull();
+      view.unmount();
+      expect(staticFrame()).toBeNull();
+    });
+  });
+
   it("cancels the lead-in with the screen", async () => {
     const view = render(<_StartupLoadingScreen />);
     await advance(0);

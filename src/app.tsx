@@ -59,7 +59,15 @@ export async function _requestStartupPermissionsOnce(
   }
 }
 
-/** The brand mark drawing itself on the brand blue while the session loads. */
+// index.html's own drawing of the animation's first frame, over the start-up screen until the
+// player shows the same frame.
+const STATIC_FIRST_FRAME_ID = "startup-first-frame";
+
+function removeStaticFirstFrame(): void {
+  document.getElementById(STATIC_FIRST_FRAME_ID)?.remove();
+}
+
+/** The brand mark settling in on the brand blue while the session loads. */
 export function _StartupLoadingScreen() {
   const box = useRef<HTMLDivElement>(null);
 
@@ -94,18 +102,20 @@ export function _StartupLoadingScreen() {
           rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
         });
         animation.addEventListener("DOMLoaded", () => {
+          removeStaticFirstFrame();
           animationLoaded = true;
           playWhenReady();
         });
       })
       .catch(() => {
-        // Without the player the screen stays plain blue; the root still moves on.
+        // Without the player the static first frame stays; the root still moves on.
       });
 
     return () => {
       disposed = true;
       clearTimeout(leadIn);
       animation?.destroy();
+      removeStaticFirstFrame();
     };
   }, []);
 
@@ -133,6 +143,8 @@ export function AppRoot() {
   useEffect(() => {
     _safeUnawaited(_requestStartupPermissionsOnce(platform.preferences, platform.geolocation));
     const delay = setTimeout(() => setStartupDelayDone(true), STARTUP_MIN_MS);
+    // Where the start-up minimum begins, for the start-up benchmark and traces from the field.
+    performance.mark("startup-minimum");
     // Warm the chunks the next root and the first sheet need while the animation plays.
     warmChunk(AUTH_SCREEN);
     warmChunk(HOME_SHELL);

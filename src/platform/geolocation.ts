@@ -1,3 +1,5 @@
+import { loadOnce } from "./load_once";
+
 /** The app's view of the location permission: refused for now, refused for good, or granted. */
 export type LocationPermission = "denied" | "deniedForever" | "whileInUse" | "always";
 
@@ -20,3 +22,29 @@ export interface GeolocationService {
 
 /** How long a position request may take before it fails. */
 export const POSITION_TIMEOUT_MS = 15_000;
+
+/** A location service whose implementation (and the plugin behind it) loads with its first use. */
+export class DeferredGeolocation implements GeolocationService {
+  /** The implementation, loaded once. */
+  readonly load: () => Promise<GeolocationService>;
+
+  constructor(load: () => Promise<GeolocationService>) {
+    this.load = loadOnce(load);
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    return (await this.load()).isServiceEnabled();
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return (await this.load()).checkPermission();
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    return (await this.load()).requestPermission();
+  }
+
+  async currentPosition(): Promise<GeoPoint> {
+    return (await this.load()).currentPosition();
+  }
+}

@@ -1,3 +1,5 @@
+import { loadOnce } from "./load_once";
+
 /** Lets the user choose a photo from the gallery and readies it for the upload endpoint. */
 export interface ImagePicker {
   /**
@@ -16,20 +18,11 @@ export interface ImagePicker {
 
 /** A picker whose implementation (and the plugin behind it) loads with its first use. */
 export class DeferredImagePicker implements ImagePicker {
-  private loading: Promise<ImagePicker> | null = null;
-
-  constructor(private readonly _load: () => Promise<ImagePicker>) {}
-
   /** The implementation, loaded once. */
-  load(): Promise<ImagePicker> {
-    if (!this.loading) {
-      this.loading = this._load();
-      // A failed load (a chunk that did not arrive) is tried again on the next use.
-      this.loading.catch(() => {
-        this.loading = null;
-      });
-    }
-    return this.loading;
+  readonly load: () => Promise<ImagePicker>;
+
+  constructor(load: () => Promise<ImagePicker>) {
+    this.load = loadOnce(load);
   }
 
   async pickImage(): Promise<string | null> {

@@ -1,8 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { CapacitorPreferences } from "./capacitor_preferences";
-import type { GeolocationService } from "./geolocation";
-import { AndroidGeolocation } from "./geolocation_android";
-import { WebGeolocation } from "./geolocation_web";
+import { DeferredGeolocation, type GeolocationService } from "./geolocation";
 import { DeferredImagePicker, type ImagePicker } from "./image_picker";
 import { FetchLocalFiles, type LocalFiles } from "./local_files";
 import { NetworkReachability } from "./network_reachability";
@@ -34,8 +32,13 @@ export function createSecureStore(): SecureStore {
   return isAndroid() ? new AndroidSecureStore() : new WebSecureStore();
 }
 
-export function createGeolocation(): GeolocationService {
-  return isAndroid() ? new AndroidGeolocation() : new WebGeolocation();
+/** The location plugin in the app, the browser's service otherwise; either loads on first use. */
+export function createGeolocation(): DeferredGeolocation {
+  return new DeferredGeolocation(() =>
+    isAndroid()
+      ? import("./geolocation_android").then((module) => new module.AndroidGeolocation())
+      : import("./geolocation_web").then((module) => new module.WebGeolocation()),
+  );
 }
 
 export function createUrlLauncher(): UrlLauncher {
