@@ -66,7 +66,9 @@ try {
     const chunks = all.filter((file) => /\.(js|css)$/.test(file));
     const sum = (files) => files.reduce((total, file) => total + gzipBytes(file), 0);
 
-    console.log("Loaded at start-up, before the app takes over from the page's first frame (gzip):");
+    console.log(
+      "Loaded at start-up, before the app takes over from the page's first frame (gzip):",
+    );
     for (const file of first) console.log(`  ${kb(gzipBytes(join(outDir, file)))}  ${file}`);
     console.log(`  ${kb(sum(first.map((file) => join(outDir, file))))}  total`);
 
