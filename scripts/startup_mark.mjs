@@ -69,7 +69,7 @@ function layer(ind, name, shapes, ks = {}) {
   };
 }
 
-export function hexToLottie(hex) {
+function hexToLottie(hex) {
   const n = Number.parseInt(hex.slice(1), 16);
   return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, 1].map(
     (c) => Math.round(c * 1000) / 1000,
@@ -232,18 +232,23 @@ export function firstFrameSvg(animation) {
 export const FIRST_FRAME_START = "<!-- startup-first-frame -->";
 export const FIRST_FRAME_END = "<!-- /startup-first-frame -->";
 
-/** `html` with the first frame between its markers replaced by `svg`. */
-export function withFirstFrame(html, svg) {
+/** Where the first frame stands in `html`, between its markers, or null without them. */
+function firstFrameSpan(html) {
   const start = html.indexOf(FIRST_FRAME_START);
   const end = html.indexOf(FIRST_FRAME_END);
-  if (start < 0 || end < start) throw new Error("index.html has no first-frame markers");
-  return `${html.slice(0, start + FIRST_FRAME_START.length)}${svg}${html.slice(end)}`;
+  if (start < 0 || end < start) return null;
+  return { from: start + FIRST_FRAME_START.length, to: end };
+}
+
+/** `html` with the first frame between its markers replaced by `svg`. */
+export function withFirstFrame(html, svg) {
+  const span = firstFrameSpan(html);
+  if (!span) throw new Error("index.html has no first-frame markers");
+  return `${html.slice(0, span.from)}${svg}${html.slice(span.to)}`;
 }
 
 /** The first frame index.html holds now, or null. */
 export function firstFrameIn(html) {
-  const start = html.indexOf(FIRST_FRAME_START);
-  const end = html.indexOf(FIRST_FRAME_END);
-  if (start < 0 || end < start) return null;
-  return html.slice(start + FIRST_FRAME_START.length, end);
+  const span = firstFrameSpan(html);
+  return span ? html.slice(span.from, span.to) : null;
 }

@@ -1,5 +1,6 @@
 import { mdiChevronDown } from "@mdi/js";
 import { Icon } from "./icon";
+import "./cover_input.css";
 import "./option_picker.css";
 
 export interface OptionPickerProps {
@@ -43,7 +44,7 @@ export function OptionPicker({
           {value === "" ? hint : translate(value)}
         </span>
         <select
-          className="option-picker__select"
+          className="zv-cover-input option-picker__select"
           value={value}
           onChange={(event) => onChanged(event.target.value)}
         >

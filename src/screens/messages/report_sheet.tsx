@@ -2,6 +2,7 @@ import { useState } from "react";
 import { TEXT_LIMITS } from "../../input_limits";
 import { useTr } from "../../l10n/tr";
 import { usePage } from "../../navigation";
+import "../../widgets/cover_input.css";
 
 /** The reasons a person can be reported for, in the order the chips show them. */
 export const REPORT_REASONS = [
@@ -37,7 +38,7 @@ export function _ReportSheet({ initial }: { initial: ReportDraft }) {
             <input
               type="radio"
               name="chat-report-reason"
-              className="report-chip__input"
+              className="zv-cover-input"
               checked={index === reasonIndex}
               onChange={() => setReasonIndex(index)}
             />
