@@ -238,6 +238,22 @@ describe("photos", () => {
     expect(addTile()).toBeInTheDocument();
   });
 
+  it("moves the strip to its end when a photo is added, and not when one is removed", async () => {
+    const { platform } = await openForm();
+    const strip = document.querySelector<HTMLElement>(".create-ad__photos")!;
+    const scrolledTo: number[] = [];
+    Object.defineProperty(strip, "scrollWidth", { configurable: true, get: () => 640 });
+    Object.defineProperty(strip, "scrollLeft", {
+      configurable: true,
+      get: () => scrolledTo.at(-1) ?? 0,
+      set: (left: number) => scrolledTo.push(left),
+    });
+    await pickPhotos(platform.imagePicker, "blob:1", "blob:2");
+    expect(scrolledTo).toEqual([640, 640]);
+    await user().click(within(photos()[0]).getByRole("button", { name: "Rasmni olib tashlash" }));
+    expect(scrolledTo).toEqual([640, 640]);
+  });
+
   it("changes nothing when the pick is cancelled", async () => {
     const { platform, upload } = await openForm();
     await pickPhotos(platform.imagePicker, "blob:1");

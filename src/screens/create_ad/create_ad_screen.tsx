@@ -60,6 +60,16 @@ function _CreateAdScreenState({ job }: CreateAdScreenProps) {
   const [form, setForm] = useState<_AdForm>(() => (job ? _formFromJob(job) : EMPTY_AD_FORM));
   const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
+  const photoStrip = useRef<HTMLDivElement>(null);
+  const shownPhotos = useRef(0);
+  // The strip opens at its end and moves there when a photo is added, so on a narrow screen the
+  // add tile (or the newest photo) is whole in view rather than cut at the edge.
+  useLayoutEffect(() => {
+    const added = form.imageUrls.length > shownPhotos.current;
+    shownPhotos.current = form.imageUrls.length;
+    const strip = photoStrip.current;
+    if (added && strip) strip.scrollLeft = strip.scrollWidth;
+  }, [form.imageUrls.length]);
   // Refs as well as state: a second tap in the same frame must already see the flag.
   const photoBusy = useRef(false);
   const savingNow = useRef(false);
@@ -166,7 +176,7 @@ function _CreateAdScreenState({ job }: CreateAdScreenProps) {
       />
       <div className="create-ad__body">
         <h2 className="create-ad__label">{tr("Rasmlar (1-3 ta)")}</h2>
-        <div className="create-ad__photos">
+        <div ref={photoStrip} className="create-ad__photos">
           {form.imageUrls.map((url, index) => (
             <div className="create-ad-photo" key={url} data-testid="ad-photo">
               <NetworkImage src={url} className="create-ad-photo__image" iconSize={36} />
