@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ASSETS, assetUrl } from "../src/utils/assets";
 import { firstFrameIn, firstFrameSvg, startupAnimation, withFirstFrame } from "./startup_mark.mjs";
-import { stylesheetsToBodyEnd, withoutComments } from "./vite_first_frame.mjs";
+import { stylesheetsWithoutBlocking, withoutComments } from "./vite_first_frame.mjs";
 
 const ROOT = join(import.meta.dirname, "..");
 const read = (path: string) => readFileSync(join(ROOT, path), "utf8");
@@ -46,20 +46,19 @@ describe("index.html", () => {
     );
   });
 
-  it("is built with the bundle's stylesheets at the end of its body and without comments", () => {
+  it("is built with the bundle's stylesheets still first in the head, not blocking the first paint, and without comments", () => {
     const built =
       '<html><head><title>Z</title>\n    <link rel="stylesheet" crossorigin href="/a.css">' +
       '\n    <link rel="stylesheet" href="/b.css"></head><body><div id="frame"></div></body></html>';
-    const moved = stylesheetsToBodyEnd(built);
-    expect(moved).not.toMatch(/<head>[\s\S]*stylesheet[\s\S]*<\/head>/);
-    expect(moved).toMatch(
-      /<div id="frame"><\/div>\s*<link rel="stylesheet" crossorigin href="\/a.css">\s*<link rel="stylesheet" href="\/b.css">\s*<\/body>/,
+    expect(stylesheetsWithoutBlocking(built)).toBe(
+      '<html><head><title>Z</title>\n    <link rel="stylesheet" crossorigin href="/a.css" media="print" onload="this.media=\'all\'">' +
+        '\n    <link rel="stylesheet" href="/b.css" media="print" onload="this.media=\'all\'"></head><body><div id="frame"></div></body></html>',
     );
+    // A stylesheet outside the head is left as it is.
+    const inBody = '<html><head></head><body><link rel="stylesheet" href="/c.css"></body></html>';
+    expect(stylesheetsWithoutBlocking(inBody)).toBe(inBody);
     expect(withoutComments("<body>\n  <!-- a\n note -->\n  <div>x</div><!--b--></body>")).toBe(
       "<body>\n  <div>x</div></body>",
-    );
-    expect(stylesheetsToBodyEnd("<html><head></head><body>x</body></html>")).toBe(
-      "<html><head></head><body>x</body></html>",
     );
   });
 });

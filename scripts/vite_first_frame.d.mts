@@ -1,4 +1,4 @@
 import type { Plugin } from "vite";
-export function stylesheetsToBodyEnd(html: string): string;
-export function firstFrameFromHtml(): Plugin;
+export function stylesheetsWithoutBlocking(html: string): string;
 export function withoutComments(html: string): string;
+export function firstFrameFromHtml(): Plugin;

@@ -1,25 +1,23 @@
 // A build plugin for the start-up screen's first frame, which index.html draws by itself: the
-// bundle's stylesheet moves from the head to the end of the body, where it no longer holds back
-// the first paint (a stylesheet in the head blocks all drawing until it has arrived; one at the
-// end of the body only what follows it, and the scripts still run after it). The page's comments
-// go too: they are for whoever edits index.html, and every byte of it comes before the first frame.
+// bundle's stylesheet stops holding back the first paint. It stays in the head, ahead of the
+// stylesheets the lazily loaded screens append there later (so their rules still win over the
+// base ones), but loads as a print sheet and switches to every medium once it has arrived: a
+// sheet for another medium does not block drawing. The page's comments go too: they are for
+// whoever edits index.html, and every byte of it comes before the first frame.
 
-const HEAD_STYLESHEET = /\s*<link rel="stylesheet"[^>]*>/g;
+const HEAD_STYLESHEET = /<link rel="stylesheet"([^>]*)>/g;
 const COMMENT = /\s*<!--[\s\S]*?-->/g;
 
-/** `html` with the stylesheets of its head moved to the end of its body. */
-export function stylesheetsToBodyEnd(html) {
+/** `html` with the stylesheets of its head loaded without blocking the first paint. */
+export function stylesheetsWithoutBlocking(html) {
   const headEnd = html.indexOf("</head>");
-  const head = html.slice(0, headEnd);
-  const stylesheets = head.match(HEAD_STYLESHEET) ?? [];
-  const rest = html.slice(headEnd);
-  const bodyEnd = rest.lastIndexOf("</body>");
-  return (
-    head.replace(HEAD_STYLESHEET, "") +
-    rest.slice(0, bodyEnd) +
-    stylesheets.map((link) => `  ${link.trim()}\n  `).join("") +
-    rest.slice(bodyEnd)
-  );
+  const head = html
+    .slice(0, headEnd)
+    .replace(
+      HEAD_STYLESHEET,
+      (_link, rest) => `<link rel="stylesheet"${rest} media="print" onload="this.media='all'">`,
+    );
+  return head + html.slice(headEnd);
 }
 
 /** `html` without its comments. */
@@ -34,7 +32,7 @@ export function firstFrameFromHtml() {
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler: (html) => stylesheetsToBodyEnd(withoutComments(html)),
+      handler: (html) => stylesheetsWithoutBlocking(withoutComments(html)),
     },
   };
 }
