@@ -5,6 +5,9 @@ import { keepFocusedFieldInView } from "./platform/keyboard";
 import { _resolveApiBaseUrl, AppState } from "./state/app_state";
 import "./theme/theme.css";
 import "./app.css";
+// Before every screen's stylesheet, which the lazily loaded screens bring later: their own
+// classes on an icon button (a place, a fill, a size) must win over its base rule.
+import "./widgets/icon_button.css";
 
 function main(): void {
   const baseUrl = _resolveApiBaseUrl();
