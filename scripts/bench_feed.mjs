@@ -6,8 +6,8 @@
 // times (requestAnimationFrame deltas), the main thread's time per frame, the DOM size, and the
 // JS heap with 5,000 ads paged in. BENCH_ROUNDS sets how many times the three scrolls are taken
 // (in turns; medians are printed); BENCH_TRACE=1 adds a traced scroll of the feed and prints
-// where its frames went, and BENCH_TRACE_FILE=<path> also keeps that trace. Prints figures only;
-// it asserts nothing.
+// where its frames went and how the compositor's frames that moved the list fared;
+// BENCH_TRACE_FILE=<path> also keeps that trace. Prints figures only; it asserts nothing.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -161,16 +161,26 @@ async function restoreList(page) {
   await page.waitForTimeout(500);
 }
 
-// Main-thread events by what they cost; anything else counts as "other".
+// Main-thread events by what they cost. An event of none of these kinds counts as its nearest
+// listed ancestor's kind (the browser's inner steps are named after its own functions), and as
+// "other" (mostly the scheduling of tasks) when it has none. "paint" takes in pre-paint, paint and
+// layerization; "commit" is handing the frame to the compositor.
 const TRACE_KINDS = [
   [
     "script",
     /^(FunctionCall|EvaluateScript|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|v8\.|V8\.Execute)/,
   ],
   ["gc", /GC|^V8\.GC/],
-  ["style", /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet)$/],
-  ["layout", /^(Layout|IntersectionObserverController::computeIntersections)$/],
-  ["paint", /^(PrePaint|Paint|PaintImage|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers)$/],
+  ["style", /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|Document::updateStyle)$/],
+  [
+    "layout",
+    /^(Layout|LocalFrameView::layout|IntersectionObserverController::computeIntersections)$/,
+  ],
+  [
+    "paint",
+    /^(PrePaint|Paint|PaintImage|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers|LocalFrameView::Run(PrePaint|Paint|CompositingInputs)LifecyclePhase)$/,
+  ],
+  ["commit", /^(Commit|LayerTreeHost::WaitForCommitCompletion|ProxyMain::BeginMainFrame::commit)$/],
 ];
 
 /** Self time per kind on the page's main thread, and raster and image decoding on the workers. */
@@ -193,17 +203,18 @@ function summariseTrace(events) {
   for (const [key, list] of byThread) {
     if (threadNames.get(key) === "CrRendererMain" && list.length > main.length) main = list;
   }
-  const totals = { script: 0, gc: 0, style: 0, layout: 0, paint: 0, other: 0 };
+  const totals = { script: 0, gc: 0, style: 0, layout: 0, paint: 0, commit: 0, other: 0 };
   main.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   const stack = [];
   const close = (entry) => {
-    const kind = TRACE_KINDS.find(([, pattern]) => pattern.test(entry.event.name))?.[0];
-    totals[kind ?? "other"] += entry.self;
+    totals[entry.kind ?? "other"] += entry.self;
   };
   for (const event of main) {
     while (stack.length > 0 && stack.at(-1).end <= event.ts) close(stack.pop());
-    if (stack.length > 0) stack.at(-1).self -= event.dur;
-    stack.push({ event, end: event.ts + event.dur, self: event.dur });
+    const parent = stack.at(-1);
+    if (parent) parent.self -= event.dur;
+    const kind = TRACE_KINDS.find(([, pattern]) => pattern.test(event.name))?.[0];
+    stack.push({ event, end: event.ts + event.dur, self: event.dur, kind: kind ?? parent?.kind });
   }
   while (stack.length > 0) close(stack.pop());
   let raster = 0;
@@ -215,7 +226,25 @@ function summariseTrace(events) {
       if (event.name === "ImageDecodeTask") decode += event.dur;
     }
   }
-  return { ...totals, raster, decode };
+  return { perFrame: { ...totals, raster, decode }, frames: scrollFrames(events) };
+}
+
+/**
+ * The compositor's own account of the frames that moved the list: shown whole, shown with the
+ * scroll but without the main thread's late update of the page, or not shown at all.
+ */
+function scrollFrames(events) {
+  const counts = { whole: 0, late: 0, dropped: 0, mainThreadScroll: 0 };
+  for (const event of events) {
+    if (event.name !== "PipelineReporter" || event.ph !== "b") continue;
+    const report = event.args?.frame_reporter;
+    if (!report || report.scroll_state === "SCROLL_NONE") continue;
+    if (report.scroll_state === "SCROLL_MAIN_THREAD") counts.mainThreadScroll++;
+    if (report.state === "STATE_PRESENTED_ALL") counts.whole++;
+    else if (report.state === "STATE_PRESENTED_PARTIAL") counts.late++;
+    else if (report.state === "STATE_DROPPED") counts.dropped++;
+  }
+  return counts;
 }
 
 async function tracedScroll(page, cdp) {
@@ -240,10 +269,13 @@ async function tracedScroll(page, cdp) {
   await complete;
   // Opens in the browser's performance panel.
   if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: events }));
-  const totals = summariseTrace(events);
-  return Object.fromEntries(
-    Object.entries(totals).map(([kind, micros]) => [kind, micros / 1000 / run.frames]),
-  );
+  const { perFrame, frames } = summariseTrace(events);
+  return {
+    perFrame: Object.fromEntries(
+      Object.entries(perFrame).map(([kind, micros]) => [kind, micros / 1000 / run.frames]),
+    ),
+    frames,
+  };
 }
 
 /** The JS heap after a full collection, and the page's element count. */
@@ -398,8 +430,16 @@ function report({ loaded, paged, kinds, order, runs, trace, withThousand, withMa
       `feed p95 / static copies p95: ${(feedP95 / pick("copies", "p95")).toFixed(2)}x`,
   );
   if (trace) {
-    const parts = Object.entries(trace).map(([kind, value]) => `${kind} ${value.toFixed(2)}`);
+    const parts = Object.entries(trace.perFrame).map(
+      ([kind, value]) => `${kind} ${value.toFixed(2)}`,
+    );
     console.log(`traced feed scroll, ms per frame: ${parts.join(", ")}`);
+    const { whole, late, dropped, mainThreadScroll } = trace.frames;
+    console.log(
+      `traced feed scroll, compositor frames that moved the list: ${whole} shown whole, ` +
+        `${late} shown with the page's update late, ${dropped} not shown; ` +
+        `${mainThreadScroll} scrolled by the main thread`,
+    );
   }
   for (const [count, memory] of [
     [loaded, withThousand],
