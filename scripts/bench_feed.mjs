@@ -6,7 +6,8 @@
 // times (requestAnimationFrame deltas), the main thread's time per frame, the DOM size, and the
 // JS heap with 5,000 ads paged in. BENCH_ROUNDS sets how many times the three scrolls are taken
 // (in turns; medians are printed); BENCH_TRACE=1 adds a traced scroll of the feed and prints
-// where its frames went and how the compositor's frames that moved the list fared;
+// where its frames went and how the compositor's frames that moved the list fared (late, or
+// with part of the list not yet painted);
 // BENCH_TRACE_FILE=<path> also keeps that trace. Prints figures only; it asserts nothing.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -234,12 +235,20 @@ function summariseTrace(events) {
  * scroll but without the main thread's late update of the page, or not shown at all.
  */
 function scrollFrames(events) {
-  const counts = { whole: 0, late: 0, dropped: 0, mainThreadScroll: 0 };
+  const counts = { whole: 0, late: 0, dropped: 0, mainThreadScroll: 0, missingContent: 0 };
   for (const event of events) {
     if (event.name !== "PipelineReporter" || event.ph !== "b") continue;
     const report = event.args?.frame_reporter;
     if (!report || report.scroll_state === "SCROLL_NONE") continue;
     if (report.scroll_state === "SCROLL_MAIN_THREAD") counts.mainThreadScroll++;
+    // Blank or unpainted parts of the list on screen: what the user would see of late rows.
+    if (
+      report.has_missing_content ||
+      report.checkerboarded_needs_record ||
+      report.checkerboarded_needs_raster
+    ) {
+      counts.missingContent++;
+    }
     if (report.state === "STATE_PRESENTED_ALL") counts.whole++;
     else if (report.state === "STATE_PRESENTED_PARTIAL") counts.late++;
     else if (report.state === "STATE_DROPPED") counts.dropped++;
@@ -434,11 +443,11 @@ function report({ loaded, paged, kinds, order, runs, trace, withThousand, withMa
       ([kind, value]) => `${kind} ${value.toFixed(2)}`,
     );
     console.log(`traced feed scroll, ms per frame: ${parts.join(", ")}`);
-    const { whole, late, dropped, mainThreadScroll } = trace.frames;
+    const { whole, late, dropped, mainThreadScroll, missingContent } = trace.frames;
     console.log(
       `traced feed scroll, compositor frames that moved the list: ${whole} shown whole, ` +
         `${late} shown with the page's update late, ${dropped} not shown; ` +
-        `${mainThreadScroll} scrolled by the main thread`,
+        `${missingContent} with part of the list blank, ${mainThreadScroll} scrolled by the main thread`,
     );
   }
   for (const [count, memory] of [
