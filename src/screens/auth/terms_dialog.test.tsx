@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
 import { loadModalLayer } from "../../navigation/navigator_host";
 import { preload, renderApp, startedState } from "../../test_support";
 import { _TermsDialog, _toGoogleDocsPreviewUri } from "./terms_dialog";
@@ -63,6 +63,15 @@ async function openDialog() {
 describe("_TermsDialog", () => {
   it("shows the built-in document in a frame without scripts, under a loading layer until it loads", async () => {
     vi.stubEnv("VITE_TERMS_URL", "");
+    // jsdom loads the frame by itself whenever it gets to it; only the test's load may end the
+    // wait, or a busy machine would see the layer gone before it is looked for.
+    const holdOwnLoads = (event: Event) => {
+      if (event.isTrusted && event.target instanceof HTMLIFrameElement) {
+        event.stopImmediatePropagation();
+      }
+    };
+    document.addEventListener("load", holdOwnLoads, true);
+    onTestFinished(() => document.removeEventListener("load", holdOwnLoads, true));
     const { closed } = await openDialog();
     const frame = (await screen.findByTitle("Foydalanuvchi shartlari")) as HTMLIFrameElement;
     expect(frame.getAttribute("srcdoc")).toBe(TERMS_DOCUMENT_HTML);
