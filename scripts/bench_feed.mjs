@@ -7,8 +7,8 @@
 // JS heap with 5,000 ads paged in. BENCH_ROUNDS sets how many times the three scrolls are taken
 // (in turns; medians are printed); BENCH_TRACE=1 adds a traced scroll of the feed and prints
 // where its frames went and how the compositor's frames that moved the list fared (late, or
-// with part of the list not yet painted);
-// BENCH_TRACE_FILE=<path> also keeps that trace. Prints figures only; it asserts nothing.
+// with part of the list not yet painted); BENCH_TRACE_FILE=<path> also keeps that trace. Prints
+// figures only; it asserts nothing.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -227,12 +227,13 @@ function summariseTrace(events) {
       if (event.name === "ImageDecodeTask") decode += event.dur;
     }
   }
-  return { perFrame: { ...totals, raster, decode }, frames: scrollFrames(events) };
+  return { ...totals, raster, decode };
 }
 
 /**
  * The compositor's own account of the frames that moved the list: shown whole, shown with the
- * scroll but without the main thread's late update of the page, or not shown at all.
+ * scroll but without the main thread's late update of the page, or not shown at all; and those
+ * with part of the list not painted.
  */
 function scrollFrames(events) {
   const counts = { whole: 0, late: 0, dropped: 0, mainThreadScroll: 0, missingContent: 0 };
@@ -278,12 +279,12 @@ async function tracedScroll(page, cdp) {
   await complete;
   // Opens in the browser's performance panel.
   if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: events }));
-  const { perFrame, frames } = summariseTrace(events);
+  const totals = summariseTrace(events);
   return {
     perFrame: Object.fromEntries(
-      Object.entries(perFrame).map(([kind, micros]) => [kind, micros / 1000 / run.frames]),
+      Object.entries(totals).map(([kind, micros]) => [kind, micros / 1000 / run.frames]),
     ),
-    frames,
+    frames: scrollFrames(events),
   };
 }
 
