@@ -15,6 +15,7 @@ import { DevOutbox, OtpService } from "./otp";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerAvatarRoutes } from "./routes/avatars";
 import { registerChatRoutes } from "./routes/chats";
+import { registerComplaintRoutes } from "./routes/complaints";
 import { registerContentRoutes } from "./routes/content";
 import { registerDevRoutes } from "./routes/dev";
 import { registerJobRoutes } from "./routes/jobs";
@@ -164,6 +165,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       api.get("/health", async () => ({ ok: true }));
       registerAuthRoutes(api, ctx);
       registerJobRoutes(api, ctx);
+      registerComplaintRoutes(api, ctx);
       registerChatRoutes(api, ctx);
       registerContentRoutes(api, ctx);
       registerUploadRoutes(api, ctx);

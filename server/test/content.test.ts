@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CATEGORIES, REGIONS } from "../../src/models";
-import { DEMO_EMPLOYER_PHONE, DEMO_WORKER_PHONE } from "../src/seed";
+import { DEMO_EMPLOYER_PHONE, DEMO_WORKER_PHONE } from "../src/seed_data";
 import type { FeedReply } from "./job_fixtures";
 import { SignedClient } from "./signed_client";
 import {

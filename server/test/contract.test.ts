@@ -5,7 +5,7 @@ import { ApiException } from "../../src/api/api_exception";
 import { JobPayload, JobStatus, Role, type User } from "../../src/models";
 import { FakeLocalFiles, FakePreferences, FakeSecureStore } from "../../src/platform/fakes";
 import { encodePng } from "../src/png";
-import { DEMO_WORKER_PHONE } from "../src/seed";
+import { DEMO_WORKER_PHONE } from "../src/seed_data";
 import { freshPhone } from "./signed_client";
 import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from "./test_server";
 

@@ -1,4 +1,4 @@
-// Job ads: the feed, own ads, create/edit/status/delete, views, favourites and complaints.
+// Job ads: the feed, own ads, create/edit/status/delete, views and favourites.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { UserRow } from "../accounts";
 import type { ServerContext } from "../context";
@@ -27,7 +27,6 @@ import {
   updateJob,
   visibleTo,
 } from "../jobs_store";
-import { insertComplaint } from "../reports_store";
 import {
   bodyObject,
   deviceKey,
@@ -37,9 +36,7 @@ import {
   queryOffset,
   queryText,
   requireUser,
-  text,
 } from "../request_helpers";
-import { checkLength, checkRequired, TEXT_LIMITS } from "../text_limits";
 
 const SORTS: readonly FeedSort[] = ["newest", "cheapest", "expensive"];
 const MAX_SALARY_BOUND = 1_000_000_000_000;
@@ -159,38 +156,5 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
     const user = requireUser(request);
     removeFavorite(db, user.id, pathId(request));
     return { ok: true };
-  });
-
-  api.post("/complaints", async (request, res) => {
-    const user = requireUser(request);
-    const body = bodyObject(request);
-    const errors = new FieldErrors();
-    const jobId = typeof body.jobId === "number" ? String(body.jobId) : text(body.jobId);
-    const title = text(body.title);
-    const message = text(body.message);
-    const phone = text(body.phone);
-    checkRequired(
-      errors,
-      [
-        ["title", title, TEXT_LIMITS.complaintTitle, "Sarlavha"],
-        ["message", message, TEXT_LIMITS.complaintMessage, "Shikoyat matni"],
-      ],
-      "Sarlavha va matn majburiy",
-    );
-    checkLength(errors, "phone", phone, TEXT_LIMITS.complaintPhone, "Telefon");
-    errors.throwIfAny();
-    if (!/^[1-9]\d{0,15}$/.test(jobId)) throw notFound();
-    freshNow();
-    const job = jobById(db, Number(jobId));
-    if (!job || !visibleTo(job, user.id)) throw notFound();
-    const id = insertComplaint(db, {
-      jobId: job.id,
-      reporterId: user.id,
-      title,
-      message,
-      phone: phone === "" ? null : phone,
-      now: config.now(),
-    });
-    return res.status(201).send({ ok: true, id: String(id) });
   });
 }
