@@ -1,4 +1,5 @@
 // Checking the body of an ad's create or update request.
+import { _isValidTime, workingHoursProblem } from "../../src/working_hours";
 import { FieldErrors } from "./http_errors";
 import type { JsonObject } from "./request_helpers";
 import {
@@ -26,10 +27,8 @@ export interface JobInput {
 }
 
 const REQUIRED_MESSAGE = "Barcha majburiy maydonlarni to'ldiring";
-const TIME_MESSAGE = "Ish vaqti HH:mm formatida bo'lishi kerak";
 const SALARY_MESSAGE = "Maosh son yoki matn bo'lishi kerak";
 const PHOTOS_MESSAGE = "Rasmlar ro'yxati noto'g'ri";
-const TIME_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 function photoList(body: JsonObject, errors: FieldErrors): string[] {
   let raw: unknown[] = [];
@@ -63,6 +62,37 @@ function photoList(body: JsonObject, errors: FieldErrors): string[] {
   return urls.slice(0, MAX_PHOTOS);
 }
 
+/**
+ * The salary to store. The form sends whatever the user typed, unchecked: a whole amount of 0 or
+ * more is kept as the number, any other integer (a minus typed) as its text, a blank text as the
+ * form's own word for an empty field. Only what no form sends is refused.
+ */
+function salaryOf(value: unknown, errors: FieldErrors): number | string {
+  if (typeof value === "number" && Number.isSafeInteger(value)) {
+    return value >= 0 ? value : String(value);
+  }
+  if (typeof value === "string") {
+    const salary = value.trim() === "" ? "Kelishilgan" : value.trim();
+    checkLength(errors, "salary", salary, TEXT_LIMITS.jobSalary, "Maosh");
+    return salary;
+  }
+  errors.add("salary", SALARY_MESSAGE);
+  return "";
+}
+
+/** The form's own check of the two times, so that hours the form let through are never refused. */
+function checkWorkingHours(start: string, end: string, errors: FieldErrors): void {
+  if (start === "" || end === "") return;
+  const problem = workingHoursProblem(start, end);
+  if (problem === null) return;
+  const badFields = [
+    ["startTime", start],
+    ["endTime", end],
+  ].filter(([, time]) => !_isValidTime(time));
+  if (badFields.length === 0) errors.add("endTime", problem);
+  for (const [field] of badFields) errors.add(field, problem);
+}
+
 /** Checks a create or update body; failures become one 400 reply with every field's message. */
 export function parseJobBody(body: JsonObject): JobInput {
   const errors = new FieldErrors();
@@ -82,24 +112,11 @@ export function parseJobBody(body: JsonObject): JobInput {
   const company = limited("company", COMPANY_MAX, "Kompaniya nomi");
   const location = limited("location", TEXT_LIMITS.jobLocation, "Joy nomi");
   const region = limited("region", LIST_VALUE_MAX, "Viloyat");
-  let salary: number | string = "";
-  if (typeof body.salary === "number" && Number.isSafeInteger(body.salary) && body.salary >= 0) {
-    salary = body.salary;
-  } else if (typeof body.salary === "string" && body.salary.trim() !== "") {
-    salary = body.salary.trim();
-    checkLength(errors, "salary", salary, TEXT_LIMITS.jobSalary, "Maosh");
-  } else {
-    errors.add("salary", SALARY_MESSAGE);
-  }
+  const salary = salaryOf(body.salary, errors);
   const category = limited("category", LIST_VALUE_MAX, "Kategoriya");
   const startTime = required("startTime");
   const endTime = required("endTime");
-  for (const [field, value] of [
-    ["startTime", startTime],
-    ["endTime", endTime],
-  ]) {
-    if (value !== "" && !TIME_PATTERN.test(value)) errors.add(field, TIME_MESSAGE);
-  }
+  checkWorkingHours(startTime, endTime, errors);
   const description = limited("description", TEXT_LIMITS.jobDescription, "Tavsif");
   const imageUrls = photoList(body, errors);
   errors.throwIfAny();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WORKING_HOURS_CASES } from "../../src/test_support/working_hours_cases";
 import { type FeedReply, type JobReply, jobBody } from "./job_fixtures";
 import { SignedClient, signUp } from "./signed_client";
 import { startTestServer, type TestClock, type TestServer, testClock } from "./test_server";
@@ -76,11 +77,10 @@ describe("ads: bodies, ownership and lists", () => {
     ["title", { title: undefined }],
     ["company", { company: "  " }],
     ["salary", { salary: null }],
-    ["salary", { salary: -5 }],
     ["salary", { salary: 1.5 }],
-    ["salary", { salary: "" }],
-    ["startTime", { startTime: "7:00" }],
-    ["endTime", { endTime: "24:00" }],
+    ["salary", { salary: true }],
+    ["startTime", { startTime: "7:5" }],
+    ["endTime", { endTime: "24:30" }],
     ["imageUrls", { imageUrls: "a.png" }],
     ["imageUrls", { imageUrls: [1] }],
     ["imageUrl", { imageUrls: undefined, imageUrl: "[not json" }],
@@ -118,6 +118,35 @@ describe("ads: bodies, ownership and lists", () => {
     expect(reply.status).toBe(201);
     expect(reply.body.imageUrls).toEqual(photos);
     expect(reply.body.imageUrl).toBe(photos[0] ?? "");
+  });
+
+  // The form sends the hours it accepts, trimmed, and the salary as typed, unchecked.
+  it.each(WORKING_HOURS_CASES)("hours %j to %j: %s", async (startTime, endTime, problem) => {
+    const reply = await employer.post<{ error: { fieldErrors: Record<string, string[]> } }>(
+      "/jobs",
+      jobBody({ startTime, endTime }),
+    );
+    if (problem === null) {
+      expect(reply.status).toBe(201);
+      expect(reply.body).toMatchObject({ startTime, endTime });
+    } else {
+      expect(reply.status).toBe(400);
+      expect(Object.values(reply.body.error.fieldErrors).flat()).toContain(problem);
+    }
+  });
+
+  it.each<[string, number | string, number | string]>([
+    ["a whole amount", 150000, 150000],
+    ["zero", 0, 0],
+    ["a minus typed, as its text", -5, "-5"],
+    ["digits with blanks, as typed", " 150 000 ", "150 000"],
+    ["a word", "Kelishilgan", "Kelishilgan"],
+    ["blanks, as an empty field", "   ", "Kelishilgan"],
+    ["an empty text, as an empty field", "", "Kelishilgan"],
+  ])("keeps a salary of %s", async (_name, sent, kept) => {
+    const reply = await employer.post<JobReply>("/jobs", jobBody({ salary: sent }));
+    expect(reply.status).toBe(201);
+    expect(reply.body.salary).toBe(kept);
   });
 
   it("answers an ad in the shape the client reads", async () => {

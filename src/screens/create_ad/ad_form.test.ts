@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { Job, JobStatus } from "../../models";
+import { WORKING_HOURS_CASES } from "../../test_support/working_hours_cases";
 import {
   type _AdForm,
   _fieldsToSend,
   _formFromJob,
   _formProblem,
-  _isValidTime,
   _TimeInputFormatter,
-  _toMinutes,
   EMPTY_AD_FORM,
 } from "./ad_form";
 
@@ -34,34 +33,6 @@ describe("_TimeInputFormatter", () => {
   });
 });
 
-describe("_isValidTime and _toMinutes", () => {
-  it.each([
-    ["0:00", true, 0],
-    ["8:30", true, 510],
-    ["08:30", true, 510],
-    ["23:59", true, 1439],
-    ["24:00", true, 1440],
-    ["24:30", false, null],
-    // The pattern refuses one minute digit although the minutes read; it is checked first.
-    ["7:5", false, 425],
-    ["25:00", false, null],
-    ["12:60", false, null],
-    ["123:00", false, null],
-    ["8", false, null],
-    ["", false, null],
-  ])("%j: valid %s, minutes %s", (text, valid, minutes) => {
-    expect(_isValidTime(text)).toBe(valid);
-    expect(_toMinutes(text)).toBe(minutes);
-  });
-
-  it.each([["24:01"], ["8:30:00"], ["a:b"], ["-1:30"], ["8 :30"]])(
-    "_toMinutes gives nothing for %j",
-    (text) => {
-      expect(_toMinutes(text)).toBeNull();
-    },
-  );
-});
-
 const FILLED: _AdForm = {
   ...EMPTY_AD_FORM,
   title: "Yuk tashish",
@@ -77,13 +48,10 @@ describe("_formProblem", () => {
   const MISSING = "Barcha majburiy maydonlarni to'ldiring";
   const NO_PHOTO = "E'lon uchun rasm yuklang";
   const NO_TIME = "Ish vaqtini kiriting";
-  const FORMAT = "Ish vaqti HH:mm formatida bo'lishi kerak";
-  const ORDER = "Ish vaqti noto'g'ri: boshlanish tugashdan oldin bo'lsin";
 
   it.each<[string, Partial<_AdForm>, string | null]>([
     ["a complete form", {}, null],
     ["a form without a salary", { salary: "" }, null],
-    ["23:00 to 24:00", { startTime: "23:00", endTime: "24:00" }, null],
     ["times with blanks around them", { startTime: " 8:30 ", endTime: "17:00 " }, null],
     // The required texts and the region come first, before photos and times.
     ["no title, no photo, no times", { title: "", imageUrls: [], startTime: "" }, MISSING],
@@ -95,13 +63,12 @@ describe("_formProblem", () => {
     ["no photo and no times", { imageUrls: [], startTime: "", endTime: "" }, NO_PHOTO],
     ["no end time", { endTime: "  " }, NO_TIME],
     ["a wrong time and no start", { startTime: "", endTime: "24:30" }, NO_TIME],
-    ["24:30 as end", { endTime: "24:30" }, FORMAT],
-    ["7:5 as start", { startTime: "7:5" }, FORMAT],
-    ["equal times", { startTime: "08:00", endTime: "08:00" }, ORDER],
-    ["an end before the start", { startTime: "18:00", endTime: "08:00" }, ORDER],
-    ["24:00 as start", { startTime: "24:00", endTime: "23:00" }, ORDER],
   ])("%s: %s", (_, changes, problem) => {
     expect(_formProblem({ ...FILLED, ...changes })).toBe(problem);
+  });
+
+  it.each(WORKING_HOURS_CASES)("%j to %j: %s", (startTime, endTime, problem) => {
+    expect(_formProblem({ ...FILLED, startTime, endTime })).toBe(problem);
   });
 });
 

@@ -2,6 +2,9 @@
 import type { Job } from "../../models";
 import type { AdFormFields } from "../../state/app_state";
 import { capitalizeFirstLetter, capitalizeSentenceStarts } from "../../utils/format";
+import { workingHoursProblem } from "../../working_hours";
+
+export { _isValidTime, _toMinutes } from "../../working_hours";
 
 export const MAX_AD_PHOTOS = 3;
 export const DEFAULT_AD_CATEGORY = "Qurilish ishlari";
@@ -66,24 +69,6 @@ export function _TimeInputFormatter(text: string): string {
   return `${digits.slice(0, -2)}:${digits.slice(-2)}`;
 }
 
-const TIME_PATTERN = /^((?:[0-9]|0[0-9]|1[0-9]|2[0-3]):[0-5]\d|24:00)$/;
-
-/** An hour of one or two digits from 0 to 23 with two minute digits, or exactly 24:00. */
-export function _isValidTime(text: string): boolean {
-  return TIME_PATTERN.test(text);
-}
-
-/** Minutes since midnight of "H:mm" (24:00 gives 1440), or null for anything else. */
-export function _toMinutes(text: string): number | null {
-  const pieces = text.split(":");
-  if (pieces.length !== 2) return null;
-  const [hour, minute] = pieces.map((piece) => (/^\d+$/.test(piece) ? Number(piece) : Number.NaN));
-  if (Number.isNaN(hour) || Number.isNaN(minute)) return null;
-  if (hour === 24 && minute === 0) return 1440;
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
-  return hour * 60 + minute;
-}
-
 /**
  * The first thing that keeps the form from being sent, as the toast's Uzbek text, or null. The
  * texts are checked trimmed: a title of spaces alone would be sent as an empty one.
@@ -97,13 +82,7 @@ export function _formProblem(form: _AdForm): string | null {
   const start = form.startTime.trim();
   const end = form.endTime.trim();
   if (start === "" || end === "") return "Ish vaqtini kiriting";
-  if (!_isValidTime(start) || !_isValidTime(end)) return "Ish vaqti HH:mm formatida bo'lishi kerak";
-  const startMinutes = _toMinutes(start);
-  const endMinutes = _toMinutes(end);
-  if (startMinutes === null || endMinutes === null || startMinutes >= endMinutes) {
-    return "Ish vaqti noto'g'ri: boshlanish tugashdan oldin bo'lsin";
-  }
-  return null;
+  return workingHoursProblem(start, end);
 }
 
 /** The texts as they are sent: trimmed and capitalised; the salary goes as typed. */
