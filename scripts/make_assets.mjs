@@ -31,6 +31,12 @@ function markSvg(scale, { cx, cy, color = "#FFFFFF", dot = SUN }) {
     <circle cx="${cx + (DOT.x + MARK_SHIFT_X) * scale}" cy="${cy + DOT.y * scale}" r="${DOT.r * scale}" fill="${dot}"/>`;
 }
 
+const LOGO_CSS_PX = 80;
+const LOGO_FILES = [
+  [2, "logo_2x.png"],
+  [3, "logo.png"],
+];
+
 function logoSvg(size) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 256 256">
   <defs>
@@ -301,7 +307,11 @@ async function main() {
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    await renderPng(browser, logoSvg(256), 256, 256, join(OUT, "images", "logo.png"));
+    // The sign-in screen shows the logo 80 px wide: drawn for screens of two and three pixels a px.
+    for (const [scale, name] of LOGO_FILES) {
+      const size = LOGO_CSS_PX * scale;
+      await renderPng(browser, logoSvg(size), size, size, join(OUT, "images", name));
+    }
     await renderPng(browser, newsSvg(), 800, 420, join(OUT, "images", "news.png"));
     await renderPng(browser, partnersSvg(), 800, 420, join(OUT, "images", "hamkor.png"));
     await renderPng(browser, adsSvg(), 800, 420, join(OUT, "images", "ads.png"));

@@ -2,6 +2,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
@@ -106,6 +107,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: 600,
   });
+
+  // JSON lists shrink to a fifth or less; replies under a kilobyte are not worth the work.
+  await app.register(compress, { threshold: 1024 });
 
   // Per-address limits; each route says which of its requests count.
   await app.register(rateLimit, { global: false });

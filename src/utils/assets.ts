@@ -1,7 +1,9 @@
 /** The app's own files under public/, by the names the screens load them with. */
 export const ASSETS = {
   startupAnimation: "assets/Loading animation blue.json",
+  /** Drawn for three device pixels a CSS pixel; `logo2x` for two. */
   logo: "assets/images/logo.png",
+  logo2x: "assets/images/logo_2x.png",
   newsPicture: "assets/images/news.png",
   partnersPicture: "assets/images/hamkor.png",
   adsPicture: "assets/images/ads.png",

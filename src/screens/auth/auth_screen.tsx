@@ -62,6 +62,7 @@ function _Logo() {
       ) : (
         <img
           src={assetUrl(ASSETS.logo)}
+          srcSet={`${assetUrl(ASSETS.logo2x)} 2x, ${assetUrl(ASSETS.logo)} 3x`}
           alt=""
           width={80}
           height={80}
