@@ -3,19 +3,12 @@
 import { writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { encodePng } from "../server/src/png";
-import { createAccount, expectAccessible, openApp, openPage, withAppState } from "./support";
+import { expectAccessible, openPage, signedIn as signedInAs, withAppState } from "./support";
 
 test.describe.configure({ timeout: 120_000 });
 
-async function signedIn(page: Page, role: "employee" | "employer"): Promise<void> {
-  const { phone, password } = await createAccount(role, {
-    firstName: "Dilshod",
-    lastName: "Rahimov",
-  });
-  await openApp(page);
-  await withAppState(page, `login(${JSON.stringify(phone)}, ${JSON.stringify(password)})`);
-  await expect(page.getByRole("tablist")).toBeVisible();
-}
+const signedIn = (page: Page, role: "employee" | "employer") =>
+  signedInAs(page, role, { firstName: "Dilshod", lastName: "Rahimov" });
 
 async function inBothLanguages(page: Page, where: string, check?: () => Promise<void>) {
   await expectAccessible(page, `${where} (uz)`);

@@ -34,6 +34,18 @@ test("a new worker registers with a code, lands in the shell, signs out and sign
   await openApp(page);
   await expect(page.getByRole("button", { name: "Kirish", exact: true })).toBeVisible();
   await page.screenshot({ path: "test-results/auth-sign-in.png" });
+  // The logo comes drawn for this screen's two pixels a px: the file chosen for 2x, whose width
+  // at that density is the width shown.
+  const logo = page.locator(".auth-logo img");
+  await expect
+    .poll(() =>
+      logo.evaluate((img: HTMLImageElement) => [
+        img.currentSrc.split("/").pop(),
+        img.naturalWidth,
+        img.clientWidth,
+      ]),
+    )
+    .toEqual(["logo_2x.png", 80, 80]);
   await expectAccessible(page, "sign-in screen");
 
   await page.getByRole("tab", { name: "Ro'yxatdan o'tish" }).click();
@@ -171,10 +183,13 @@ test("a half-typed sign-in form outlives ten seconds without the network", async
   await page.getByPlaceholder(PHONE_HINT).fill("90123");
   await page.getByPlaceholder("Parol").fill("parol1");
   const offline = page.getByTestId("no-internet");
+  // The page's own clock from here: the offline confirmation and the ten seconds pass at once.
+  await page.clock.install();
 
   await context.setOffline(true);
-  const lost = Date.now();
-  await expect(offline).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await page.clock.runFor(10_000);
+  await expect(offline).toBeVisible();
   await expect(offline.getByRole("heading", { name: "Internet yo'q" })).toBeVisible();
   await expectAccessible(page, "offline screen");
   await withAppState(page, 'setAppLanguage("ru")');
@@ -187,7 +202,6 @@ test("a half-typed sign-in form outlives ten seconds without the network", async
   expect(
     await page.evaluate(() => document.activeElement?.closest(".app-root") ?? null),
   ).toBeNull();
-  await page.waitForTimeout(Math.max(0, 10_000 - (Date.now() - lost)));
 
   await context.setOffline(false);
   await expect(offline).toBeHidden({ timeout: 15_000 });

@@ -1,7 +1,15 @@
 // News and promotional posts against the development backend: from the home carousel to a list,
 // an item, its like and its link, in Uzbek and Russian.
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { API, createAccount, expectAccessible, openApp, withAppState } from "./support";
+import {
+  API,
+  expectAccessible,
+  launched,
+  openApp,
+  recordLaunches,
+  signedIn as signedInAs,
+  withAppState,
+} from "./support";
 
 interface SeededItem {
   id: string;
@@ -26,21 +34,9 @@ async function seeded(path: string): Promise<SeededItem[]> {
 
 /** A fresh worker signed in on the shell's first tab; the web launcher's opens are recorded. */
 async function signedIn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { __opened: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return { opener: null } as unknown as WindowProxy;
-    };
-  });
-  const { phone, password } = await createAccount("employee");
-  await openApp(page);
-  await withAppState(page, `login(${JSON.stringify(phone)}, ${JSON.stringify(password)})`);
-  await expect(page.getByRole("tablist")).toBeVisible();
+  await recordLaunches(page);
+  await signedInAs(page);
 }
-
-const openedLinks = (page: Page) => page.evaluate("window.__opened") as Promise<string[]>;
 
 /** The card of `item` on the list now shown. */
 function card(page: Page, item: SeededItem): Locator {
@@ -110,7 +106,7 @@ for (const kind of KINDS) {
     expect(await counts(detail)).toEqual([views, likes + 1]);
 
     await detail.getByRole("button", { name: "Batafsil" }).click();
-    await expect.poll(() => openedLinks(page)).toEqual([new URL(post.linkUrl.trim()).href]);
+    await expect.poll(() => launched(page)).toEqual([new URL(post.linkUrl.trim()).href]);
     await expect(page.locator("[data-snack-bar]")).toHaveCount(0);
 
     await page.getByRole("button", { name: "Orqaga" }).click();

@@ -6,7 +6,13 @@ import { writeFileSync } from "node:fs";
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { encodePng } from "../server/src/png";
 import { TEXT_LIMITS } from "../src/input_limits";
-import { createAccount, expectAccessible, openApp, readStored, withAppState } from "./support";
+import {
+  expectAccessible,
+  feedCard,
+  readStored,
+  signedIn as signedInAs,
+  someDemoAdId,
+} from "./support";
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -18,15 +24,8 @@ const top = (page: Page) => page.locator(".nav-page").last();
 // Pages under the top one are hidden from the accessibility tree, so roles find the top one's.
 const field = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
 
-async function signedIn(page: Page, role: "employee" | "employer"): Promise<void> {
-  const { phone, password } = await createAccount(role, {
-    firstName: "Nodira",
-    lastName: "Qodirova",
-  });
-  await openApp(page);
-  await withAppState(page, `login(${JSON.stringify(phone)}, ${JSON.stringify(password)})`);
-  await expect(page.getByRole("tablist")).toBeVisible();
-}
+const signedIn = (page: Page, role: "employee" | "employer") =>
+  signedInAs(page, role, { firstName: "Nodira", lastName: "Qodirova" });
 
 /** Answers `method` requests to `url` as a stopped backend would: the connection is refused. */
 async function refuse(page: Page, url: string, method: string): Promise<void> {
@@ -127,15 +126,14 @@ test("an ad saved and edited while the backend is unreachable keeps every field,
   await expect(page.getByTestId("my-ads-count")).toHaveText("Jami 1 ta e'lon");
 });
 
-/** A fresh worker on the details page of a seeded ad; returns the ad's id. */
+/** A fresh worker on the details page of a demo ad; returns the ad's id. */
 async function onSomeAd(page: Page): Promise<string> {
   await signedIn(page, "employee");
-  const card = page.getByTestId("job-card").first();
-  await expect(card).toBeVisible();
-  const jobId = await card.getAttribute("data-job-id");
-  await card.locator(".job-card__tap").click();
+  await expect(page.getByTestId("job-card").first()).toBeVisible();
+  const jobId = await someDemoAdId(page);
+  await (await feedCard(page, jobId)).locator(".job-card__tap").click();
   await expect(page.getByRole("heading", { level: 1, name: "E'lon tafsiloti" })).toBeVisible();
-  return jobId!;
+  return jobId;
 }
 
 test("a complaint sent while the backend is unreachable keeps the sheet and its texts, and goes once it answers", async ({

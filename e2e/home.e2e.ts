@@ -1,13 +1,10 @@
 // The home feed against the development backend: cards, search, filters, paging and favourites.
 import { expect, type Page, test } from "@playwright/test";
-import { API, createAccount, expectAccessible, openApp, withAppState } from "./support";
+import { API, expectAccessible, openApp, signedIn as signedInAs, withAppState } from "./support";
 
 /** A fresh worker signed in, on the shell's first tab. */
 async function signedIn(page: Page): Promise<void> {
-  const { phone, password } = await createAccount("employee");
-  await openApp(page);
-  await withAppState(page, `login(${JSON.stringify(phone)}, ${JSON.stringify(password)})`);
-  await expect(page.getByRole("tablist")).toBeVisible();
+  await signedInAs(page);
   await expect(page.getByTestId("job-card").first()).toBeVisible();
 }
 

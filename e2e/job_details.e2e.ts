@@ -1,11 +1,14 @@
 // A job's details page and the favourites page against the development backend.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
-  createAccount,
+  DEMO_AUTHORS,
   expectAccessible,
-  openApp,
+  feedCard,
+  launched,
   openPage,
   readStored,
+  recordLaunches,
+  signedIn as signedInAs,
   withAppState,
 } from "./support";
 
@@ -20,38 +23,43 @@ interface ShownJob {
 
 /** A fresh worker signed in, on the shell's first tab with the feed shown. */
 async function signedIn(page: Page): Promise<void> {
-  const { phone, password } = await createAccount("employee");
-  await openApp(page);
-  await withAppState(page, `login(${JSON.stringify(phone)}, ${JSON.stringify(password)})`);
+  await signedInAs(page);
   await expect(page.getByTestId("job-card").first()).toBeVisible();
 }
 
-/** What the app holds of the ad `jobId`, or of the first ad near the feed's top with `photos` photos. */
+/**
+ * What the app holds of the ad `jobId`, or of the newest demo ad with `photos` photos (ads of
+ * other tests change while this one runs).
+ */
 function feedJob(page: Page, select: { photos: number } | { id: string }): Promise<ShownJob> {
-  return page.evaluate((wanted) => {
-    type Held = {
-      id: string;
-      title: string;
-      company: string;
-      phone: string;
-      views: number;
-      status: string;
-      imageUrls: string[];
-    };
-    const jobs = (window as unknown as { __zavro: { state: { jobs: Held[] } } }).__zavro.state.jobs;
-    const job =
-      "id" in wanted
-        ? jobs.find((candidate) => candidate.id === wanted.id)
-        : jobs
-            .slice(0, 12)
-            .find(
+  return page.evaluate(
+    ([wanted, authors]) => {
+      type Held = {
+        id: string;
+        title: string;
+        company: string;
+        phone: string;
+        views: number;
+        status: string;
+        imageUrls: string[];
+      };
+      const jobs = (window as unknown as { __zavro: { state: { jobs: Held[] } } }).__zavro.state
+        .jobs;
+      const job =
+        "id" in wanted
+          ? jobs.find((candidate) => candidate.id === wanted.id)
+          : jobs.find(
               (candidate) =>
-                candidate.status === "active" && candidate.imageUrls.length === wanted.photos,
+                authors.includes(candidate.phone) &&
+                candidate.status === "active" &&
+                candidate.imageUrls.length === wanted.photos,
             );
-    if (!job) throw new Error(`no such ad in the feed: ${JSON.stringify(wanted)}`);
-    const { id, title, company, phone, views } = job;
-    return { id, title, company, phone, views, photos: job.imageUrls.length };
-  }, select);
+      if (!job) throw new Error(`no such ad in the feed: ${JSON.stringify(wanted)}`);
+      const { id, title, company, phone, views } = job;
+      return { id, title, company, phone, views, photos: job.imageUrls.length };
+    },
+    [select, DEMO_AUTHORS] as const,
+  );
 }
 
 /** The page on top of the stack; the ones under it stay drawn. */
@@ -63,8 +71,7 @@ const favoriteCard = (page: Page, jobId: string) => cardIn(top(page), jobId);
 
 /** Taps the feed's card of `jobId` and waits for its details page. */
 async function openFromFeed(page: Page, job: ShownJob): Promise<void> {
-  await card(page, job.id).scrollIntoViewIfNeeded();
-  await card(page, job.id).locator(".job-card__tap").click();
+  await (await feedCard(page, job.id)).locator(".job-card__tap").click();
   await expect(page.getByRole("heading", { level: 2, name: job.title })).toBeVisible();
 }
 
@@ -160,23 +167,14 @@ test("the call button dials the employer and the message button opens the conver
   page,
 }) => {
   // The browser would hand tel: links to the system; record them instead.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return window;
-    };
-  });
+  await recordLaunches(page);
   await signedIn(page);
   const job = await feedJob(page, { photos: 0 });
   await openFromFeed(page, job);
   await expectAccessible(page, "job details, no photo");
 
   await page.getByRole("button", { name: "Qo'ng'iroq qilish" }).click();
-  await expect
-    .poll(() => page.evaluate("window.__opened"))
-    .toEqual([`tel:${job.phone.replace(/\s/g, "")}`]);
+  await expect.poll(() => launched(page)).toEqual([`tel:${job.phone.replace(/\s/g, "")}`]);
   await expect(toast(page)).toBeHidden();
 
   await page.getByRole("button", { name: "Xabar" }).click();

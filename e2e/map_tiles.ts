@@ -1,6 +1,6 @@
 // Maps in end-to-end tests: tiles come from a small local picture, and nothing reaches the
-// internet. Link launches through the web launcher (window.open) are recorded, not followed.
-import type { BrowserContext, Page } from "@playwright/test";
+// internet.
+import type { BrowserContext } from "@playwright/test";
 import { encodePng } from "../server/src/png";
 
 export const TILE_HOSTS = "https://tile.openstreetmap.org/**";
@@ -21,21 +21,4 @@ export async function serveLocalTiles(context: BrowserContext): Promise<void> {
     (url) => !LOCAL_HOSTS.has(url.hostname) && url.hostname !== "tile.openstreetmap.org",
     (route) => route.abort(),
   );
-}
-
-/** Makes `window.open` record its addresses instead of opening them. */
-export async function recordLaunches(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { __launched: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return {} as Window;
-    };
-  });
-}
-
-/** The addresses handed to `window.open` so far. */
-export function launched(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
 }

@@ -1,8 +1,17 @@
 // Two people talking through the app against the development backend, each in a browser of their
 // own: messages and unread counts, a place picked on the map, blocking, unblocking and reports.
 import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { launched, recordLaunches, serveLocalTiles } from "./map_tiles";
-import { createAccount, expectAccessible, openApp, readStored, withAppState } from "./support";
+import { serveLocalTiles } from "./map_tiles";
+import {
+  createAccount,
+  expectAccessible,
+  launched,
+  openApp,
+  readStored,
+  recordLaunches,
+  signIn,
+  withAppState,
+} from "./support";
 
 const EMPLOYER_NAMES = { firstName: "Akmal", lastName: "Rasulov" };
 const WORKER_NAMES = { firstName: "Dilnoza", lastName: "Yusupova" };
@@ -42,11 +51,7 @@ async function signedIn(
   await recordLaunches(context);
   const page = await context.newPage();
   await openApp(page);
-  await withAppState(
-    page,
-    `login(${JSON.stringify(account.phone)}, ${JSON.stringify(account.password)})`,
-  );
-  await expect(page.getByRole("tablist")).toBeVisible();
+  await signIn(page, account);
   return { page, context };
 }
 

@@ -3,8 +3,7 @@
 import { writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { encodePng } from "../server/src/png";
-import { launched, recordLaunches } from "./map_tiles";
-import { API, createAccount, expectAccessible, openApp, withAppState } from "./support";
+import { API, expectAccessible, launched, openApp, recordLaunches, signedIn } from "./support";
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -17,12 +16,7 @@ const settingsTitle = (page: Page) =>
 
 /** A fresh worker, signed in, on the profile tab. */
 async function onProfile(page: Page): Promise<{ phone: string }> {
-  const { phone, password } = await createAccount("employee", {
-    firstName: "Aziz",
-    lastName: "Karimov",
-  });
-  await openApp(page);
-  await withAppState(page, `login(${JSON.stringify(phone)}, ${JSON.stringify(password)})`);
+  const { phone } = await signedIn(page, "employee", { firstName: "Aziz", lastName: "Karimov" });
   await tabs(page).last().click();
   await expect(page.getByRole("heading", { level: 1, name: "Aziz Karimov" })).toBeVisible();
   return { phone };

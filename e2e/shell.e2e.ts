@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { createAccount, expectAccessible, withAppState } from "./support";
+import { expectAccessible, signedIn, withAppState } from "./support";
 
 test("the start-up screen gives way to the sign-in root, and the language switches at once", async ({
   page,
@@ -18,13 +18,7 @@ test("the start-up screen gives way to the sign-in root, and the language switch
 });
 
 test("an employer gets five tabs, labelled in the app language", async ({ page }) => {
-  const employer = await createAccount("employer");
-  await page.goto("/");
-  await expect(page.getByTestId("startup-screen")).toBeHidden({ timeout: 15_000 });
-  await withAppState(
-    page,
-    `login(${JSON.stringify(employer.phone)}, ${JSON.stringify(employer.password)})`,
-  );
+  await signedIn(page, "employer");
   const tabs = page.getByRole("tab");
   await expect(tabs).toHaveText(["Asosiy", "E'lonlar", "Qo'shish", "Xabarlar", "Hisob"]);
   await expectAccessible(page, "employer's shell");

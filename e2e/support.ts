@@ -1,6 +1,8 @@
-// Shared helpers of the end-to-end tests: the development backend's outbox and quick accounts.
-import { expect, type Page } from "@playwright/test";
+// Shared helpers of the end-to-end tests: the development backend's outbox, quick accounts and
+// signing in, and the web launcher's recorded opens.
+import { type BrowserContext, expect, type Page } from "@playwright/test";
 import { E2E_API_BASE } from "../playwright.config";
+import { PEOPLE } from "../server/src/seed_data";
 
 export { expectAccessible } from "./accessibility";
 
@@ -57,11 +59,22 @@ export async function readOtp(
   return code;
 }
 
+export type Role = "employee" | "employer";
+export interface Names {
+  firstName: string;
+  lastName: string;
+}
+export interface Account {
+  phone: string;
+  password: string;
+  token: string;
+}
+
 /** Registers an account straight through the backend; returns its phone and password. */
 export async function createAccount(
-  role: "employee" | "employer" = "employee",
-  names: { firstName: string; lastName: string } = { firstName: "Test", lastName: "Foydalanuvchi" },
-): Promise<{ phone: string; password: string; token: string }> {
+  role: Role = "employee",
+  names: Names = { firstName: "Test", lastName: "Foydalanuvchi" },
+): Promise<Account> {
   const phone = uniquePhone();
   const password = "parol123";
   await postJson("/auth/otp/send", { phone, purpose: "register" });
@@ -99,4 +112,73 @@ export async function openPage(page: Page, name: string): Promise<void> {
 /** Runs `AppState` operations the way a test hook of the e2e build allows. */
 export async function withAppState(page: Page, script: string): Promise<void> {
   await page.evaluate(`window.__zavro.state.${script}`);
+}
+
+/** Signs `account` in through the app's state, on an opened app, and waits for the shell's tabs. */
+export async function signIn(page: Page, account: Pick<Account, "phone" | "password">) {
+  await withAppState(
+    page,
+    `login(${JSON.stringify(account.phone)}, ${JSON.stringify(account.password)})`,
+  );
+  await expect(page.getByRole("tablist")).toBeVisible();
+}
+
+/** A fresh account, signed in on the shell's first tab. */
+export async function signedIn(page: Page, role: Role = "employee", names?: Names) {
+  const account = await createAccount(role, names);
+  await openApp(page);
+  await signIn(page, account);
+  return account;
+}
+
+/** Makes `window.open` (the web launcher) record its addresses instead of opening them. */
+export async function recordLaunches(target: BrowserContext | Page): Promise<void> {
+  await target.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { __launched: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return { opener: null } as unknown as WindowProxy;
+    };
+  });
+}
+
+/** The addresses handed to `window.open` so far. */
+export function launched(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
+}
+
+// Other tests post, edit and delete ads of their own at the same time: a test that only reads an
+// ad takes one of the demo employers' ads, which nobody changes.
+export const DEMO_AUTHORS = PEOPLE.filter((person) => person.role === "employer").map(
+  (person) => person.phone,
+);
+
+/** The id of the newest active demo ad the app's feed holds. */
+export function someDemoAdId(page: Page): Promise<string> {
+  return page.evaluate((authors) => {
+    type Held = { id: string; phone: string; status: string };
+    const jobs = (window as unknown as { __zavro: { state: { jobs: Held[] } } }).__zavro.state.jobs;
+    const job = jobs.find(
+      (candidate) => authors.includes(candidate.phone) && candidate.status === "active",
+    );
+    if (!job) throw new Error("no demo ad in the feed");
+    return job.id;
+  }, DEMO_AUTHORS);
+}
+
+/** The home feed's card of `jobId`, scrolled to: the list draws only the cards near the screen. */
+export async function feedCard(page: Page, jobId: string) {
+  const card = page
+    .getByTestId("home-list")
+    .locator(`[data-testid=job-card][data-job-id="${jobId}"]`);
+  await expect(async () => {
+    if ((await card.count()) === 0) {
+      await page.getByTestId("home-list").hover();
+      await page.mouse.wheel(0, 500);
+    }
+    await expect(card).toBeAttached({ timeout: 500 });
+  }).toPass();
+  await card.scrollIntoViewIfNeeded();
+  return card;
 }
