@@ -8,6 +8,7 @@ import {
   pairTag,
   pairWords,
   REGION_TAG,
+  salarySearchText,
   trigramTag,
 } from "./search_text";
 
@@ -43,15 +44,16 @@ function indexAds(rows: string): string {
     SELECT ${REGION_TAG}, region FROM ${rows} WHERE status = 'active'
     UNION ALL SELECT ${CATEGORY_TAG}, category FROM ${rows} WHERE status = 'active';
   INSERT INTO jobs_fts (rowid, title, description, location, company, tags)
-    SELECT a.feed_key, search_fold(a.title), search_fold(a.description), search_fold(a.location),
-      search_fold(a.company), search_tags(r.code, c.code)
+    SELECT a.feed_key, search_fold(a.title), search_details(a.description, a.salary_num, a.salary_text),
+      search_fold(a.location), search_fold(a.company), search_tags(r.code, c.code)
     FROM ${rows} a
     JOIN feed_tags r ON r.kind = ${REGION_TAG} AND r.value = a.region
     JOIN feed_tags c ON c.kind = ${CATEGORY_TAG} AND c.value = a.category
     WHERE a.status = 'active' ORDER BY a.feed_key;
   INSERT INTO jobs_pairs (rowid, words)
     SELECT a.feed_key,
-      search_pairs(a.title, a.description, a.location, a.company) || ' ' || search_pair_tags(r.code, c.code)
+      search_pairs(a.title, a.description, a.location, a.company, a.salary_num, a.salary_text)
+        || ' ' || search_pair_tags(r.code, c.code)
     FROM ${rows} a
     JOIN feed_tags r ON r.kind = ${REGION_TAG} AND r.value = a.region
     JOIN feed_tags c ON c.kind = ${CATEGORY_TAG} AND c.value = a.category
@@ -70,7 +72,32 @@ const UNINDEX_OLD = `
 
 const NEW_ROW = `(SELECT new.feed_key AS feed_key, new.status AS status, new.title AS title,
   new.description AS description, new.location AS location, new.company AS company,
-  new.region AS region, new.category AS category)`;
+  new.region AS region, new.category AS category, new.salary_num AS salary_num,
+  new.salary_text AS salary_text)`;
+
+/** The search indexes of the active ads, filled from the ads, and the triggers that keep them. */
+const FEED_SEARCH = `
+  -- Folded texts in trigrams for three characters and more, with the tags in their own column.
+  CREATE VIRTUAL TABLE jobs_fts USING fts5(title, description, location, company, tags,
+    tokenize = 'trigram', content = '', contentless_delete = 1);
+  -- Every character and character pair of the folded texts, and the tags, as plain words.
+  CREATE VIRTUAL TABLE jobs_pairs USING fts5(words, tokenize = 'unicode61', detail = none,
+    content = '', contentless_delete = 1);
+  ${indexAds("jobs")}
+
+  CREATE TRIGGER jobs_feed_insert AFTER INSERT ON jobs BEGIN
+    ${indexAds(NEW_ROW)}
+  END;
+  CREATE TRIGGER jobs_feed_delete AFTER DELETE ON jobs BEGIN
+    ${UNINDEX_OLD}
+  END;
+  CREATE TRIGGER jobs_feed_update
+  AFTER UPDATE OF status, title, description, location, company, region, category, salary_num,
+    salary_text, feed_key ON jobs
+  BEGIN
+    ${UNINDEX_OLD}
+    ${indexAds(NEW_ROW)}
+  END;`;
 
 // Each entry moves the schema one version up; the database remembers its version in user_version.
 export const MIGRATIONS: readonly string[] = [
@@ -252,26 +279,7 @@ export const MIGRATIONS: readonly string[] = [
     ads INTEGER NOT NULL,
     PRIMARY KEY (region, category)
   ) WITHOUT ROWID;
-  -- Folded texts in trigrams for three characters and more, with the tags in their own column.
-  CREATE VIRTUAL TABLE jobs_fts USING fts5(title, description, location, company, tags,
-    tokenize = 'trigram', content = '', contentless_delete = 1);
-  -- Every character and character pair of the folded texts, and the tags, as plain words.
-  CREATE VIRTUAL TABLE jobs_pairs USING fts5(words, tokenize = 'unicode61', detail = none,
-    content = '', contentless_delete = 1);
-  ${indexAds("jobs")}
-
-  CREATE TRIGGER jobs_feed_insert AFTER INSERT ON jobs BEGIN
-    ${indexAds(NEW_ROW)}
-  END;
-  CREATE TRIGGER jobs_feed_delete AFTER DELETE ON jobs BEGIN
-    ${UNINDEX_OLD}
-  END;
-  CREATE TRIGGER jobs_feed_update
-  AFTER UPDATE OF status, title, description, location, company, region, category, feed_key ON jobs
-  BEGIN
-    ${UNINDEX_OLD}
-    ${indexAds(NEW_ROW)}
-  END;
+  ${FEED_SEARCH}
   `,
   // Nonces of signed requests, kept until their timestamp can no longer pass, across restarts.
   `
@@ -310,21 +318,48 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX counted_marks_day ON counted_marks(day);
   `,
+  // A search finds ads by their salary too: the indexes are built again with it.
+  `
+  DROP TRIGGER jobs_feed_insert;
+  DROP TRIGGER jobs_feed_delete;
+  DROP TRIGGER jobs_feed_update;
+  DROP TABLE jobs_fts;
+  DROP TABLE jobs_pairs;
+  DELETE FROM feed_counts;
+  ${FEED_SEARCH}
+  `,
 ];
 
 /** The search functions that the index triggers call; every connection that writes needs them. */
 function registerSearchFunctions(db: Db): void {
   const options = { deterministic: true };
   db.function("search_fold", options, (text: unknown) => foldForSearch(String(text)));
+  const details = (description: unknown, amount: unknown, text: unknown) =>
+    `${foldForSearch(String(description))}\n${salarySearchText(
+      typeof amount === "number" ? amount : null,
+      typeof text === "string" ? text : null,
+    )}`;
+  // The salary rides with the description, so the indexes keep their columns.
+  db.function("search_details", options, details);
   // One newline-separated text, as a substring search over the whole ad reads it.
   db.function(
     "search_pairs",
     options,
-    (title: unknown, description: unknown, location: unknown, company: unknown) =>
+    (
+      title: unknown,
+      description: unknown,
+      location: unknown,
+      company: unknown,
+      amount: unknown,
+      text: unknown,
+    ) =>
       pairWords(
-        [title, description, location, company]
-          .map((text) => foldForSearch(String(text)))
-          .join("\n"),
+        [
+          foldForSearch(String(title)),
+          details(description, amount, text),
+          foldForSearch(String(location)),
+          foldForSearch(String(company)),
+        ].join("\n"),
       ),
   );
   db.function(

@@ -74,15 +74,16 @@ const PROBES: Record<SearchIndex, { table: string; create: string; fill: string 
     table: "probe_fts",
     create: "fts5(title, description, location, company, tokenize = 'trigram')",
     fill: `INSERT INTO temp.probe_fts (rowid, title, description, location, company)
-      SELECT 1, search_fold(title), search_fold(description), search_fold(location),
-        search_fold(company)
+      SELECT 1, search_fold(title), search_details(description, salary_num, salary_text),
+        search_fold(location), search_fold(company)
       FROM jobs WHERE id = ?`,
   },
   jobs_pairs: {
     table: "probe_pairs",
     create: "fts5(words, tokenize = 'unicode61', detail = none)",
     fill: `INSERT INTO temp.probe_pairs (rowid, words)
-      SELECT 1, search_pairs(title, description, location, company) FROM jobs WHERE id = ?`,
+      SELECT 1, search_pairs(title, description, location, company, salary_num, salary_text)
+      FROM jobs WHERE id = ?`,
   },
 };
 

@@ -8,14 +8,21 @@ import { type Db, MIGRATIONS, openDatabase } from "./db";
 import { DEFAULT_MAX_SALARY, type FeedQuery, queryFeed } from "./feed_query";
 import type { JobInput } from "./job_body";
 import { approveDue, deleteJob, insertJob, setJobStatus, updateJob } from "./jobs_store";
-import { foldForSearch } from "./search_text";
+import { foldForSearch, salarySearchText } from "./search_text";
 
 const BASE = Date.UTC(2026, 0, 10);
 const REGIONS = ["Samarqand", "Buxoro", "Navoiy"];
 const CATEGORIES = ["Oshpazlik", "Haydovchilik", "Boshqa"];
 const TITLES = ["Yuk tashish", "Enaga kerak", "Ofis tozalash", "Kuryer kerak", "G'isht usta"];
 const TEXTS = ["Bir kunlik ish", "Ежедневная уборка офиса", "Tushlik beriladi"];
-const SALARIES: (number | string)[] = [100_000, 150_000, 200_000, 300_000, "Kelishilgan"];
+const SALARIES: (number | string)[] = [
+  100_000,
+  150_000,
+  200_000,
+  300_000,
+  "Kelishilgan",
+  "150 000 so'm",
+];
 
 // A small seeded generator, so every run builds the same ads.
 function generator(seed: number) {
@@ -50,6 +57,7 @@ interface AdRow {
   region: string;
   category: string;
   salary_num: number | null;
+  salary_text: string | null;
   salary_is_text: number;
   posted_at: number;
 }
@@ -61,6 +69,8 @@ function plainFeed(db: Db, query: FeedQuery) {
   const ranged = query.minSalary > 0 || query.maxSalary < DEFAULT_MAX_SALARY;
   const hits = ads.filter((ad) => {
     const texts = [ad.title, ad.description, ad.location, ad.company].map(foldForSearch);
+    // The salary is found with the description.
+    texts[1] += `\n${salarySearchText(ad.salary_num, ad.salary_text)}`;
     const found =
       [...search].length < 3
         ? texts.join("\n").includes(search)
@@ -111,6 +121,11 @@ const QUERIES: FeedQuery[] = (
     { search: "ы", sort: "expensive" },
     { search: "usta", region: "Toshkent shahri" },
     { search: "nothing like it" },
+    { search: "150000" },
+    { search: "150,000", sort: "cheapest" },
+    { search: "00 000", region: "Samarqand" },
+    { search: "00" },
+    { search: "100000", minSalary: 100_000, maxSalary: 120_000 },
   ] satisfies Partial<FeedQuery>[]
 ).map((change) => ({
   search: "",
@@ -167,6 +182,7 @@ describe("queryFeed", () => {
       10,
     );
     const edited = { ...randomAd(pick), title: "Enaga kerak", region: "Navoiy" };
+    const repriced = randomAd(pick);
     const steps: [string, () => void][] = [
       ["a new ad", () => insertJob(db, author, randomAd(pick), now, now)],
       [
@@ -180,6 +196,15 @@ describe("queryFeed", () => {
         () => insertJob(db, author, randomAd(pick), now, now + 5),
       ],
       ["an edit of texts, region and salary", () => updateJob(db, ids[0], edited, now, now)],
+      ["an ad given new texts", () => updateJob(db, ids[4], repriced, now, now)],
+      [
+        "an edit of the salary alone",
+        () => updateJob(db, ids[4], { ...repriced, salary: 150_000 }, now, now),
+      ],
+      [
+        "a salary written out",
+        () => updateJob(db, ids[4], { ...repriced, salary: "100 000 so'm" }, now, now),
+      ],
       ["an edit back to moderation", () => updateJob(db, ids[1], randomAd(pick), now, now + 5)],
       ["moderation passing", () => approveDue(db, now + 5)],
       ["hiding", () => setJobStatus(db, ids[2], "hidden", now, now)],

@@ -18,6 +18,20 @@ export function foldForSearch(value: string): string {
   return value.normalize("NFC").toLowerCase().replace(APOSTROPHES, "'");
 }
 
+/**
+ * What a search finds an ad's salary by: an amount as plain digits and grouped as the app shows
+ * it ("150000", "150,000", "150 000"); a text by its numbers with their digit groups joined, so
+ * "150000" finds "150 000 so'm" ("Kelishilgan" gives nothing).
+ */
+export function salarySearchText(amount: number | null, text: string | null): string {
+  if (amount !== null) {
+    const grouped = new Intl.NumberFormat("en-US").format(amount);
+    return [String(amount), grouped, grouped.replaceAll(",", " ")].join(" ");
+  }
+  const joined = (text ?? "").replace(/(\d)[\s,.\u00a0\u202f]+(?=\d)/g, "$1");
+  return (joined.match(/\d+/g) ?? []).join(" ");
+}
+
 /** Whether a folded search text could match a tag, so it must be kept to the text columns. */
 export function touchesTags(folded: string): boolean {
   return TAG_CHARS.test(folded);
