@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { CHROMIUM_ARGS, chromiumPath } from "./scripts/chromium_path.mjs";
+import { CHROMIUM_ARGS, chromiumPath } from "./scripts/lib/chromium_path";
 
 // Two checkouts can run their suites side by side on other ports.
 const APP_PORT = Number(process.env.E2E_APP_PORT || 4180);

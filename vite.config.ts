@@ -1,8 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
-import { releaseBaseUrlMessage, releaseBaseUrlProblem } from "./scripts/release_base_url.mjs";
-import { firstFrameFromHtml } from "./scripts/vite_first_frame.mjs";
-import { mdiPerIcon } from "./scripts/vite_mdi_per_icon.mjs";
+import { releaseBaseUrlMessage, releaseBaseUrlProblem } from "./scripts/lib/release_base_url.ts";
+import { firstFrameFromHtml } from "./scripts/vite/first_frame.ts";
+import { mdiPerIcon } from "./scripts/vite/mdi_per_icon.ts";
 
 export default defineConfig(({ command, mode }) => {
   // Only a production build is a release; `vite`, `vite preview` and `--mode test` builds may

@@ -1,133 +1,22 @@
-// What the browser benchmarks share: the phone they pretend to be, a build of the app against a
-// local backend, the backend on a throw-away database, and small statistics.
-import { spawnSync } from "node:child_process";
-import { cpus, loadavg } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
+// The browser benchmarks' shared helpers live in bench/support.ts. This module keeps their old
+// name for the benchmark still written in plain JavaScript (bench_feed.mjs), run by node alone.
 import { tsImport } from "tsx/esm/api";
-import { CHROMIUM_ARGS, chromiumPath } from "./chromium_path.mjs";
 
-export const ROOT = fileURLToPath(new URL("..", import.meta.url));
-export const HOST = "127.0.0.1";
-export const DEMO_PASSWORD = "bench-demo-1";
-export const WORKER_PHONE = "+998907654321";
-export const EMPLOYER_PHONE = "+998901234567";
-// BENCH_CPU_SLOWDOWN=1 gives the same run at full speed, for comparison.
-export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
-/** A cheap phone's screen: the suite's viewport at device scale 2, touch and mobile layout. */
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-};
+const support = await tsImport("./bench/support.ts", import.meta.url);
 
-/** The port in `name`, or `fallback`. */
-export function portFrom(name, fallback) {
-  return Number(process.env[name] ?? fallback);
-}
-
-export function launchChromium() {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-}
-
-/**
- * The development backend on a fresh database in `workDir`, its demo content seeded and topped
- * up to `ads` active ads. Resolves once it listens on `port`; `topUp(total)` adds more ads later.
- */
-export async function startBackend({ port, workDir, ads = 0, corsOrigin }) {
-  const server = (path) => tsImport(join(ROOT, "server/src", path), import.meta.url);
-  const { loadConfig } = await server("config.ts");
-  const { buildServer } = await server("app.ts");
-  const { insertJob } = await server("jobs_store.ts");
-  const { userByPhone } = await server("accounts.ts");
-  const config = loadConfig({
-    PORT: String(port),
-    HOST,
-    ZAVRO_DB: join(workDir, "zavro.db"),
-    ZAVRO_AUTO_APPROVE_SECONDS: "0",
-    ZAVRO_DEMO_PASSWORD: DEMO_PASSWORD,
-    ZAVRO_CORS_ORIGINS: corsOrigin,
-  });
-  config.log = () => undefined;
-  const app = await buildServer(config);
-  const { db } = app.zavro;
-  const employer = userByPhone(db, EMPLOYER_PHONE);
-  // The seeded ads lend their photos and texts, so the extra cards look like the real ones.
-  const seeded = db
-    .prepare(
-      "SELECT title, location, region, category, salary_num, salary_text, image_urls FROM jobs",
-    )
-    .all();
-  const now = config.now();
-  let added = 0;
-  const insertMore = db.transaction((count) => {
-    for (let i = 0; i < count; i++, added++) {
-      const source = seeded[added % seeded.length];
-      insertJob(
-        db,
-        employer.id,
-        {
-          title: `${source.title} #${added + 1}`,
-          company: `${employer.first_name} ${employer.last_name}`,
-          location: source.location,
-          region: source.region,
-          category: source.category,
-          salary: source.salary_num ?? source.salary_text,
-          startTime: "08:00",
-          endTime: "18:00",
-          description: "Bench ad.",
-          imageUrls: JSON.parse(source.image_urls),
-        },
-        now,
-        now,
-        // Each older than the last, so a newer-first feed keeps the order they were made in.
-        now - (seeded.length + added) * 5 * 60 * 1000,
-      );
-    }
-  });
-  const topUp = (total) => insertMore(Math.max(total - seeded.length - added, 0));
-  topUp(ads);
-  await app.listen({ host: HOST, port });
-  return { app, topUp };
-}
-
-/**
- * Builds the app into `outDir` against the backend at `apiBase`. A test-mode build: minified
- * like a release, but allowed to talk to a local http backend. `hooks` exposes `AppState` for
- * scripts that drive it.
- */
-export function buildApp({ outDir, apiBase, hooks = false }) {
-  const result = spawnSync(
-    "npx",
-    ["vite", "build", "--mode", "test", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
-    {
-      cwd: ROOT,
-      stdio: "inherit",
-      env: { ...process.env, VITE_API_BASE_URL: apiBase, VITE_E2E_HOOKS: hooks ? "1" : "" },
-    },
-  );
-  if (result.status !== 0) throw new Error("vite build failed");
-}
-
-/** The value at `fraction` (0 to 1) of ascending `sorted`, nearest rank. */
-export function percentile(sorted, fraction) {
-  if (sorted.length === 0) return Number.NaN;
-  const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
-  return sorted[Math.max(index, 0)];
-}
-
-export function median(values) {
-  return percentile(
-    [...values].sort((a, b) => a - b),
-    0.5,
-  );
-}
-
-/** The machine's load averages, to print beside figures that depend on them. */
-export function loadAverage() {
-  return `load average ${loadavg()
-    .map((value) => value.toFixed(1))
-    .join(", ")} on ${cpus().length} CPUs`;
-}
+export const {
+  buildApp,
+  CPU_SLOWDOWN,
+  DEMO_PASSWORD,
+  EMPLOYER_PHONE,
+  HOST,
+  launchChromium,
+  loadAverage,
+  median,
+  PHONE,
+  percentile,
+  portFrom,
+  ROOT,
+  startBackend,
+  WORKER_PHONE,
+} = support;

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
+import { percentile } from "../../scripts/bench/stats";
 import { CATEGORIES, REGIONS } from "../../src/models";
 import { insertUser } from "../src/accounts";
 import { buildServer } from "../src/app";
@@ -49,10 +50,6 @@ const TEXTS = [
 ];
 const PLACES = ["Chilonzor", "Yunusobod", "Markaz", "Sergeli", "Shahar markazi", "Bozor yonida"];
 const COMPANIES = ["Akmal Rasulov", "Bekzod Tursunov", "Malika Ergasheva", "Sardor Aliyev"];
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zavro-bench-"));
@@ -181,7 +178,7 @@ async function main(): Promise<void> {
         total = (reply.json() as { total: number }).total;
       }
       times.sort((x, y) => x - y);
-      return { total, p50: percentile(times, 50), p95: percentile(times, 95) };
+      return { total, p50: percentile(times, 0.5), p95: percentile(times, 0.95) };
     };
     for (const [name, query] of scenarios) {
       const url = `/api/jobs?${query}&limit=20`;
@@ -195,7 +192,7 @@ async function main(): Promise<void> {
     }
     const editFigures = (times: number[]) => {
       const sorted = [...times].sort((x, y) => x - y);
-      return `p50 ${percentile(sorted, 50).toFixed(2)} ms, p95 ${percentile(sorted, 95).toFixed(2)} ms`;
+      return `p50 ${percentile(sorted, 0.5).toFixed(2)} ms, p95 ${percentile(sorted, 0.95).toFixed(2)} ms`;
     };
     console.log("");
     console.log(`edit of an ad, the searches above cached: ${editFigures(editTimes)}`);

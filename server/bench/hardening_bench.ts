@@ -15,6 +15,7 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
+import { percentile } from "../../scripts/bench/stats";
 import { jobBody } from "../test/job_fixtures";
 import { referenceSignature } from "../test/signed_client";
 
@@ -173,11 +174,6 @@ const attempts = [
 })();
 `;
 
-const percentile = (sorted: number[], p: number) =>
-  sorted.length === 0
-    ? Number.NaN
-    : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-
 const FEED = "/jobs?minSalary=0&maxSalary=50000000&sort=newest&limit=20&offset=0";
 
 /**
@@ -207,7 +203,7 @@ async function feedLoad(clients: number, ms: number, token?: string) {
   );
   times.sort((a, b) => a - b);
   const perSecond = (times.length / ms) * 1000;
-  return `${perSecond.toFixed(0)} req/s, p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms${failed ? `, ${failed} failed` : ""}`;
+  return `${perSecond.toFixed(0)} req/s, p50 ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms${failed ? `, ${failed} failed` : ""}`;
 }
 
 const tally = (statuses: number[]) => {
@@ -356,7 +352,7 @@ async function main(): Promise<void> {
   console.log("");
   console.log(`300 parallel wrong passwords against one account: ${tally(guessed)}`);
   console.log(
-    `  another account's sign-in: quiet p50 ${percentile(sortedMs(quiet), 50).toFixed(0)} ms, during the flood p50 ${percentile(sortedMs(duringFlood.map((d) => d.ms)), 50).toFixed(0)} ms (${tally(duringFlood.map((d) => d.status))})`,
+    `  another account's sign-in: quiet p50 ${percentile(sortedMs(quiet), 0.5).toFixed(0)} ms, during the flood p50 ${percentile(sortedMs(duringFlood.map((d) => d.ms)), 0.5).toFixed(0)} ms (${tally(duringFlood.map((d) => d.status))})`,
   );
   const sends: number[] = [];
   for (let i = 0; i < 30; i++) {

@@ -41,7 +41,7 @@ interface Run {
 
 function start(apiPort: number, appPort: number): Run {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zavro-start-"));
-  const child = spawn(process.execPath, ["scripts/start.mjs"], {
+  const child = spawn(process.execPath, ["--import", "tsx", "scripts/commands/start.ts"], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -8,10 +8,10 @@ export const PLACEHOLDER_RELEASE_BASE_URL = "https://api.zavro.invalid/api";
  * Why `value` cannot be a release's API base URL, or null when it can: it must be an https
  * address without credentials, query or fragment, whose path ends in /api.
  */
-export function releaseBaseUrlProblem(value) {
+export function releaseBaseUrlProblem(value: string | undefined): string | null {
   const text = (value ?? "").trim();
   if (!text) return "it is not set";
-  let url;
+  let url: URL;
   try {
     url = new URL(text);
   } catch {
@@ -27,12 +27,14 @@ export function releaseBaseUrlProblem(value) {
 }
 
 /** `value` when it can go into a release, else the placeholder: for builds no phone will use. */
-export function releaseBaseUrlOrPlaceholder(value) {
-  return releaseBaseUrlProblem(value) ? PLACEHOLDER_RELEASE_BASE_URL : value.trim();
+export function releaseBaseUrlOrPlaceholder(value: string | undefined): string {
+  return value === undefined || releaseBaseUrlProblem(value)
+    ? PLACEHOLDER_RELEASE_BASE_URL
+    : value.trim();
 }
 
 /** The message a refused release build prints. */
-export function releaseBaseUrlMessage(value, problem) {
+export function releaseBaseUrlMessage(value: string | undefined, problem: string): string {
   return (
     `VITE_API_BASE_URL ${JSON.stringify(value ?? "")} cannot go into a release: ${problem}.\n` +
     "A release needs the backend's https address ending in /api, for example\n" +

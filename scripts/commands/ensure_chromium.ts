@@ -1,9 +1,9 @@
 // Makes sure a Chromium is there for the browser tests. As root with apt it installs
 // Debian's package; otherwise it says how to provide one. Never downloads a browser build.
 import { spawnSync } from "node:child_process";
-import { chromiumPath, chromiumPresent } from "./chromium_path.mjs";
+import { chromiumPath, chromiumPresent } from "../lib/chromium_path";
 
-function run(cmd, args) {
+function run(cmd: string, args: string[]): boolean {
   const result = spawnSync(cmd, args, {
     stdio: "inherit",
     env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
@@ -11,7 +11,7 @@ function run(cmd, args) {
   return result.status === 0;
 }
 
-function hasApt() {
+function hasApt(): boolean {
   return spawnSync("sh", ["-c", "command -v apt-get"], { stdio: "ignore" }).status === 0;
 }
 

@@ -1,7 +1,8 @@
 // Runs commands one after another, stopping at the first failure.
 import { spawnSync } from "node:child_process";
 
-export function runSteps(steps, env = process.env) {
+/** [label, shell command] pairs, run in order; the first that fails ends the process with its code. */
+export function runSteps(steps: [string, string][], env: NodeJS.ProcessEnv = process.env): void {
   for (const [label, command] of steps) {
     console.log(`\n=== ${label}: ${command}`);
     const started = Date.now();

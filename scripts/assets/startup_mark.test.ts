@@ -1,11 +1,11 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { ASSETS, assetUrl } from "../src/utils/assets";
-import { firstFrameIn, firstFrameSvg, startupAnimation, withFirstFrame } from "./startup_mark.mjs";
-import { stylesheetsWithoutBlocking, withoutComments } from "./vite_first_frame.mjs";
+import { ASSETS, assetUrl } from "../../src/utils/assets";
+import { ROOT } from "../lib/files";
+import { stylesheetsWithoutBlocking, withoutComments } from "../vite/first_frame";
+import { firstFrameIn, firstFrameSvg, startupAnimation, withFirstFrame } from "./startup_mark";
 
-const ROOT = join(import.meta.dirname, "..");
 const read = (path: string) => readFileSync(join(ROOT, path), "utf8");
 
 describe("the start-up animation's first frame", () => {

@@ -4,9 +4,9 @@
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { androidPaths, projectProblems, syncProblems } from "./android_project";
-import { PLACEHOLDER_RELEASE_BASE_URL } from "./release_base_url.mjs";
-import { buildReleaseBundle, bundleProblems } from "./release_bundle";
+import { androidPaths, projectProblems, syncProblems } from "../lib/android_project";
+import { PLACEHOLDER_RELEASE_BASE_URL } from "../lib/release_base_url";
+import { buildReleaseBundle, bundleProblems } from "../lib/release_bundle";
 
 const root = process.cwd();
 const apiBase = buildReleaseBundle(join(root, "dist"));

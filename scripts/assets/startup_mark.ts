@@ -1,12 +1,12 @@
 // The ZAVRO mark and the start-up animation built from it, and the animation's first frame as
 // plain SVG: index.html draws that frame by itself before any script has arrived, and the
-// player later takes over the same pixels. scripts/make_assets.mjs writes both from here.
+// player later takes over the same pixels. scripts/assets/make_assets.ts writes both from here.
 
 export const BLUE = "#1152D4";
 export const SUN = "#FFC53D";
 
 // The mark: a Z drawn as one rounded stroke, with a dot after it. Units of a 100-wide box.
-export const Z_POINTS = [
+export const Z_POINTS: [number, number][] = [
   [-30, -26],
   [24, -26],
   [-30, 26],
@@ -27,11 +27,100 @@ const LOTTIE_SCALE = 4.2;
 // The start-up screen's box, into which the player fits the SIZE-wide animation.
 const BOX_PX = 250;
 
-const staticValue = (k) => ({ a: 0, k });
+// The few Lottie shapes the mark needs; a property is fixed (a: 0) or keyframed (a: 1).
+type Vec = number[];
+interface Keyframe<T> {
+  t: number;
+  s: T;
+  h?: number;
+  o?: unknown;
+  i?: unknown;
+}
+type Property<T> = { a: 0; k: T } | { a: 1; k: Keyframe<T>[] };
+interface PathItem {
+  ty: "sh";
+  nm: string;
+  ks: Property<{ c: boolean; v: Vec[]; i: Vec[]; o: Vec[] }>;
+}
+interface StrokeItem {
+  ty: "st";
+  nm: string;
+  c: Property<Vec>;
+  o: Property<number>;
+  w: Property<number>;
+  lc: number;
+  lj: number;
+  ml: number;
+}
+interface EllipseItem {
+  ty: "el";
+  nm: string;
+  p: Property<Vec>;
+  s: Property<Vec>;
+  d: number;
+}
+interface FillItem {
+  ty: "fl";
+  nm: string;
+  c: Property<Vec>;
+  o: Property<number>;
+  r: number;
+}
+interface TransformItem {
+  ty: "tr";
+  p: Property<Vec>;
+  a: Property<Vec>;
+  s: Property<Vec>;
+  r: Property<number>;
+  o: Property<number>;
+  sk: Property<number>;
+  sa: Property<number>;
+}
+type ShapeItem = PathItem | StrokeItem | EllipseItem | FillItem | TransformItem;
+interface Group {
+  ty: "gr";
+  nm: string;
+  it: ShapeItem[];
+}
+interface LayerTransform {
+  o: Property<number>;
+  r: Property<number>;
+  p: Property<Vec>;
+  a: Property<Vec>;
+  s: Property<Vec>;
+}
+interface Layer {
+  ddd: 0;
+  ind: number;
+  ty: 4;
+  nm: string;
+  sr: number;
+  ks: LayerTransform;
+  ao: 0;
+  shapes: Group[];
+  ip: number;
+  op: number;
+  st: number;
+  bm: number;
+}
+export interface LottieAnimation {
+  v: string;
+  fr: number;
+  ip: number;
+  op: number;
+  w: number;
+  h: number;
+  nm: string;
+  ddd: 0;
+  assets: unknown[];
+  layers: Layer[];
+}
+
+const staticValue = <T>(k: T): Property<T> => ({ a: 0, k });
 const easeOut = { o: { x: [0.33], y: [0] }, i: { x: [0.2], y: [1] } };
 const easeInOut = { o: { x: [0.6], y: [0] }, i: { x: [0.25], y: [1] } };
 
-function transform(extra = {}) {
+function transform(extra: Partial<TransformItem> = {}): TransformItem {
   return {
     ty: "tr",
     p: staticValue([0, 0]),
@@ -45,7 +134,12 @@ function transform(extra = {}) {
   };
 }
 
-function layer(ind, name, shapes, ks = {}) {
+function layer(
+  ind: number,
+  name: string,
+  shapes: Group[],
+  ks: Partial<LayerTransform> = {},
+): Layer {
   return {
     ddd: 0,
     ind,
@@ -69,16 +163,16 @@ function layer(ind, name, shapes, ks = {}) {
   };
 }
 
-function hexToLottie(hex) {
+function hexToLottie(hex: string): Vec {
   const n = Number.parseInt(hex.slice(1), 16);
   return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, 1].map(
     (c) => Math.round(c * 1000) / 1000,
   );
 }
 
-export function startupAnimation() {
+export function startupAnimation(): LottieAnimation {
   const zero = Z_POINTS.map(() => [0, 0]);
-  const settle = {
+  const settle: Property<Vec> = {
     a: 1,
     k: [
       { t: 0, s: [88, 88, 100], ...easeOut },
@@ -170,30 +264,35 @@ export function startupAnimation() {
 
 // --- The animation's frame 0 as SVG, read from the animation itself so the two cannot differ.
 
-const round = (value) => Math.round(value * 1000) / 1000;
-const at0 = (property) => (property.a === 1 ? property.k[0].s : property.k);
+const round = (value: number) => Math.round(value * 1000) / 1000;
+const at0 = <T>(property: Property<T>): T => (property.a === 1 ? property.k[0].s : property.k);
 
-function colour([r, g, b]) {
-  const byte = (c) =>
+function colour([r, g, b]: Vec): string {
+  const byte = (c: number) =>
     Math.round(c * 255)
       .toString(16)
       .padStart(2, "0");
   return `#${byte(r)}${byte(g)}${byte(b)}`.toUpperCase();
 }
 
-function matrix(position, scalePercent) {
+function matrix(position: Vec, scalePercent: Vec): string {
   const [x, y] = position;
   const s = round(scalePercent[0] / 100);
   return `matrix(${s} 0 0 ${s} ${round(x)} ${round(y)})`;
 }
 
-function shapeSvg(group) {
-  const item = (ty) => group.it.find((entry) => entry.ty === ty);
+function shapeSvg(group: Group): string {
+  const item = <K extends ShapeItem["ty"]>(ty: K) => {
+    const found = group.it.find((entry) => entry.ty === ty);
+    if (!found) throw new Error(`the group ${group.nm} has no ${ty}`);
+    return found as Extract<ShapeItem, { ty: K }>;
+  };
+  const has = (ty: ShapeItem["ty"]) => group.it.some((entry) => entry.ty === ty);
   const inner = item("tr");
   const offset = matrix(at0(inner.p), at0(inner.s));
   const place = offset === "matrix(1 0 0 1 0 0)" ? "" : ` transform="${offset}"`;
-  const path = item("sh");
-  if (path) {
+  if (has("sh")) {
+    const path = item("sh");
     const stroke = item("st");
     const points = at0(path.ks)
       .v.map(([x, y]) => `${round(x)},${round(y)}`)
@@ -213,7 +312,7 @@ function shapeSvg(group) {
 }
 
 /** Frame 0 of `animation` (one made by `startupAnimation`) drawn the way the player fits it. */
-export function firstFrameSvg(animation) {
+export function firstFrameSvg(animation: LottieAnimation): string {
   const layers = [...animation.layers]
     .reverse()
     .map(
@@ -233,7 +332,7 @@ export const FIRST_FRAME_START = "<!-- startup-first-frame -->";
 export const FIRST_FRAME_END = "<!-- /startup-first-frame -->";
 
 /** Where the first frame stands in `html`, between its markers, or null without them. */
-function firstFrameSpan(html) {
+function firstFrameSpan(html: string): { from: number; to: number } | null {
   const start = html.indexOf(FIRST_FRAME_START);
   const end = html.indexOf(FIRST_FRAME_END);
   if (start < 0 || end < start) return null;
@@ -241,14 +340,14 @@ function firstFrameSpan(html) {
 }
 
 /** `html` with the first frame between its markers replaced by `svg`. */
-export function withFirstFrame(html, svg) {
+export function withFirstFrame(html: string, svg: string): string {
   const span = firstFrameSpan(html);
   if (!span) throw new Error("index.html has no first-frame markers");
   return `${html.slice(0, span.from)}${svg}${html.slice(span.to)}`;
 }
 
 /** The first frame index.html holds now, or null. */
-export function firstFrameIn(html) {
+export function firstFrameIn(html: string): string | null {
   const span = firstFrameSpan(html);
   return span ? html.slice(span.from, span.to) : null;
 }

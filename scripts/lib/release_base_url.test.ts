@@ -1,8 +1,8 @@
 import { spawnSync } from "node:child_process";
 import type { ConfigEnv, UserConfig } from "vite";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import viteConfig from "../vite.config";
-import { PLACEHOLDER_RELEASE_BASE_URL, releaseBaseUrlProblem } from "./release_base_url.mjs";
+import viteConfig from "../../vite.config";
+import { PLACEHOLDER_RELEASE_BASE_URL, releaseBaseUrlProblem } from "./release_base_url";
 
 describe("releaseBaseUrlProblem", () => {
   it.each([
@@ -71,10 +71,14 @@ describe("npm run build:android", () => {
     "https://user:pass@api.zavro.uz/api",
     "http://api.zavro.uz/api",
   ])("stops before building anything for %s", (value) => {
-    const run = spawnSync(process.execPath, ["scripts/build_android.mjs"], {
-      env: { ...process.env, VITE_API_BASE_URL: value },
-      encoding: "utf8",
-    });
+    const run = spawnSync(
+      process.execPath,
+      ["--import", "tsx", "scripts/commands/build_android.ts"],
+      {
+        env: { ...process.env, VITE_API_BASE_URL: value },
+        encoding: "utf8",
+      },
+    );
     expect(run.status).toBe(1);
     expect(run.stderr).toContain("cannot go into a release");
     expect(run.stdout).not.toContain("=== web bundle");

@@ -2,19 +2,11 @@
 // built-ins newer than es2020 (WebView 80), viewport units it drops, the development backend's
 // address left inside, and anything beyond ES5 on the page shown to WebViews too old for the app.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import capacitorConfig from "../capacitor.config";
-import { releaseBaseUrlOrPlaceholder } from "./release_base_url.mjs";
-
-/** Every file below `dir`, as full paths. */
-export function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(path) : [path];
-  });
-}
+import capacitorConfig from "../../capacitor.config";
+import { filesUnder, inTemporaryFolder, viteBuild } from "./files";
+import { releaseBaseUrlOrPlaceholder } from "./release_base_url";
 
 /** The ECMAScript edition the bundle targets, and es-check holds it to. */
 export const BUNDLE_EDITION = "es2020";
@@ -26,22 +18,7 @@ const DEV_BACKEND = "127.0.0.1:8787";
  */
 export function buildReleaseBundle(outDir: string): string {
   const apiBase = releaseBaseUrlOrPlaceholder(process.env.VITE_API_BASE_URL);
-  const build = spawnSync(
-    "npx",
-    [
-      "vite",
-      "build",
-      "--mode",
-      "production",
-      "--outDir",
-      outDir,
-      "--emptyOutDir",
-      "--logLevel",
-      "warn",
-    ],
-    { stdio: "inherit", env: { ...process.env, VITE_API_BASE_URL: apiBase } },
-  );
-  if (build.status !== 0) throw new Error("the release bundle did not build");
+  viteBuild(outDir, { mode: "production", env: { VITE_API_BASE_URL: apiBase } });
   return apiBase;
 }
 
@@ -57,15 +34,12 @@ function errorPageProblem(outDir: string): string | null {
   if (!page) return "the Capacitor configuration names no page for too old WebViews";
   const html = readFileSync(join(outDir, page), "utf8");
   const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
-  const dir = mkdtempSync(join(tmpdir(), "zavro-error-page-"));
-  try {
+  return inTemporaryFolder("error-page", (dir) => {
     const file = join(dir, "inline.js");
     writeFileSync(file, inline.join("\n"));
     const complaint = esCheck("es5", file, []);
     return complaint && `${page} has script newer than ES5:\n${complaint}`;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 // Viewport units Chromium learned in 108: an older WebView drops the whole declaration.

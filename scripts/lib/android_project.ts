@@ -4,14 +4,13 @@
 // `cap sync` wrote matches the Capacitor configuration. Every check returns its problems as
 // sentences; none means sound.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { inflateSync } from "node:zlib";
 import { JSDOM } from "jsdom";
-import capacitorConfig, { MIN_WEBVIEW_VERSION } from "../capacitor.config";
-import { BRAND_BLUE } from "../src/theme/theme";
-import { filesUnder } from "./release_bundle";
+import capacitorConfig, { MIN_WEBVIEW_VERSION } from "../../capacitor.config";
+import { BRAND_BLUE } from "../../src/theme/theme";
+import { filesUnder, inTemporaryFolder } from "./files";
 
 const ANDROID_NS = "http://schemas.android.com/apk/res/android";
 const PERMISSION = "android.permission.";
@@ -215,14 +214,11 @@ export function withTemplateRes<T>(root: string, use: (templateRes: string) => T
     "assets",
     "android-template.tar.gz",
   );
-  const dir = mkdtempSync(join(tmpdir(), "zavro-android-template-"));
-  try {
+  return inTemporaryFolder("android-template", (dir) => {
     const unpack = spawnSync("tar", ["-xzf", archive, "-C", dir, "app/src/main/res"]);
     if (unpack.status !== 0) throw new Error(`could not unpack ${archive}`);
     return use(join(dir, "app", "src", "main", "res"));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 /** The resources: well-formed XML, the app's own icons and splash, the brand blue throughout. */

@@ -3,11 +3,11 @@ import { existsSync } from "node:fs";
 
 export const DEFAULT_CHROMIUM = "/usr/bin/chromium";
 
-export function chromiumPath() {
+export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || DEFAULT_CHROMIUM;
 }
 
-export function chromiumPresent() {
+export function chromiumPresent(): boolean {
   return existsSync(chromiumPath());
 }
 

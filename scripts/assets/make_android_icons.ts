@@ -1,10 +1,10 @@
 // Makes the Android launcher icons (adaptive, round and legacy) and the splash pictures, light and
-// dark, from the one source picture resources/icon.svg (drawn by make_assets.mjs), all on the
-// brand blue. Run: npx tsx scripts/make_android_icons.ts, then commit what changed under android/.
+// dark, from the one source picture resources/icon.svg (drawn by make_assets.ts), all on the
+// brand blue. Run: npx tsx scripts/assets/make_android_icons.ts, then commit what changed under android/.
 import { spawnSync } from "node:child_process";
 import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { BRAND_BLUE } from "../src/theme/theme";
+import { BRAND_BLUE } from "../../src/theme/theme";
 
 // Fetched on demand rather than installed with the project: it brings an image library of some
 // 50 MB that only this rare step needs.

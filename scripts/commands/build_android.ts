@@ -1,6 +1,6 @@
 // Release web bundle for the Android app: refuses to build against anything but an https API.
-import { releaseBaseUrlMessage, releaseBaseUrlProblem } from "./release_base_url.mjs";
-import { runSteps } from "./run_steps.mjs";
+import { releaseBaseUrlMessage, releaseBaseUrlProblem } from "../lib/release_base_url";
+import { runSteps } from "../lib/run_steps";
 
 const apiBase = process.env.VITE_API_BASE_URL;
 const problem = releaseBaseUrlProblem(apiBase);

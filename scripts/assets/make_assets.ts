@@ -1,12 +1,13 @@
 // Draws the app's own pictures and writes them under public/assets: the start-up animation
 // (Lottie JSON, and its first frame into index.html), the logo and the three carousel pictures (SVG rendered to PNG in Chromium), and
 // the social icons (SVG); and the launcher icon's source, resources/icon.svg, from which
-// scripts/make_android_icons.mjs makes the Android icons and splash. Run: node scripts/make_assets.mjs
+// scripts/assets/make_android_icons.ts makes the Android icons and splash.
+// Run: npx tsx scripts/assets/make_assets.ts
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
-import { CHROMIUM_ARGS, chromiumPath } from "./chromium_path.mjs";
+import { type Browser, chromium } from "@playwright/test";
+import { CHROMIUM_ARGS, chromiumPath } from "../lib/chromium_path";
+import { ROOT } from "../lib/files";
 import {
   BLUE,
   DOT,
@@ -17,13 +18,20 @@ import {
   withFirstFrame,
   Z_POINTS,
   Z_STROKE,
-} from "./startup_mark.mjs";
+} from "./startup_mark";
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "public", "assets");
 const ICON_SOURCE = join(ROOT, "resources", "icon.svg");
 
-function markSvg(scale, { cx, cy, color = "#FFFFFF", dot = SUN }) {
+function markSvg(
+  scale: number,
+  {
+    cx,
+    cy,
+    color = "#FFFFFF",
+    dot = SUN,
+  }: { cx: number; cy: number; color?: string; dot?: string },
+): string {
   const pts = Z_POINTS.map(([x, y]) => `${cx + (x + MARK_SHIFT_X) * scale},${cy + y * scale}`);
   return `
     <polyline points="${pts.join(" ")}" fill="none" stroke="${color}" stroke-width="${Z_STROKE * scale}"
@@ -32,12 +40,12 @@ function markSvg(scale, { cx, cy, color = "#FFFFFF", dot = SUN }) {
 }
 
 const LOGO_CSS_PX = 80;
-const LOGO_FILES = [
+const LOGO_FILES: [number, string][] = [
   [2, "logo_2x.png"],
   [3, "logo.png"],
 ];
 
-function logoSvg(size) {
+function logoSvg(size: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 256 256">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
@@ -53,7 +61,7 @@ function logoSvg(size) {
 
 // The launcher icon: the mark on a full square of the brand blue. Android shows the middle two
 // thirds of it through a circle or rounded mask, so the mark stays well inside that.
-function iconSvg(size) {
+function iconSvg(size: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
   <title>ZAVRO</title>
   <rect x="0" y="0" width="1024" height="1024" fill="${BLUE}"/>
@@ -64,7 +72,8 @@ function iconSvg(size) {
 
 // --- The three carousel pictures (800 x 420), flat shapes only so no font is needed. ---
 
-function sparkles(items) {
+/** [x, y, radius, colour, opacity] circles. */
+function sparkles(items: [number, number, number, string, number?][]): string {
   return items
     .map(
       ([x, y, r, c, o = 1]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${c}" opacity="${o}"/>`,
@@ -125,7 +134,7 @@ function newsSvg() {
 </svg>`;
 }
 
-function person(x, y, shirt, skin = "#F5C9A5", hair = "#3B2A20") {
+function person(x: number, y: number, shirt: string, skin = "#F5C9A5", hair = "#3B2A20"): string {
   return `<g transform="translate(${x} ${y})">
     <path d="M-62 120 C-62 40 -38 14 0 14 C38 14 62 40 62 120 Z" fill="${shirt}"/>
     <circle cx="0" cy="-30" r="36" fill="${skin}"/>
@@ -279,7 +288,13 @@ const SOCIAL = {
 `,
 };
 
-async function renderPng(browser, svg, width, height, file) {
+async function renderPng(
+  browser: Browser,
+  svg: string,
+  width: number,
+  height: number,
+  file: string,
+): Promise<void> {
   const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
   await page.setContent(
     `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,

@@ -4,9 +4,8 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { ROOT } from "../lib/files";
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const GRACE_MS = 5000;
 
 const apiHost = process.env.HOST || "127.0.0.1";
@@ -21,33 +20,35 @@ const env = {
   ZAVRO_CORS_ORIGINS: [process.env.ZAVRO_CORS_ORIGINS, appOrigin].filter(Boolean).join(","),
 };
 
-function say(line) {
+function say(line: string): void {
   console.error(`npm start: ${line}`);
 }
 
 /** True when something else already listens on the address. */
-function portTaken(host, port) {
+function portTaken(host: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const probe = net.createServer();
-    probe.once("error", (error) => resolve(error.code === "EADDRINUSE" || error.code === "EACCES"));
+    probe.once("error", (error: NodeJS.ErrnoException) =>
+      resolve(error.code === "EADDRINUSE" || error.code === "EACCES"),
+    );
     probe.once("listening", () => probe.close(() => resolve(false)));
     probe.listen(port, host);
   });
 }
 
-function alive(pid) {
+function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
   } catch (error) {
-    return error.code === "EPERM";
+    return (error as NodeJS.ErrnoException).code === "EPERM";
   }
 }
 
 /** Another dev server of this checkout, as Vite's own lock records name it; null when none. */
-function viteLockHolder(ownPid) {
+function viteLockHolder(ownPid: number): { pid: number; url: string } | null {
   const dir = path.join(ROOT, "node_modules", ".vite", "lock");
-  let names = [];
+  let names: string[] = [];
   try {
     names = fs.readdirSync(dir).filter((name) => name.endsWith(".json"));
   } catch {
@@ -55,10 +56,15 @@ function viteLockHolder(ownPid) {
   }
   for (const name of names) {
     try {
-      const record = JSON.parse(fs.readFileSync(path.join(dir, name), "utf8"));
-      if (record.command !== "dev" || !Number.isInteger(record.pid)) continue;
-      if (record.pid === ownPid || !alive(record.pid)) continue;
-      return { pid: record.pid, url: record.urls?.local?.[0] ?? "" };
+      const record = JSON.parse(fs.readFileSync(path.join(dir, name), "utf8")) as {
+        command?: unknown;
+        pid?: unknown;
+        urls?: { local?: string[] };
+      };
+      const pid = record.pid;
+      if (record.command !== "dev" || typeof pid !== "number" || !Number.isInteger(pid)) continue;
+      if (pid === ownPid || !alive(pid)) continue;
+      return { pid, url: record.urls?.local?.[0] ?? "" };
     } catch {
       // A record being written or of another shape is not ours to judge.
     }
@@ -66,7 +72,15 @@ function viteLockHolder(ownPid) {
   return null;
 }
 
-const SERVERS = [
+interface ServerSpec {
+  name: string;
+  host: string;
+  port: number;
+  freeHow: string;
+  args: string[];
+}
+
+const SERVERS: ServerSpec[] = [
   {
     name: "backend",
     host: apiHost,
@@ -91,7 +105,7 @@ const SERVERS = [
 ];
 
 /** Why a server can't start, in one line; null when nothing known is in the way. */
-async function obstacle(server, ownPid) {
+async function obstacle(server: ServerSpec, ownPid: number): Promise<string | null> {
   if (await portTaken(server.host, server.port)) {
     return `port ${server.port} (${server.name}) is already in use; ${server.freeHow}`;
   }
@@ -121,25 +135,31 @@ const running = SERVERS.map((server) => {
     detached: true,
     stdio: ["ignore", "inherit", "inherit"],
   });
-  const exited = new Promise((resolve) => {
+  const exited = new Promise<{
+    code: number | null;
+    signal: NodeJS.Signals | null;
+    error?: Error;
+  }>((resolve) => {
     child.once("exit", (code, signal) => resolve({ code, signal }));
     child.once("error", (error) => resolve({ code: 1, signal: null, error }));
   });
   return { server, child, exited };
 });
 
-function signalGroup(entry, signal) {
+type Running = (typeof running)[number];
+
+function signalGroup(entry: Running, signal: NodeJS.Signals): void {
   try {
-    process.kill(-entry.child.pid, signal);
+    process.kill(-(entry.child.pid ?? 0), signal);
   } catch {
     // The group is gone already.
   }
 }
 
-const groupAlive = (entry) => alive(-entry.child.pid);
+const groupAlive = (entry: Running) => entry.child.pid !== undefined && alive(-entry.child.pid);
 
 /** Stops every group, SIGKILL for what outlives the grace time, and waits until all are gone. */
-async function stopAll() {
+async function stopAll(): Promise<void> {
   for (const entry of running) signalGroup(entry, "SIGTERM");
   const deadline = Date.now() + GRACE_MS;
   while (running.some(groupAlive) && Date.now() < deadline) {
@@ -151,7 +171,7 @@ async function stopAll() {
 
 let stopping = false;
 
-async function stop(code, line) {
+async function stop(code: number, line: string | null): Promise<void> {
   if (stopping) return;
   stopping = true;
   await stopAll();
@@ -159,7 +179,7 @@ async function stop(code, line) {
   process.exit(code);
 }
 
-for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
   process.on(signal, () => {
     void stop(0, null);
   });
@@ -169,7 +189,7 @@ for (const entry of running) {
   entry.exited.then(async ({ code, signal, error }) => {
     if (stopping) return;
     const others = running.filter((other) => other !== entry).map((other) => other.server.name);
-    const blocked = error ? null : await obstacle(entry.server, entry.child.pid);
+    const blocked = error ? null : await obstacle(entry.server, entry.child.pid ?? -1);
     const what = error
       ? `could not be started (${error.message})`
       : blocked

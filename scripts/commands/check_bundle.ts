@@ -1,11 +1,8 @@
 // The release bundle, built into a temporary folder and checked for what WebView 80 cannot run.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { BUNDLE_EDITION, buildReleaseBundle, bundleProblems } from "./release_bundle";
+import { inTemporaryFolder } from "../lib/files";
+import { BUNDLE_EDITION, buildReleaseBundle, bundleProblems } from "../lib/release_bundle";
 
-const outDir = mkdtempSync(join(tmpdir(), "zavro-release-"));
-try {
+inTemporaryFolder("release", (outDir) => {
   buildReleaseBundle(outDir);
   const problems = bundleProblems(outDir);
   if (problems.length > 0) {
@@ -16,6 +13,4 @@ try {
       `The release bundle is ${BUNDLE_EDITION} throughout and carries no development address.`,
     );
   }
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
-}
+});

@@ -5,11 +5,13 @@
 // sheet for another medium does not block drawing. The page's comments go too: they are for
 // whoever edits index.html, and every byte of it comes before the first frame.
 
+import type { Plugin } from "vite";
+
 const HEAD_STYLESHEET = /<link rel="stylesheet"([^>]*)>/g;
 const COMMENT = /\s*<!--[\s\S]*?-->/g;
 
 /** `html` with the stylesheets of its head loaded without blocking the first paint. */
-export function stylesheetsWithoutBlocking(html) {
+export function stylesheetsWithoutBlocking(html: string): string {
   const headEnd = html.indexOf("</head>");
   const head = html
     .slice(0, headEnd)
@@ -21,18 +23,17 @@ export function stylesheetsWithoutBlocking(html) {
 }
 
 /** `html` without its comments. */
-export function withoutComments(html) {
+export function withoutComments(html: string): string {
   return html.replace(COMMENT, "");
 }
 
-/** @returns {import("vite").Plugin} */
-export function firstFrameFromHtml() {
+export function firstFrameFromHtml(): Plugin {
   return {
     name: "first-frame-from-html",
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler: (html) => stylesheetsWithoutBlocking(withoutComments(html)),
+      handler: (html: string) => stylesheetsWithoutBlocking(withoutComments(html)),
     },
   };
 }
