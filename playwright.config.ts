@@ -3,7 +3,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "./scripts/lib/chromium_path";
 
 // Two checkouts can run their suites side by side on other ports.
 const APP_PORT = Number(process.env.E2E_APP_PORT || 4180);
-export const E2E_API_PORT = Number(process.env.E2E_API_PORT || 8790);
+const E2E_API_PORT = Number(process.env.E2E_API_PORT || 8790);
 export const E2E_API_BASE = `http://127.0.0.1:${E2E_API_PORT}/api`;
 const API_BASE = E2E_API_BASE;
 

@@ -4,7 +4,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
 /** Smallest hit area of a control, in CSS pixels (the hit area, not the drawing). */
-export const MIN_TARGET_PX = 48;
+const MIN_TARGET_PX = 48;
 
 /**
  * Fails with a readable list when axe-core finds anything serious or critical on the page as it

@@ -3,7 +3,7 @@
 import type { BrowserContext } from "@playwright/test";
 import { encodePng } from "../server/src/png";
 
-export const TILE_HOSTS = "https://tile.openstreetmap.org/**";
+const TILE_HOSTS = "https://tile.openstreetmap.org/**";
 
 // Light blocks between white streets, so a moved map can be seen to move.
 const TILE = encodePng(256, 256, (x, y) =>

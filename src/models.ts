@@ -190,9 +190,6 @@ export class AuthResult {
   }
 }
 
-export const SORT_IDS = ["newest", "cheapest", "expensive"] as const;
-export type SortId = (typeof SORT_IDS)[number];
-
 export const MAX_SALARY_DEFAULT = 50_000_000;
 
 export interface FilterFields {

@@ -328,8 +328,8 @@ export function firstFrameSvg(animation: LottieAnimation): string {
 }
 
 // Where index.html holds the first frame.
-export const FIRST_FRAME_START = "<!-- startup-first-frame -->";
-export const FIRST_FRAME_END = "<!-- /startup-first-frame -->";
+const FIRST_FRAME_START = "<!-- startup-first-frame -->";
+const FIRST_FRAME_END = "<!-- /startup-first-frame -->";
 
 /** Where the first frame stands in `html`, between its markers, or null without them. */
 function firstFrameSpan(html: string): { from: number; to: number } | null {

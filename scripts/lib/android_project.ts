@@ -22,7 +22,7 @@ const BASE_PERMISSIONS = [`${PERMISSION}INTERNET`];
  * The permissions a plugin needs declared in the app's own manifest; the plugins' manifests,
  * merged at build time, bring the rest (the network plugin its network state, for one).
  */
-export const PLUGIN_PERMISSIONS: Readonly<Record<string, readonly string[]>> = {
+const PLUGIN_PERMISSIONS: Readonly<Record<string, readonly string[]>> = {
   "@capacitor/geolocation": [
     `${PERMISSION}ACCESS_COARSE_LOCATION`,
     `${PERMISSION}ACCESS_FINE_LOCATION`,
@@ -60,7 +60,7 @@ export function androidPaths(root: string): AndroidPaths {
 const parser = new new JSDOM().window.DOMParser();
 
 /** The parsed document, or a problem when `text` is not well-formed XML. */
-export function parseXml(text: string, label: string): Document | string {
+function parseXml(text: string, label: string): Document | string {
   const doc = parser.parseFromString(text, "application/xml");
   const error = doc.getElementsByTagName("parsererror")[0];
   return error ? `${label} is not well-formed XML: ${error.textContent?.trim() ?? ""}` : doc;
@@ -205,7 +205,7 @@ export function readPng(bytes: Buffer): PngFacts | null {
 }
 
 /** The template `npx cap add android` copies, unpacked: what the app's own pictures replace. */
-export function withTemplateRes<T>(root: string, use: (templateRes: string) => T): T {
+function withTemplateRes<T>(root: string, use: (templateRes: string) => T): T {
   const archive = join(
     root,
     "node_modules",
@@ -222,7 +222,7 @@ export function withTemplateRes<T>(root: string, use: (templateRes: string) => T
 }
 
 /** The resources: well-formed XML, the app's own icons and splash, the brand blue throughout. */
-export function resourceProblems(res: string, templateRes: string): string[] {
+function resourceProblems(res: string, templateRes: string): string[] {
   const problems: string[] = [];
   const read = (path: string) => readFileSync(join(res, path), "utf8");
   const has = (path: string) => existsSync(join(res, path));

@@ -1,7 +1,7 @@
 // Where the browser for end-to-end tests and benchmarks lives: CHROMIUM_PATH, else Debian's.
 import { existsSync } from "node:fs";
 
-export const DEFAULT_CHROMIUM = "/usr/bin/chromium";
+const DEFAULT_CHROMIUM = "/usr/bin/chromium";
 
 export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || DEFAULT_CHROMIUM;

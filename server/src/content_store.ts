@@ -23,7 +23,7 @@ export interface ContentRow {
   updated_at: number;
 }
 
-export function contentJson(row: ContentRow) {
+function contentJson(row: ContentRow) {
   const common = {
     id: String(row.id),
     title: row.title,

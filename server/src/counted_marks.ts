@@ -10,7 +10,7 @@ const FOREVER = -1;
 /** What a mark is kept for: a view lasts for its day, a like for ever. */
 export type CountedKind = "view" | "like";
 
-export function serviceDay(now: number): number {
+function serviceDay(now: number): number {
   return Math.floor((now + DAY_OFFSET_MS) / DAY_MS);
 }
 

@@ -11,7 +11,7 @@ export const COMPANY_MAX = TEXT_LIMITS.firstName + 1 + TEXT_LIMITS.lastName;
 export const LIST_VALUE_MAX = 100;
 export const MAX_URL_LENGTH = 2048;
 
-export function tooLongMessage(label: string, max: number): string {
+function tooLongMessage(label: string, max: number): string {
   return `${label} ${max} belgidan oshmasligi kerak`;
 }
 
