@@ -16,18 +16,18 @@ import { warmWhenIdle } from "../../utils/warm_when_idle";
 import { AppToast } from "../../widgets/app_toast";
 import { Icon } from "../../widgets/icon";
 import { IconButton } from "../../widgets/icon_button";
-import { _ForgotPasswordScreen } from "./forgot_password_screen";
-import { _formatPhone, _normalizePhoneForApi, _PhoneField } from "./phone_field";
-import { _PhoneVerificationScreen } from "./phone_verification_screen";
-import { _TermsDialogFrame, _TermsUnavailable } from "./terms_dialog_frame";
+import { ForgotPasswordScreen } from "./forgot_password_screen";
+import { _formatPhone, _normalizePhoneForApi, PhoneField } from "./phone_field";
+import { PhoneVerificationScreen } from "./phone_verification_screen";
+import { TermsDialogFrame, TermsUnavailable } from "./terms_dialog_frame";
 import "./auth_forms.css";
 import "./auth_screen.css";
 import {
-  _AuthForm,
-  _BusyButton,
   _isWrongCode,
-  _PasswordField,
+  AuthForm,
+  BusyButton,
   MIN_PASSWORD_LENGTH,
+  PasswordField,
 } from "./auth_form_parts";
 
 type _Mode = "signIn" | "register";
@@ -53,7 +53,7 @@ export function _authErrorText(error: ApiException, languageCode: string): strin
   return error.message;
 }
 
-function _Logo() {
+function Logo() {
   const [failed, setFailed] = useState(false);
   return (
     <div className="auth-logo">
@@ -128,7 +128,7 @@ export function AuthScreen() {
   const _openPhoneVerificationScreen = (target: string): Promise<boolean | undefined> =>
     navigator.push<boolean>(
       () => (
-        <_PhoneVerificationScreen
+        <PhoneVerificationScreen
           onResend={() => _sendPhoneVerificationCode(target)}
           onVerify={(code) => _verifyPhoneVerificationCode(target, code)}
         />
@@ -181,7 +181,7 @@ export function AuthScreen() {
 
   const _openForgotPasswordDialog = async () => {
     const changed = await navigator.push<boolean>(() => (
-      <_ForgotPasswordScreen
+      <ForgotPasswordScreen
         api={state.api}
         formatPhone={_formatPhone}
         normalizePhoneForApi={_normalizePhoneForApi}
@@ -193,14 +193,14 @@ export function AuthScreen() {
   const _openTermsDialog = async () => {
     let body: () => ReactNode;
     try {
-      const { _TermsDialog } = await TERMS_DIALOG.load();
-      body = () => <_TermsDialog unavailable={(reason) => <_TermsUnavailable reason={reason} />} />;
+      const { TermsDialog } = await TERMS_DIALOG.load();
+      body = () => <TermsDialog unavailable={(reason) => <TermsUnavailable reason={reason} />} />;
     } catch {
       // Without that code the dialog still opens, and says in its body why it is empty.
-      body = () => <_TermsUnavailable />;
+      body = () => <TermsUnavailable />;
     }
     if (!mounted.current) return;
-    await navigator.openDialog(() => <_TermsDialogFrame>{body()}</_TermsDialogFrame>, {
+    await navigator.openDialog(() => <TermsDialogFrame>{body()}</TermsDialogFrame>, {
       title: tr("Foydalanuvchi shartlari"),
       className: "terms-dialog",
     });
@@ -222,7 +222,7 @@ export function AuthScreen() {
         onClick={() => navigator.pop()}
       />
       <div className="auth-screen__column">
-        <_Logo />
+        <Logo />
         <h1 className="auth-screen__name">ZAVRO</h1>
         <p className="auth-screen__subtitle">{tr("Tizimga kiring yoki ro'yxatdan o'ting")}</p>
 
@@ -241,7 +241,7 @@ export function AuthScreen() {
           ))}
         </div>
 
-        <_AuthForm
+        <AuthForm
           className="auth-form"
           onSubmit={async () => {
             if (!state.isLoading) await submit();
@@ -269,8 +269,8 @@ export function AuthScreen() {
               />
             </div>
           )}
-          <_PhoneField className="auth-input" value={phone} onValueChange={setPhone} />
-          <_PasswordField
+          <PhoneField className="auth-input" value={phone} onValueChange={setPhone} />
+          <PasswordField
             hint={tr("Parol")}
             autoComplete={registering ? "new-password" : "current-password"}
             value={password}
@@ -302,11 +302,11 @@ export function AuthScreen() {
             </button>
             {tr("ga rozilik bildirasiz.")}
           </p>
-          <_BusyButton
+          <BusyButton
             busy={state.isLoading}
             label={registering ? tr("Ro'yxatdan o'tish") : tr("Kirish")}
           />
-        </_AuthForm>
+        </AuthForm>
         {!registering && (
           <button
             type="button"

@@ -9,7 +9,7 @@ import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
 import "./auth_forms.css";
 import "./phone_verification_screen.css";
-import { _BusyButton, _InlineError } from "./auth_form_parts";
+import { BusyButton, InlineError } from "./auth_form_parts";
 
 const CODE_LENGTH = 6;
 const RESEND_SECONDS = 60;
@@ -22,8 +22,8 @@ export interface PhoneVerificationProps {
   onVerify: (code: string) => Promise<boolean>;
 }
 
-/** The six-digit code page; it closes itself with true once a code is accepted. */
-export function _PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificationProps) {
+/** `_PhoneVerificationScreen`: the six-digit code page; it closes itself with true once a code is accepted. */
+export function PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificationProps) {
   const tr = useTr();
   const page = usePage();
   const mounted = useMounted();
@@ -170,7 +170,7 @@ export function _PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificati
               onBlur={() => setFocused(false)}
             />
           </div>
-          <_InlineError message={error} />
+          <InlineError message={error} />
           <button
             type="button"
             className={`otp-resend zv-hit-area${waiting || resending.busy ? "" : " is-enabled"}`}
@@ -180,7 +180,7 @@ export function _PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificati
             <Icon path={mdiRefresh} size={18} />
             <span>{resendLabel}</span>
           </button>
-          <_BusyButton
+          <BusyButton
             busy={confirming.busy}
             label={tr("Tasdiqlash")}
             onClick={() => _safeUnawaited(() => _confirmCode(code))}

@@ -27,10 +27,10 @@ export function languageLabel(code: string): string {
 }
 
 /**
- * One language of the sheet: its own name, with a filled check when it is the one in use. A tap
+ * `_LanguageOptionTile`: one language of the sheet: its own name, with a filled check when it is the one in use. A tap
  * chooses it even when it already is (a click, not a change).
  */
-export function _LanguageOptionTile({
+export function LanguageOptionTile({
   label,
   lang,
   selected,
@@ -63,7 +63,7 @@ export function _LanguageOptionTile({
  * The sheet's body. Choosing a language, the one in use included, applies it; then, while the
  * profile is still shown, the sheet closes and the choice is confirmed.
  */
-function _LanguageSheet({ profileShown }: { profileShown: MountedRef }) {
+function LanguageSheet({ profileShown }: { profileShown: MountedRef }) {
   const state = useAppState();
   const tr = useTr();
   const sheet = usePage();
@@ -88,7 +88,7 @@ function _LanguageSheet({ profileShown }: { profileShown: MountedRef }) {
       <h2 className="language-sheet__title">{tr("Ilova tili")}</h2>
       <div className="language-sheet__options" role="radiogroup" aria-label={tr("Ilova tili")}>
         {LANGUAGES.map((language) => (
-          <_LanguageOptionTile
+          <LanguageOptionTile
             key={language.code}
             label={language.label}
             lang={language.code}
@@ -108,7 +108,7 @@ export function _showLanguageSheet(
   title: string,
 ): Promise<void> {
   return navigator
-    .openSheet(() => <_LanguageSheet profileShown={profileShown} />, {
+    .openSheet(() => <LanguageSheet profileShown={profileShown} />, {
       title,
       className: "language-sheet",
     })

@@ -26,7 +26,7 @@ import { SettingsScreen } from "../settings/settings_screen";
 import { _showLanguageSheet, languageLabel } from "./language_sheet";
 import { _formatPhoneForDisplay } from "./phone_display";
 import { _openPhone, _openSocial, type LinkContext } from "./profile_links";
-import { _ProfilePicture } from "./profile_picture";
+import { ProfilePicture } from "./profile_picture";
 import "./profile_screen.css";
 
 /** The profile is compact when the height it is given is under this. */
@@ -51,7 +51,7 @@ const DARK_THEME = false;
  * Whether the element's own height is under `limit`. Until the element has been laid out
  * (no height yet) it is not compact.
  */
-function _useHeightBelow(element: RefObject<HTMLElement | null>, limit: number): boolean {
+function useHeightBelow(element: RefObject<HTMLElement | null>, limit: number): boolean {
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
     const node = element.current;
@@ -76,17 +76,17 @@ export function ProfileScreen() {
       </div>
     );
   }
-  return <_ProfileBody user={user} />;
+  return <ProfileBody user={user} />;
 }
 
-function _ProfileBody({ user }: { user: User }) {
+function ProfileBody({ user }: { user: User }) {
   const state = useAppState();
   const tr = useTr();
   const navigator = useNavigator();
   const { urlLauncher } = usePlatform();
   const mounted = useMounted();
   const root = useRef<HTMLDivElement>(null);
-  const compact = _useHeightBelow(root, COMPACT_BELOW_PX);
+  const compact = useHeightBelow(root, COMPACT_BELOW_PX);
   const links: LinkContext = { launcher: urlLauncher, owner: mounted, tr };
   const isEmployer = user.role === Role.employer;
 
@@ -98,33 +98,33 @@ function _ProfileBody({ user }: { user: User }) {
       className={`profile${compact ? " is-compact" : ""}${isEmployer ? " has-raised-tab" : ""}`}
       data-testid="profile-screen"
     >
-      <_ProfileHeader user={user} compact={compact} avatarFallback={state.api.baseUrl} />
+      <ProfileHeader user={user} compact={compact} avatarFallback={state.api.baseUrl} />
 
       <nav className="profile-menu" aria-label={tr("Hisob")}>
-        <_MenuTile
+        <MenuTile
           label={tr("Sozlamalar")}
           icon={mdiCogOutline}
           compact={compact}
           onTap={() => open(() => <SettingsScreen />)}
         />
-        <_DividerLine dark={DARK_THEME} />
+        <DividerLine dark={DARK_THEME} />
         {isEmployer ? (
-          <_MenuTile
+          <MenuTile
             label={tr("E'lonlarim")}
             icon={mdiBullhornOutline}
             compact={compact}
             onTap={() => open(() => <MyAdsScreen />)}
           />
         ) : (
-          <_MenuTile
+          <MenuTile
             label={tr("Tanlanganlar")}
             icon={mdiHeartOutline}
             compact={compact}
             onTap={() => open(() => <FavoritesScreen />)}
           />
         )}
-        <_DividerLine dark={DARK_THEME} />
-        <_MenuTile
+        <DividerLine dark={DARK_THEME} />
+        <MenuTile
           label={tr("Ilova tili")}
           icon={mdiTranslate}
           compact={compact}
@@ -135,15 +135,15 @@ function _ProfileBody({ user }: { user: User }) {
           }
           onTap={() => _safeUnawaited(_showLanguageSheet(navigator, mounted, tr("Ilova tili")))}
         />
-        <_DividerLine dark={DARK_THEME} />
-        <_MenuTile
+        <DividerLine dark={DARK_THEME} />
+        <MenuTile
           label={tr("Qo'llab quvvatlash")}
           icon={mdiFaceAgent}
           compact={compact}
           onTap={() => _safeUnawaited(_openSocial(links, PROFILE_CONFIG.supportUrl))}
         />
-        <_DividerLine dark={DARK_THEME} />
-        <_MenuTile
+        <DividerLine dark={DARK_THEME} />
+        <MenuTile
           label={tr("Reklama va hamkorlik")}
           icon={mdiHandshakeOutline}
           compact={compact}
@@ -153,7 +153,7 @@ function _ProfileBody({ user }: { user: User }) {
 
       <div className="profile-social">
         {SOCIAL_BUTTONS.map((button) => (
-          <_SocialButton
+          <SocialButton
             key={button.icon}
             icon={button.icon}
             label={button.name}
@@ -178,11 +178,11 @@ function _ProfileBody({ user }: { user: User }) {
 }
 
 /**
- * The avatar, name, phone and role of the signed-in user. Without a photo the avatar is the
+ * `_ProfileHeader`: the avatar, name, phone and role of the signed-in user. Without a photo the avatar is the
  * user's stable placeholder picture, taken from the backend at `avatarFallback` unless another
  * base is set.
  */
-export function _ProfileHeader({
+export function ProfileHeader({
   user,
   compact,
   avatarFallback,
@@ -197,7 +197,7 @@ export function _ProfileHeader({
   return (
     <header className="profile-header">
       <div className="profile-avatar">
-        <_ProfilePicture src={src} compact={compact} />
+        <ProfilePicture src={src} compact={compact} />
         <span className="profile-avatar__badge" aria-hidden="true">
           <Icon path={mdiCheck} size={compact ? 14 : 16} />
         </span>
@@ -211,8 +211,8 @@ export function _ProfileHeader({
   );
 }
 
-/** One menu entry: icon in a rounded square, bold label, and a chevron or its own trailing view. */
-export function _MenuTile({
+/** `_MenuTile`: one menu entry: icon in a rounded square, bold label, and a chevron or its own trailing view. */
+export function MenuTile({
   label,
   icon,
   trailing,
@@ -236,13 +236,13 @@ export function _MenuTile({
   );
 }
 
-/** The thin line between menu entries, indented past their icons. */
-export function _DividerLine({ dark }: { dark: boolean }) {
+/** `_DividerLine`: the thin line between menu entries, indented past their icons. */
+export function DividerLine({ dark }: { dark: boolean }) {
   return <hr className={`profile-divider${dark ? " is-dark" : ""}`} />;
 }
 
-/** A round button with a social network's icon. */
-export function _SocialButton({
+/** `_SocialButton`: A round button with a social network's icon. */
+export function SocialButton({
   icon,
   label,
   onTap,

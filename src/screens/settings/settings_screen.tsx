@@ -14,7 +14,7 @@ import "../../widgets/cover_input.css";
 import { Icon } from "../../widgets/icon";
 import { Spinner } from "../../widgets/spinner";
 import { _formatPhoneForDisplay } from "../profile/phone_display";
-import { _ProfilePicture } from "../profile/profile_picture";
+import { ProfilePicture } from "../profile/profile_picture";
 import "./settings_screen.css";
 
 /** The roles offered, side by side in this order. */
@@ -52,12 +52,13 @@ export function SettingsScreen() {
   const [user] = useState(() => state.user);
   return (
     <Page title={tr("Profil Sozlamalari")}>
-      {user && state.user && <_SettingsScreenState user={user} />}
+      {user && state.user && <SettingsScreenState user={user} />}
     </Page>
   );
 }
 
-function _SettingsScreenState({ user }: { user: User }) {
+/** `_SettingsScreenState`: the settings page's state for one signed-in user. */
+function SettingsScreenState({ user }: { user: User }) {
   const state = useAppState();
   const tr = useTr();
   const page = usePage();
@@ -130,9 +131,9 @@ function _SettingsScreenState({ user }: { user: User }) {
       <div className="settings__scroll">
         <div className="settings-photo">
           <div className="settings-photo__frame">
-            <_ProfilePicture src={shownPhoto} compact={compact}>
+            <ProfilePicture src={shownPhoto} compact={compact}>
               {uploading && <Spinner />}
-            </_ProfilePicture>
+            </ProfilePicture>
             <button
               type="button"
               className="settings-photo__camera"
@@ -224,9 +225,9 @@ function _SettingsScreenState({ user }: { user: User }) {
             {tr("Xizmatlar va bildirishnomalar")}
           </h2>
           <div className="settings-card">
-            <_Switch label={tr("Push bildirishnomalar")} checked={pushOn} onChange={setPushOn} />
+            <Switch label={tr("Push bildirishnomalar")} checked={pushOn} onChange={setPushOn} />
             <hr className="settings-card__divider" />
-            <_Switch
+            <Switch
               label={tr("Yangi ish bildirishnomalari")}
               checked={newJobsOn}
               onChange={setNewJobsOn}
@@ -262,7 +263,7 @@ function _SettingsScreenState({ user }: { user: User }) {
 }
 
 /** A labelled on/off switch; the whole row toggles it. */
-function _Switch({
+function Switch({
   label,
   checked,
   onChange,
