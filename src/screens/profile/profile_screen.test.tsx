@@ -1,7 +1,7 @@
 import { mdiAccount } from "@mdi/js";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { PROFILE_CONFIG } from "../../config";
 import { type FakePlatform, fakePlatform } from "../../platform/fakes";
 import type { LaunchMode } from "../../platform/url_launcher";
@@ -131,6 +131,18 @@ describe("the language sheet", () => {
     expect(screen.getByRole("button", { name: /^Язык приложения/ })).toHaveTextContent("Русский");
     expect(screen.getByRole("button", { name: "Выйти" })).toBeInTheDocument();
     expect(screen.getByText("Работник")).toBeInTheDocument();
+  });
+
+  it("applies one choice for two quick taps, the second while the first is stored", async () => {
+    const { state } = await openSheet();
+    const setLanguage = vi.spyOn(state, "setAppLanguage");
+    act(() => {
+      fireEvent.click(option("Русский"));
+      fireEvent.click(option("O'zbekcha"));
+    });
+    await waitFor(() => expect(sheet()).toBeNull());
+    expect(setLanguage.mock.calls).toEqual([["ru"]]);
+    expect(state.appLanguage).toBe("ru");
   });
 
   it.each([
