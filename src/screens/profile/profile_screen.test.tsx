@@ -39,15 +39,21 @@ describe("ProfileScreen", () => {
     expect(screen.queryByRole("button")).toBeNull();
   });
 
-  it("shows who is signed in: name, grouped phone and role", async () => {
-    await openProfile(
-      userJson({ firstName: "Aziza", lastName: "Karimova", phone: "998 90 123-45-67" }),
-    );
-    expect(heading()).toHaveTextContent("Aziza Karimova");
-    expect(screen.getByText("+998 90 123 45 67")).toBeInTheDocument();
-    expect(screen.getByText("Ishchi")).toBeInTheDocument();
-    expect(screen.getByText("VERSIYA 1.0.4")).toBeInTheDocument();
-  });
+  it.each([
+    ["998 90 123-45-67", ["Aziza Karimova", "+998 90 123 45 67", "Ishchi"]],
+    // A blank phone leaves no empty line between the name and the role.
+    ["", ["Aziza Karimova", "Ishchi"]],
+    ["   ", ["Aziza Karimova", "Ishchi"]],
+  ])(
+    "shows who is signed in, for the phone %j: name, grouped phone and role",
+    async (phone, lines) => {
+      await openProfile(userJson({ firstName: "Aziza", lastName: "Karimova", phone }));
+      const header = screen.getByRole("banner");
+      expect([...header.querySelectorAll("h1, p")].map((line) => line.textContent)).toEqual(lines);
+      expect(heading()).toHaveTextContent("Aziza Karimova");
+      expect(screen.getByText("VERSIYA 1.0.4")).toBeInTheDocument();
+    },
+  );
 
   it("gives a user without a photo the backend's picture for their id, and the person tile when it fails", async () => {
     await openProfile(userJson({ id: "u-42", imageUrl: "" }));

@@ -203,7 +203,9 @@ export function ProfileHeader({
         </span>
       </div>
       <h1 className="profile-header__name">{`${user.firstName} ${user.lastName}`}</h1>
-      <p className="profile-header__phone">{_formatPhoneForDisplay(user.phone)}</p>
+      {user.phone.trim() !== "" && (
+        <p className="profile-header__phone">{_formatPhoneForDisplay(user.phone)}</p>
+      )}
       <p className="profile-header__role">
         {tr(user.role === Role.employer ? "Ish beruvchi" : "Ishchi")}
       </p>
