@@ -87,6 +87,7 @@ describe("ProfileScreen", () => {
         "Ilova tiliO'zbekcha",
         "Qo'llab quvvatlash",
         "Reklama va hamkorlik",
+        "Hisobni o'chirish",
       ]);
       expect(menu.queryByRole("button", { name: absent })).toBeNull();
     },
@@ -221,4 +222,53 @@ describe("the links", () => {
       await waitFor(() => expect(toastText()).toBe(text));
     },
   );
+});
+
+describe("account deletion", () => {
+  const DELETION = PROFILE_CONFIG.accountDeletionUrl;
+  const dialog = () => screen.queryByRole("dialog", { name: /Hisobni o'chirish|Удалить аккаунт/ });
+
+  async function askToDelete(modes: LaunchMode[] = ["external", "platformDefault", "inApp"]) {
+    const platform = fakePlatform();
+    platform.urlLauncher.opensIn = new Set(modes);
+    const app = await openProfile(userJson(), platform);
+    await tap("Hisobni o'chirish");
+    expect(await screen.findByRole("dialog", { name: "Hisobni o'chirish" })).toHaveTextContent(
+      "e'lonlaringiz, xabarlaringiz va tanlanganlaringiz butunlay o'chiriladi",
+    );
+    return { ...app, launcher: platform.urlLauncher };
+  }
+
+  it("opens nothing when the question is declined", async () => {
+    const { launcher } = await askToDelete();
+    await userEvent.click(screen.getByRole("button", { name: "Bekor qilish" }));
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(launcher.calls).toEqual([]);
+  });
+
+  it.each([
+    [["inApp"], ["inApp"], null],
+    [["external"], ["inApp", "external"], null],
+    [[], ["inApp", "external"], "Havolani ochib bo'lmadi"],
+  ] as const)(
+    "after a yes opens the deletion page; opening in %j tries %j and toasts %j",
+    async (opensIn, tried, text) => {
+      const { launcher } = await askToDelete([...opensIn]);
+      await userEvent.click(screen.getByRole("button", { name: "Davom etish" }));
+      await waitFor(() => expect(launcher.calls.map((call) => call.mode)).toEqual(tried));
+      expect(launcher.calls.every((call) => call.url === DELETION)).toBe(true);
+      expect(dialog()).toBeNull();
+      await waitFor(() => expect(toastText()).toBe(text));
+    },
+  );
+
+  it("asks in Russian when the app speaks Russian", async () => {
+    const { state } = await openProfile();
+    await act(() => state.setAppLanguage("ru"));
+    await tap("Удалить аккаунт");
+    expect(await screen.findByRole("dialog", { name: "Удалить аккаунт" })).toHaveTextContent(
+      "Вместе с аккаунтом навсегда удалятся ваши объявления, сообщения и избранное",
+    );
+    expect(screen.getByRole("button", { name: "Продолжить" })).toBeInTheDocument();
+  });
 });

@@ -1,4 +1,5 @@
 import {
+  mdiAccountRemoveOutline,
   mdiBullhornOutline,
   mdiCheck,
   mdiChevronRight,
@@ -17,6 +18,7 @@ import { useNavigator } from "../../navigation";
 import { usePlatform } from "../../platform/platform_context";
 import { useAppState } from "../../state/app_state_context";
 import { ASSETS, assetUrl } from "../../utils/assets";
+import { useBusyFlag } from "../../utils/busy_flag";
 import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
@@ -25,7 +27,7 @@ import { MyAdsScreen } from "../my_ads/my_ads_screen";
 import { SettingsScreen } from "../settings/settings_screen";
 import { _showLanguageSheet, languageLabel } from "./language_sheet";
 import { _formatPhoneForDisplay } from "./phone_display";
-import { _openPhone, _openSocial, type LinkContext } from "./profile_links";
+import { _openAccountDeletion, _openPhone, _openSocial, type LinkContext } from "./profile_links";
 import { ProfilePicture } from "./profile_picture";
 import "./profile_screen.css";
 
@@ -88,6 +90,8 @@ function ProfileBody({ user }: { user: User }) {
   const root = useRef<HTMLDivElement>(null);
   const compact = useHeightBelow(root, COMPACT_BELOW_PX);
   const links: LinkContext = { launcher: urlLauncher, owner: mounted, tr };
+  // One question at a time: a second tap must not stack a second dialog.
+  const deletion = useBusyFlag();
   const isEmployer = user.role === Role.employer;
 
   const open = (page: () => ReactNode) => _safeUnawaited(navigator.push(page));
@@ -148,6 +152,15 @@ function ProfileBody({ user }: { user: User }) {
           icon={mdiHandshakeOutline}
           compact={compact}
           onTap={() => _safeUnawaited(_openPhone(links))}
+        />
+        <DividerLine dark={DARK_THEME} />
+        <MenuTile
+          label={tr("Hisobni o'chirish")}
+          icon={mdiAccountRemoveOutline}
+          compact={compact}
+          danger
+          busy={deletion.busy}
+          onTap={() => _safeUnawaited(deletion.run(() => _openAccountDeletion(navigator, links)))}
         />
       </nav>
 
@@ -220,15 +233,26 @@ export function MenuTile({
   trailing,
   onTap,
   compact,
+  danger = false,
+  busy = false,
 }: {
   label: string;
   icon: string;
   trailing?: ReactNode;
   onTap: () => void;
   compact: boolean;
+  /** Drawn in the error colour: the entry leads to something that cannot be undone. */
+  danger?: boolean;
+  /** Its action runs: the entry is disabled until it ends. */
+  busy?: boolean;
 }) {
   return (
-    <button type="button" className="profile-tile" onClick={onTap}>
+    <button
+      type="button"
+      className={`profile-tile${danger ? " is-danger" : ""}`}
+      disabled={busy}
+      onClick={onTap}
+    >
       <span className="profile-tile__icon" aria-hidden="true">
         <Icon path={icon} size={compact ? 20 : 22} />
       </span>
