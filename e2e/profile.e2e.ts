@@ -160,6 +160,8 @@ test("a worker changes name and photo, keeps them after a restart, becomes an em
   await tabs(page).last().click();
   await expect(page.getByText("Ish beruvchi", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Tanlanganlar" })).toHaveCount(0);
+  // The raised add button floats over the list as it scrolls; at its end nothing lies beneath it.
+  await page.getByText("VERSIYA 1.0.4").scrollIntoViewIfNeeded();
   await expectAccessible(page, "profile of an employer");
 
   await page.getByRole("button", { name: "Chiqish" }).click();
@@ -183,6 +185,69 @@ test("a photo picked and left unsaved leaves the profile as it was", async ({ pa
   await expect(avatar(page)).toHaveAttribute("src", before);
   expect(await page.evaluate("window.__zavro.state.user.imageUrl")).toBe("");
 });
+
+test("an employer in Russian saves a Cyrillic name with one save for a double tap, staying an employer", async ({
+  page,
+}) => {
+  const { phone, password } = await createAccount("employer", {
+    firstName: "Aziz",
+    lastName: "Karimov",
+  });
+  await openApp(page);
+  await withAppState(page, `login(${JSON.stringify(phone)}, ${JSON.stringify(password)})`);
+  await withAppState(page, 'setAppLanguage("ru")');
+  await tabs(page).last().click();
+  await page.getByRole("button", { name: "Настройки" }).click();
+  await expect(page.getByRole("radio", { name: "Работодатель" })).toBeChecked();
+
+  const saves: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "PUT" && request.url().endsWith("/me/settings"))
+      saves.push(request.url());
+  });
+  await page.getByLabel("Имя", { exact: true }).fill("  Азиза ");
+  await page.getByLabel("Фамилия").fill("Каримова  ");
+  await page.getByRole("button", { name: "Сохранить" }).dblclick();
+  await expect(toast(page)).toHaveText("Настройки сохранены");
+  await expect(page.getByRole("heading", { level: 1, name: "Азиза Каримова" })).toBeVisible();
+  await expect(tabs(page)).toHaveCount(5);
+  expect(saves).toHaveLength(1);
+});
+
+for (const language of ["uz", "ru"] as const) {
+  test(`account deletion asks first and then opens the deletion page (${language})`, async ({
+    page,
+    context,
+  }, testInfo) => {
+    await recordLaunches(context);
+    await onProfile(page);
+    if (language === "ru") await withAppState(page, 'setAppLanguage("ru")');
+    const [entry, title, loss, cancel, proceed] =
+      language === "uz"
+        ? [
+            "Hisobni o'chirish",
+            "Hisobni o'chirish",
+            "butunlay o'chiriladi",
+            "Bekor qilish",
+            "Davom etish",
+          ]
+        : ["Удалить аккаунт", "Удалить аккаунт", "навсегда удалятся", "Отмена", "Продолжить"];
+    await page.getByRole("button", { name: entry }).click();
+    const dialog = page.getByRole("dialog", { name: title });
+    await expect(dialog).toContainText(loss);
+    await expectAccessible(page, `account deletion dialog (${language})`);
+    await page.screenshot({ path: testInfo.outputPath(`deletion-${language}.png`) });
+    await dialog.getByRole("button", { name: cancel }).click();
+    await expect(dialog).toBeHidden();
+    expect(await launched(page)).toEqual([]);
+
+    await page.getByRole("button", { name: entry }).click();
+    await dialog.getByRole("button", { name: proceed }).click();
+    await expect(dialog).toBeHidden();
+    await expect.poll(() => launched(page)).toEqual(["https://zavro.uz/account/delete"]);
+    await expect(toast(page)).toBeHidden();
+  });
+}
 
 test.describe("on a compact phone", () => {
   test.use({ viewport: { width: 360, height: 740 } });

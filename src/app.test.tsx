@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   _requestStartupPermissionsOnce,
-  _StartupLoadingScreen,
   clampTextScale,
   PERMISSIONS_ASKED_KEY,
+  StartupLoadingScreen,
   ZavroApp,
 } from "./app";
 import { loadModalLayer } from "./navigation/navigator_host";
@@ -221,7 +221,7 @@ describe("root decision", () => {
   });
 });
 
-describe("_StartupLoadingScreen", () => {
+describe("StartupLoadingScreen", () => {
   beforeEach(() => {
     player.animations.length = 0;
     vi.useFakeTimers();
@@ -236,7 +236,7 @@ describe("_StartupLoadingScreen", () => {
   };
 
   it("loads the asset without playing it, and after the 1200 ms lead-in runs it once over 3 s", async () => {
-    render(<_StartupLoadingScreen />);
+    render(<StartupLoadingScreen />);
     await advance(0);
     expect(animation().params).toMatchObject({
       path: "assets/Loading animation blue.json",
@@ -255,7 +255,7 @@ describe("_StartupLoadingScreen", () => {
   });
 
   it("plays as soon as an animation that loads after the lead-in has loaded", async () => {
-    render(<_StartupLoadingScreen />);
+    render(<StartupLoadingScreen />);
     await advance(2_000);
     expect(animation().played).toEqual([]);
     act(() => animation().loaded());
@@ -263,7 +263,7 @@ describe("_StartupLoadingScreen", () => {
   });
 
   it("never plays an animation that never loads, and lets go of it with the screen", async () => {
-    const view = render(<_StartupLoadingScreen />);
+    const view = render(<StartupLoadingScreen />);
     await advance(5_000);
     expect(animation().played).toEqual([]);
     view.unmount();
@@ -280,7 +280,7 @@ describe("_StartupLoadingScreen", () => {
     afterEach(() => staticFrame()?.remove());
 
     it("stays over the screen until the player has drawn the same frame", async () => {
-      render(<_StartupLoadingScreen />);
+      render(<StartupLoadingScreen />);
       await advance(1_000);
       expect(staticFrame()).not.toBeNull();
       act(() => animation().loaded());
@@ -288,7 +288,7 @@ describe("_StartupLoadingScreen", () => {
     });
 
     it("stays while the player never loads, and leaves with the screen", async () => {
-      const view = render(<_StartupLoadingScreen />);
+      const view = render(<StartupLoadingScreen />);
       await advance(5_000);
       expect(staticFrame()).not.toBeNull();
       view.unmount();
@@ -297,7 +297,7 @@ describe("_StartupLoadingScreen", () => {
   });
 
   it("cancels the lead-in with the screen", async () => {
-    const view = render(<_StartupLoadingScreen />);
+    const view = render(<StartupLoadingScreen />);
     await advance(0);
     act(() => animation().loaded());
     view.unmount();

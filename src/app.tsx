@@ -67,8 +67,8 @@ function removeStaticFirstFrame(): void {
   document.getElementById(STATIC_FIRST_FRAME_ID)?.remove();
 }
 
-/** The brand mark settling in on the brand blue while the session loads. */
-export function _StartupLoadingScreen() {
+/** `_StartupLoadingScreen`: the brand mark settling in on the brand blue while the session loads. */
+export function StartupLoadingScreen() {
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -156,7 +156,7 @@ export function AppRoot() {
   const [rootShown, setRootShown] = useState(false);
   if (started && Root !== null && !rootShown) setRootShown(true);
   // The start-up screen stays until the first root can be drawn in the frame it leaves.
-  if (!started || !rootShown) return <_StartupLoadingScreen />;
+  if (!started || !rootShown) return <StartupLoadingScreen />;
   const offline = !state.hasInternet;
   return (
     <>
@@ -169,7 +169,7 @@ export function AppRoot() {
   );
 }
 
-function _AppFrame() {
+function AppFrame() {
   const state = useAppState();
   const compact = useCompact();
   useEffect(() => {
@@ -211,7 +211,7 @@ export function ZavroApp({ state, platform }: { state: AppState; platform: Platf
   return (
     <PlatformProvider platform={platform}>
       <AppStateProvider state={state}>
-        <_AppFrame />
+        <AppFrame />
       </AppStateProvider>
     </PlatformProvider>
   );

@@ -26,6 +26,11 @@ export interface ProfileConfig {
    * the backend's own "/avatars", so no user's id goes to a third party.
    */
   readonly avatarPlaceholderBase: string;
+  /**
+   * The service's page where a user asks for the account and its data to be deleted, opened in
+   * the in-app browser. The default is a placeholder: a release sets its own.
+   */
+  readonly accountDeletionUrl: string;
 }
 
 export const PROFILE_CONFIG: ProfileConfig = {
@@ -38,6 +43,7 @@ export const PROFILE_CONFIG: ProfileConfig = {
     tiktok: _setting(env.VITE_TIKTOK_URL, "https://www.tiktok.com/@zavro.uz"),
   },
   avatarPlaceholderBase: _setting(env.VITE_AVATAR_PLACEHOLDER_BASE, ""),
+  accountDeletionUrl: _setting(env.VITE_ACCOUNT_DELETION_URL, "https://zavro.uz/account/delete"),
 };
 
 /**

@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_YOUTUBE_URL?: string;
   readonly VITE_TIKTOK_URL?: string;
   readonly VITE_AVATAR_PLACEHOLDER_BASE?: string;
+  readonly VITE_ACCOUNT_DELETION_URL?: string;
 }

@@ -181,19 +181,19 @@ export class ApiClient {
     return readCurrentUser(await this._get("/me"), this.baseUrl);
   }
 
-  /** Saves name, role and photo; the reply carries a fresh token. */
+  /** Saves name, role and photo (without a photo, no `imageUrl`); the reply carries a fresh token. */
   async updateProfileSettings(args: {
     firstName: string;
-    imageUrl: string;
+    imageUrl?: string;
     lastName: string;
     role: Role;
   }): Promise<AuthResult> {
-    const body = {
+    const body: JsonObject = {
       firstName: args.firstName,
       lastName: args.lastName,
       role: roleText(args.role),
-      imageUrl: args.imageUrl,
     };
+    if (args.imageUrl !== undefined) body.imageUrl = args.imageUrl;
     return readAuthResult(await this._put("/me/settings", body), this.baseUrl);
   }
 

@@ -43,6 +43,12 @@ export const RU_ROWS: ReadonlyArray<readonly [uz: string, ru: string]> = [
   ["To'liq o'qish", "Читать полностью"],
   ["Rasm yangilandi", "Фото обновлено"],
   ["Rasm yuklashda xatolik bo'ldi", "Ошибка загрузки фото"],
+  // Account deletion (2)
+  ["Hisobni o'chirish", "Удалить аккаунт"],
+  [
+    "Hisobingiz bilan birga e'lonlaringiz, xabarlaringiz va tanlanganlaringiz butunlay o'chiriladi, ularni qaytarib bo'lmaydi. Davom etsangiz, o'chirish sahifasi ochiladi.",
+    "Вместе с аккаунтом навсегда удалятся ваши объявления, сообщения и избранное, вернуть их будет нельзя. Если продолжите, откроется страница удаления.",
+  ],
   // Own ads (10)
   ["Mening e'lonlarim", "Мои объявления"],
   ["E'lonlaringizni boshqarish uchun kiring", "Войдите, чтобы управлять своими объявлениями"],

@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { _StartupLoadingScreen } from "../app";
+import { StartupLoadingScreen } from "../app";
 import { hideNativeSplash } from "./native_splash";
 
 const splash = vi.hoisted(() => ({ hide: vi.fn(() => Promise.resolve()) }));
@@ -15,7 +15,7 @@ afterEach(() => {
 describe("hideNativeSplash", () => {
   it("hides the native splash once the start-up screen is in the page", async () => {
     vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
-    render(<_StartupLoadingScreen />);
+    render(<StartupLoadingScreen />);
     await waitFor(() => expect(splash.hide).toHaveBeenCalledTimes(1));
   });
 

@@ -218,7 +218,7 @@ export class AppState extends Listenable {
   /** Saves the profile; the backend answers with a fresh token and user. */
   async updateProfileSettings(args: {
     firstName: string;
-    imageUrl: string;
+    imageUrl?: string;
     lastName: string;
     role: Role;
   }): Promise<void> {

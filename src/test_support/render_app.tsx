@@ -57,6 +57,18 @@ export function scriptedBackButton(): {
   };
 }
 
+/** Hands the test the navigator of the stack it mounts under. */
+function TestRoot({
+  app,
+  children,
+}: {
+  app: { navigator: AppNavigator | null };
+  children: ReactNode;
+}) {
+  app.navigator = useNavigator();
+  return <>{children}</>;
+}
+
 /**
  * Mounts `root` on fake devices, under the page stack (no browser history, a back button the test
  * presses) and the toast overlay, then lets the effects of the first frame run (a virtual list
@@ -75,15 +87,15 @@ export async function renderApp(
   });
   if (language !== undefined) await state.setAppLanguage(language);
   const app: { navigator: AppNavigator | null } = { navigator: null };
-  function _Root() {
-    app.navigator = useNavigator();
-    return <>{root}</>;
-  }
   const backButton = scriptedBackButton();
   const view = render(
     <PlatformProvider platform={platform}>
       <AppStateProvider state={state}>
-        <NavigatorHost root={<_Root />} history={false} backButton={backButton.source} />
+        <NavigatorHost
+          root={<TestRoot app={app}>{root}</TestRoot>}
+          history={false}
+          backButton={backButton.source}
+        />
         <ToastOverlay />
       </AppStateProvider>
     </PlatformProvider>,

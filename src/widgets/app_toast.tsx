@@ -108,7 +108,7 @@ const _messageStyle: CSSProperties = {
   overflowWrap: "anywhere",
 };
 
-function _ToastBanner({ entry }: { entry: _ToastEntry }) {
+function ToastBanner({ entry }: { entry: _ToastEntry }) {
   return (
     <div role="status" data-toast="" style={{ ..._bannerStyle, background: entry.style.color }}>
       <Icon path={entry.style.icon} size={22} color="#FFFFFF" />
@@ -135,7 +135,7 @@ export function ToastOverlay() {
   }, [entry, host]);
   return createPortal(
     <>
-      {entry && <_ToastBanner key={entry.id} entry={entry} />}
+      {entry && <ToastBanner key={entry.id} entry={entry} />}
       <SnackBarStrip />
     </>,
     host,

@@ -14,7 +14,7 @@ export interface ConfirmQuestion {
   destructive?: boolean;
 }
 
-function _ConfirmDialog({ title, text, cancel, confirm, destructive }: ConfirmQuestion) {
+function ConfirmDialog({ title, text, cancel, confirm, destructive }: ConfirmQuestion) {
   const page = usePage();
   return (
     <div className="confirm-dialog__content">
@@ -41,7 +41,7 @@ export async function askToConfirm(
   navigator: AppNavigator,
   question: ConfirmQuestion,
 ): Promise<boolean> {
-  const answer = await navigator.openDialog<boolean>(() => <_ConfirmDialog {...question} />, {
+  const answer = await navigator.openDialog<boolean>(() => <ConfirmDialog {...question} />, {
     title: question.title,
     className: "confirm-dialog",
   });

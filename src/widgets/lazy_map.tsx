@@ -4,15 +4,15 @@ import type { GeoPoint } from "../platform/geolocation";
 
 export const loadOsmMap = () => import("./osm_map");
 
-const _PreviewMap = lazy(() => loadOsmMap().then((module) => ({ default: module.PreviewMap })));
+const PreviewMapChunk = lazy(() => loadOsmMap().then((module) => ({ default: module.PreviewMap })));
 
 /** Nothing: the parent's box, sized and tinted by its screen, stands in while a map loads. */
-function _MapPlaceholder() {
+function MapPlaceholder() {
   return null;
 }
 
 /** Keeps a map that failed to load (no connection for its chunk) from taking the screen down. */
-class _MapFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+class MapFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -20,17 +20,17 @@ class _MapFailureBoundary extends Component<{ children: ReactNode }, { failed: b
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <_MapPlaceholder /> : this.props.children;
+    return this.state.failed ? <MapPlaceholder /> : this.props.children;
   }
 }
 
 /** A still map around `point` with a marker, filling its parent's box once it has loaded. */
 export function LazyMapPreview({ point, zoom }: { point: GeoPoint; zoom: number }) {
   return (
-    <_MapFailureBoundary>
-      <Suspense fallback={<_MapPlaceholder />}>
-        <_PreviewMap point={point} zoom={zoom} />
+    <MapFailureBoundary>
+      <Suspense fallback={<MapPlaceholder />}>
+        <PreviewMapChunk point={point} zoom={zoom} />
       </Suspense>
-    </_MapFailureBoundary>
+    </MapFailureBoundary>
   );
 }

@@ -51,7 +51,7 @@ export interface MapController {
 }
 
 /** Keeps Leaflet's idea of the map's size in step with its box (sheets and pages resize it). */
-function _FollowSize() {
+function FollowSize() {
   const map = useMap();
   useEffect(() => {
     if (typeof ResizeObserver === "undefined") return;
@@ -70,13 +70,7 @@ interface _PickerEventsProps {
   controllerRef: Ref<MapController | null>;
 }
 
-function _PickerEvents({
-  onMove,
-  onMoveEnd,
-  onTap,
-  onOpenLink,
-  controllerRef,
-}: _PickerEventsProps) {
+function PickerEvents({ onMove, onMoveEnd, onTap, onOpenLink, controllerRef }: _PickerEventsProps) {
   const map: LeafletMap = useMapEvents({
     move: () => onMove(_fromLatLng(map.getCenter())),
     moveend: () => onMoveEnd(_fromLatLng(map.getCenter())),
@@ -149,8 +143,8 @@ export function PickerMap({
       >
         <TileLayer url={OSM_TILE_URL} maxZoom={OSM_MAX_ZOOM} attribution={_ATTRIBUTION_LINK} />
         <AttributionControl prefix={false} />
-        <_FollowSize />
-        <_PickerEvents
+        <FollowSize />
+        <PickerEvents
           onMove={onMove}
           onMoveEnd={onMoveEnd}
           onTap={onTap}

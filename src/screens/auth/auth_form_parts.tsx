@@ -22,7 +22,7 @@ export function _isWrongCode(error: unknown): boolean {
  * A form whose submit (the main button, or "done" on the keyboard) runs `onSubmit` in place of
  * the browser's own submit; the checks are the form's own, in their fixed order.
  */
-export function _AuthForm({
+export function AuthForm({
   className,
   onSubmit,
   children,
@@ -46,7 +46,7 @@ export function _AuthForm({
 }
 
 /** The pale red box under a form's fields; nothing while there is no error. */
-export function _InlineError({ message }: { message: string | null }) {
+export function InlineError({ message }: { message: string | null }) {
   if (!message) return null;
   return (
     <div className="auth-inline-error" role="alert">
@@ -56,7 +56,7 @@ export function _InlineError({ message }: { message: string | null }) {
 }
 
 /** The full-width main button: "Yuklanmoqda..." and disabled while its work runs. */
-export function _BusyButton({
+export function BusyButton({
   busy,
   label,
   className,
@@ -82,7 +82,7 @@ export function _BusyButton({
 }
 
 /** A password field with its eye button: an open eye while hidden, a crossed-out one while shown. */
-export function _PasswordField({
+export function PasswordField({
   hint,
   value,
   onChange,

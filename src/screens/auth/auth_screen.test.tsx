@@ -1,7 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../api/api_exception";
 import { TEXT_LIMITS } from "../../input_limits";
 import { Role } from "../../models";
 import { loadModalLayer } from "../../navigation/navigator_host";
@@ -16,7 +15,7 @@ import {
   userJson,
 } from "../../test_support";
 import { AppToast } from "../../widgets/app_toast";
-import { _authErrorText, AuthScreen, TERMS_DIALOG } from "./auth_screen";
+import { AuthScreen, TERMS_DIALOG } from "./auth_screen";
 import { PHONE_HINT } from "./phone_field";
 
 const PHONE = "+998901234567";
@@ -53,32 +52,6 @@ async function fill(user: ReturnType<typeof userEvent.setup>, form: Form) {
 async function chooseRegistration(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole("tab", { name: "Ro'yxatdan o'tish" }));
 }
-
-describe("_authErrorText", () => {
-  it.each([
-    ["Invalid phone number", 400, "uz", "Telefon raqami noto'g'ri"],
-    ["password too short", 400, "ru", "Пароль должен быть не менее 6 символов"],
-    ["INVALID CREDENTIALS", 401, "uz", "Login yoki parol noto'g'ri"],
-    ["Invalid credentials", 401, "ru", "Неверный логин или пароль"],
-    ["user already exists", 409, "uz", "Bu telefon raqami bilan foydalanuvchi mavjud"],
-    [
-      "Internet yo'q yoki serverga ulanib bo'lmadi",
-      null,
-      "ru",
-      "Internet yo'q yoki serverga ulanib bo'lmadi",
-    ],
-    [
-      "Internet yo'q yoki serverga ulanib bo'lmadi",
-      503,
-      "uz",
-      "Internet yo'q yoki serverga ulanib bo'lmadi",
-    ],
-    ["Server ichki xatoligi", 500, "ru", "Server ichki xatoligi (HTTP 500)"],
-    ["Server javobi kechikdi", null, "uz", "Server javobi kechikdi"],
-  ])("%j (status %s, %s) shows %j", (message, status, language, text) => {
-    expect(_authErrorText(new ApiException(message, status), language)).toBe(text);
-  });
-});
 
 describe("AuthScreen checks", () => {
   it.each([

@@ -38,7 +38,7 @@ const recoveryPhone = () => screen.getAllByPlaceholderText(PHONE_HINT).at(-1)!;
 const continueButton = () =>
   screen.getByRole("button", { name: /^(Davom etish|Yuklanmoqda\.\.\.)$/, hidden: true });
 
-describe("_ForgotPasswordScreen", () => {
+describe("ForgotPasswordScreen", () => {
   it("sends a code, checks it, saves the password as typed and returns to sign-in", async () => {
     const backend = recoveryBackend();
     const { user } = await openRecovery(backend);

@@ -6,12 +6,12 @@ import { Page, useNavigator, usePage } from "../../navigation";
 import { useBusyFlag } from "../../utils/busy_flag";
 import { useMounted } from "../../utils/hooks";
 import { AppToast } from "../../widgets/app_toast";
-import { _PhoneField, type PhoneTextRule } from "./phone_field";
-import { _PhoneVerificationScreen } from "./phone_verification_screen";
-import { _ResetPasswordScreen } from "./reset_password_screen";
+import { PhoneField, type PhoneTextRule } from "./phone_field";
+import { PhoneVerificationScreen } from "./phone_verification_screen";
+import { ResetPasswordScreen } from "./reset_password_screen";
 import "./auth_forms.css";
 import "./password_recovery.css";
-import { _AuthForm, _BusyButton, _InlineError, _isWrongCode } from "./auth_form_parts";
+import { _isWrongCode, AuthForm, BusyButton, InlineError } from "./auth_form_parts";
 
 /** The backend client and the sign-in screen's phone rules, so both pages read numbers alike. */
 export interface ForgotPasswordProps {
@@ -20,8 +20,8 @@ export interface ForgotPasswordProps {
   normalizePhoneForApi: PhoneTextRule<string | null>;
 }
 
-/** Asks for the phone and sends a code; closes with true once the new password is saved. */
-export function _ForgotPasswordScreen({
+/** `_ForgotPasswordScreen`: asks for the phone and sends a code; closes with true once the new password is saved. */
+export function ForgotPasswordScreen({
   api,
   formatPhone,
   normalizePhoneForApi,
@@ -54,7 +54,7 @@ export function _ForgotPasswordScreen({
   const _openForgotVerificationScreen = (target: string) =>
     navigator.push<boolean>(
       () => (
-        <_PhoneVerificationScreen
+        <PhoneVerificationScreen
           onResend={() => _sendForgotPasswordCode(target)}
           onVerify={(code) => _verifyForgotPasswordCode(target, code)}
         />
@@ -76,7 +76,7 @@ export function _ForgotPasswordScreen({
         const verified = await _openForgotVerificationScreen(target);
         if (verified !== true || !mounted.current) return;
         const changed = await navigator.push<boolean>(() => (
-          <_ResetPasswordScreen api={api} phone={target} />
+          <ResetPasswordScreen api={api} phone={target} />
         ));
         if (mounted.current && changed === true) page.pop(true);
       } catch (failure) {
@@ -93,21 +93,21 @@ export function _ForgotPasswordScreen({
   return (
     <Page title={tr("Parol tiklash")}>
       <div className="recovery-page">
-        <_AuthForm className="recovery-card" onSubmit={_submitOrCopy}>
+        <AuthForm className="recovery-card" onSubmit={_submitOrCopy}>
           <p className="recovery-card__lead">{tr("Telefon raqamini kiriting")}</p>
-          <_PhoneField
+          <PhoneField
             className="auth-input"
             value={phone}
             format={formatPhone}
             onValueChange={setPhone}
           />
-          <_InlineError message={error} />
-          <_BusyButton
+          <InlineError message={error} />
+          <BusyButton
             busy={sending.busy}
             label={tr("Davom etish")}
             className="recovery-card__button"
           />
-        </_AuthForm>
+        </AuthForm>
       </div>
     </Page>
   );

@@ -5,9 +5,9 @@ import { describe, expect, it } from "vitest";
 import {
   _formatPhone,
   _normalizePhoneForApi,
-  _PhoneField,
   _rewritePhoneText,
   PHONE_HINT,
+  PhoneField,
 } from "./phone_field";
 
 describe("_formatPhone", () => {
@@ -69,7 +69,7 @@ describe("_rewritePhoneText", () => {
 
 function Harness({ initial = "+998" }: { initial?: string }) {
   const [text, setText] = useState(initial);
-  return <_PhoneField value={text} onValueChange={setText} />;
+  return <PhoneField value={text} onValueChange={setText} />;
 }
 
 function field(): HTMLInputElement {
@@ -80,7 +80,7 @@ function caretAtEnd(input: HTMLInputElement): boolean {
   return input.selectionStart === input.value.length && input.selectionEnd === input.value.length;
 }
 
-describe("_PhoneField", () => {
+describe("PhoneField", () => {
   it("formats digits as they are typed, ignores a tenth and keeps the caret at the end", async () => {
     render(<Harness />);
     await userEvent.type(field(), "9012345678");

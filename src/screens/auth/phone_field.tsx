@@ -54,7 +54,7 @@ export function _rewritePhoneText(
   return next;
 }
 
-/** Props of `_PhoneField`: the display text and where each rewritten text goes. */
+/** Props of `PhoneField`: the display text and where each rewritten text goes. */
 export interface PhoneFieldProps {
   value: string;
   onValueChange: (text: string) => void;
@@ -70,7 +70,7 @@ function _caretToEnd(input: HTMLInputElement): void {
 }
 
 /** A phone-keyboard field that always shows the display form, with the cursor after each rewrite at the end. */
-export function _PhoneField({
+export function PhoneField({
   value,
   onValueChange,
   format = _formatPhone,

@@ -3,14 +3,14 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_exception";
 import { deferred, renderPage, startedState } from "../../test_support";
-import { _PhoneVerificationScreen } from "./phone_verification_screen";
+import { PhoneVerificationScreen } from "./phone_verification_screen";
 
 type Verify = (code: string) => Promise<boolean>;
 type Resend = () => Promise<boolean>;
 
 async function open(onVerify: Verify, onResend: Resend = async () => true) {
   const { navigator, result } = await renderPage<boolean>(
-    () => <_PhoneVerificationScreen onVerify={onVerify} onResend={onResend} />,
+    () => <PhoneVerificationScreen onVerify={onVerify} onResend={onResend} />,
     await startedState(),
   );
   return { navigator, result, user: userEvent.setup() };
@@ -35,7 +35,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("_PhoneVerificationScreen", () => {
+describe("PhoneVerificationScreen", () => {
   it("takes only digits from a paste and checks six of them by itself", async () => {
     const onVerify = vi.fn<Verify>(async () => true);
     const { result, user } = await open(onVerify);

@@ -1,137 +1,38 @@
 import { mdiRefresh } from "@mdi/js";
-import { type ChangeEvent, type KeyboardEvent, useEffect, useRef, useState } from "react";
-import { ApiException } from "../../api/api_exception";
+import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { useTr } from "../../l10n/tr";
 import { Page, usePage } from "../../navigation";
-import { useBusyFlag } from "../../utils/busy_flag";
-import { useMounted } from "../../utils/hooks";
+import { useFlowStore } from "../../state/flow_store";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
 import "./auth_forms.css";
 import "./phone_verification_screen.css";
-import { _BusyButton, _InlineError } from "./auth_form_parts";
+import { BusyButton, InlineError } from "./auth_form_parts";
+import { CODE_LENGTH, CodeEntryStore, type PhoneVerificationProps } from "./code_entry_store";
 
-const CODE_LENGTH = 6;
-const RESEND_SECONDS = 60;
-
-/** What the opener of the code page does: send a new code, and check a typed one. */
-export interface PhoneVerificationProps {
-  /** Sends a new code; true when it was sent. May fail. */
-  onResend: () => Promise<boolean>;
-  /** Checks six typed digits; true when accepted, false when wrong. May fail. */
-  onVerify: (code: string) => Promise<boolean>;
-}
-
-/** The six-digit code page; it closes itself with true once a code is accepted. */
-export function _PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificationProps) {
+/** `_PhoneVerificationScreen`: the six-digit code page; it closes itself with true once a code is accepted. */
+export function PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificationProps) {
   const tr = useTr();
   const page = usePage();
-  const mounted = useMounted();
+  const store = useFlowStore(
+    () => new CodeEntryStore({ onResend, onVerify }, (accepted) => page.pop(accepted)),
+  );
   const input = useRef<HTMLInputElement>(null);
-  const [code, setCode] = useState("");
   const [focused, setFocused] = useState(false);
-  const [secondsLeft, setSecondsLeft] = useState(RESEND_SECONDS);
-  const resending = useBusyFlag();
-  const confirming = useBusyFlag();
-  const [error, setError] = useState<string | null>(null);
-  // The timer reads the seconds between renders.
-  const secondsRef = useRef(RESEND_SECONDS);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
-  const _setSeconds = (seconds: number) => {
-    secondsRef.current = seconds;
-    setSecondsLeft(seconds);
-  };
-
-  const _cancelCountdown = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
-
-  const _startCountdown = () => {
-    _cancelCountdown();
-    _setSeconds(RESEND_SECONDS);
-    timer.current = setInterval(() => {
-      if (!mounted.current) {
-        _cancelCountdown();
-      } else if (secondsRef.current > 1) {
-        _setSeconds(secondsRef.current - 1);
-      } else {
-        _cancelCountdown();
-        _setSeconds(0);
-      }
-    }, 1000);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the page opens.
-  useEffect(() => {
-    _startCountdown();
-    input.current?.focus();
-    return _cancelCountdown;
-  }, []);
-
-  const _confirmCode = async (typed: string) => {
-    if (confirming.isBusy()) return;
-    const candidate = typed.trim();
-    if (!/^\d{6}$/.test(candidate)) {
-      setError(tr("6 xonali kodni kiriting"));
-      return;
-    }
-    setError(null);
-    await confirming.run(async () => {
-      try {
-        const accepted = await onVerify(candidate);
-        if (!mounted.current) return;
-        if (accepted) page.pop(true);
-        else setError(tr("Tasdiqlash kodi noto'g'ri"));
-      } catch (failure) {
-        if (!mounted.current) return;
-        setError(
-          failure instanceof ApiException
-            ? failure.message
-            : tr("Tasdiqlashni tekshirib bo'lmadi. Qayta urinib ko'ring"),
-        );
-      }
-    });
-  };
-
-  const _resendCode = async () => {
-    if (resending.isBusy() || secondsRef.current !== 0) return;
-    setError(null);
-    await resending.run(async () => {
-      let sent = false;
-      try {
-        sent = await onResend();
-      } catch {
-        // Told the same way as a code that was not sent.
-      }
-      if (!mounted.current) return;
-      if (sent) _startCountdown();
-      else setError(tr("Kodni yuborib bo'lmadi. Qayta urinib ko'ring"));
-    });
-  };
-
-  const _onCodeChanged = (event: ChangeEvent<HTMLInputElement>) => {
-    // Digits only, at most six: a pasted "12 34 56" becomes 123456.
-    const digits = event.currentTarget.value.replace(/\D/g, "").slice(0, CODE_LENGTH);
-    event.currentTarget.value = digits;
-    setCode(digits);
-    setError(null);
-    if (digits.length === CODE_LENGTH && !confirming.isBusy()) {
-      _safeUnawaited(() => _confirmCode(digits));
-    }
-  };
+  useEffect(() => input.current?.focus(), []);
 
   const _onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== "Enter") return;
     event.preventDefault();
-    _safeUnawaited(() => _confirmCode(code));
+    _safeUnawaited(() => store.confirm());
   };
 
+  const { code, error, secondsLeft, resending } = store;
   const waiting = secondsLeft > 0;
   let resendLabel = tr("Kodni qayta yuborish");
   if (waiting) resendLabel = tr("Qayta yuborish ({sec}s)", { sec: secondsLeft });
-  else if (resending.busy) resendLabel = tr("Yuklanmoqda...");
+  else if (resending) resendLabel = tr("Yuklanmoqda...");
   const nextBox = focused ? code.length : -1;
 
   return (
@@ -164,26 +65,26 @@ export function _PhoneVerificationScreen({ onResend, onVerify }: PhoneVerificati
               pattern="[0-9]*"
               aria-label={tr("Sizga yuborilgan 6 xonali kodni kiriting")}
               value={code}
-              onChange={_onCodeChanged}
+              onChange={(event) => store.setCode(event.currentTarget.value)}
               onKeyDown={_onKeyDown}
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
             />
           </div>
-          <_InlineError message={error} />
+          <InlineError message={error && (error.fromBackend ? error.text : tr(error.text))} />
           <button
             type="button"
-            className={`otp-resend zv-hit-area${waiting || resending.busy ? "" : " is-enabled"}`}
-            disabled={waiting || resending.busy}
-            onClick={() => _safeUnawaited(_resendCode)}
+            className={`otp-resend zv-hit-area${waiting || resending ? "" : " is-enabled"}`}
+            disabled={waiting || resending}
+            onClick={() => _safeUnawaited(() => store.resend())}
           >
             <Icon path={mdiRefresh} size={18} />
             <span>{resendLabel}</span>
           </button>
-          <_BusyButton
-            busy={confirming.busy}
+          <BusyButton
+            busy={store.confirming}
             label={tr("Tasdiqlash")}
-            onClick={() => _safeUnawaited(() => _confirmCode(code))}
+            onClick={() => _safeUnawaited(() => store.confirm())}
           />
         </div>
       </div>

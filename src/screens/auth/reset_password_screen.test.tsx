@@ -9,14 +9,14 @@ import {
   renderPage,
   startedState,
 } from "../../test_support";
-import { _ResetPasswordScreen } from "./reset_password_screen";
+import { ResetPasswordScreen } from "./reset_password_screen";
 
 const PHONE = "+998901234567";
 
 async function open(backend: FakeBackend) {
   const state = await startedState(backend);
   const { result } = await renderPage<boolean>(
-    () => <_ResetPasswordScreen api={state.api} phone={PHONE} />,
+    () => <ResetPasswordScreen api={state.api} phone={PHONE} />,
     state,
   );
   return { result, user: userEvent.setup() };
@@ -28,7 +28,7 @@ async function submit(user: ReturnType<typeof userEvent.setup>, password: string
   await user.click(screen.getByRole("button", { name: /^(Saqlash|Yuklanmoqda\.\.\.)$/ }));
 }
 
-describe("_ResetPasswordScreen", () => {
+describe("ResetPasswordScreen", () => {
   it.each([
     [
       "a five-character password, before comparing",

@@ -8,11 +8,11 @@ import { useMounted } from "../../utils/hooks";
 import "./auth_forms.css";
 import "./password_recovery.css";
 import {
-  _AuthForm,
-  _BusyButton,
-  _InlineError,
-  _PasswordField,
+  AuthForm,
+  BusyButton,
+  InlineError,
   MIN_PASSWORD_LENGTH,
+  PasswordField,
 } from "./auth_form_parts";
 
 /** The backend client and the verified phone in backend form. */
@@ -21,8 +21,8 @@ export interface ResetPasswordProps {
   phone: string;
 }
 
-/** Sets the new password for a verified phone; closes with true once it is saved. */
-export function _ResetPasswordScreen({ api, phone }: ResetPasswordProps) {
+/** `_ResetPasswordScreen`: sets the new password for a verified phone; closes with true once it is saved. */
+export function ResetPasswordScreen({ api, phone }: ResetPasswordProps) {
   const tr = useTr();
   const page = usePage();
   const mounted = useMounted();
@@ -57,22 +57,22 @@ export function _ResetPasswordScreen({ api, phone }: ResetPasswordProps) {
   return (
     <Page title={tr("Yangi parol")}>
       <div className="recovery-page">
-        <_AuthForm className="recovery-form" onSubmit={_submit}>
-          <_PasswordField
+        <AuthForm className="recovery-form" onSubmit={_submit}>
+          <PasswordField
             hint={tr("Yangi parol")}
             autoComplete="new-password"
             value={newPassword}
             onChange={setNewPassword}
           />
-          <_PasswordField
+          <PasswordField
             hint={tr("Parolni tasdiqlang")}
             autoComplete="new-password"
             value={confirmation}
             onChange={setConfirmation}
           />
-          <_InlineError message={error} />
-          <_BusyButton busy={saving.busy} label={tr("Saqlash")} className="recovery-form__button" />
-        </_AuthForm>
+          <InlineError message={error} />
+          <BusyButton busy={saving.busy} label={tr("Saqlash")} className="recovery-form__button" />
+        </AuthForm>
       </div>
     </Page>
   );

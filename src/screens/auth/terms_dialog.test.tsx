@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
 import { loadModalLayer } from "../../navigation/navigator_host";
 import { preload, renderApp, startedState } from "../../test_support";
-import { _TermsDialog, _toGoogleDocsPreviewUri } from "./terms_dialog";
-import { _TermsDialogFrame, _TermsUnavailable } from "./terms_dialog_frame";
+import { _toGoogleDocsPreviewUri, TermsDialog } from "./terms_dialog";
+import { TermsDialogFrame, TermsUnavailable } from "./terms_dialog_frame";
 import { TERMS_DOCUMENT_HTML } from "./terms_document";
 
 beforeAll(() => preload(loadModalLayer));
@@ -50,9 +50,9 @@ async function openDialog() {
   act(() => {
     closed = navigator.openDialog(
       () => (
-        <_TermsDialogFrame>
-          <_TermsDialog unavailable={(reason) => <_TermsUnavailable reason={reason} />} />
-        </_TermsDialogFrame>
+        <TermsDialogFrame>
+          <TermsDialog unavailable={(reason) => <TermsUnavailable reason={reason} />} />
+        </TermsDialogFrame>
       ),
       { title: "Foydalanuvchi shartlari" },
     );
@@ -60,7 +60,7 @@ async function openDialog() {
   return { closed };
 }
 
-describe("_TermsDialog", () => {
+describe("TermsDialog", () => {
   it("shows the built-in document in a frame without scripts, under a loading layer until it loads", async () => {
     vi.stubEnv("VITE_TERMS_URL", "");
     // jsdom loads the frame by itself whenever it gets to it; only the test's load may end the

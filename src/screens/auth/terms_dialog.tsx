@@ -42,11 +42,11 @@ function _setUp(): _TermsSource {
 }
 
 /**
- * The body of the terms dialog: the document in a sandboxed frame under a loading layer, or
+ * `_TermsDialog`: the body of the terms dialog: the document in a sandboxed frame under a loading layer, or
  * `unavailable` with the reason when the frame cannot be set up. The opener supplies the
  * dialog's header and the failure body, which it needs also when this code cannot load.
  */
-export function _TermsDialog({ unavailable }: { unavailable: (reason: string) => ReactNode }) {
+export function TermsDialog({ unavailable }: { unavailable: (reason: string) => ReactNode }) {
   const tr = useTr();
   const [source] = useState(_setUp);
   const [loading, setLoading] = useState(!("error" in source));

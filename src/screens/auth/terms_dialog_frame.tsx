@@ -6,7 +6,7 @@ import { IconButton } from "../../widgets/icon_button";
 import "./terms_dialog.css";
 
 /** The terms dialog's header with its title and ×, above `children` filling the rest. */
-export function _TermsDialogFrame({ children }: { children: ReactNode }) {
+export function TermsDialogFrame({ children }: { children: ReactNode }) {
   const tr = useTr();
   const page = usePage();
   return (
@@ -21,7 +21,7 @@ export function _TermsDialogFrame({ children }: { children: ReactNode }) {
 }
 
 /** The body when no document can be shown: `reason`, or the fixed text without one. */
-export function _TermsUnavailable({ reason = "" }: { reason?: string }) {
+export function TermsUnavailable({ reason = "" }: { reason?: string }) {
   const tr = useTr();
   return (
     <p className="terms-dialog__message">

@@ -110,8 +110,8 @@ export function useOpenExternalLink(): (url: string) => void {
   );
 }
 
-/** A small rounded pill: an icon, then a short text. `label` names the icon for screen readers. */
-export function _MetaChip({ icon, text, label }: { icon: string; text: string; label?: string }) {
+/** `_MetaChip`: A small rounded pill: an icon, then a short text. `label` names the icon for screen readers. */
+export function MetaChip({ icon, text, label }: { icon: string; text: string; label?: string }) {
   return (
     <span className="meta-chip">
       <Icon path={icon} size={16} label={label} />
@@ -121,7 +121,7 @@ export function _MetaChip({ icon, text, label }: { icon: string; text: string; l
 }
 
 /** The three chips of a card or detail screen: the date, the view count and the like count. */
-export function _MetaChips({
+export function MetaChips({
   createdAt,
   views,
   likes,
@@ -133,15 +133,15 @@ export function _MetaChips({
   const tr = useTr();
   return (
     <span className="meta-chips">
-      <_MetaChip icon={mdiCalendarMonthOutline} text={_dateText(createdAt)} label={tr("Sana")} />
-      <_MetaChip icon={mdiEyeOutline} text={String(views)} label={tr("Ko'rishlar")} />
-      <_MetaChip icon={mdiHeartOutline} text={String(likes)} label={tr("Layklar")} />
+      <MetaChip icon={mdiCalendarMonthOutline} text={_dateText(createdAt)} label={tr("Sana")} />
+      <MetaChip icon={mdiEyeOutline} text={String(views)} label={tr("Ko'rishlar")} />
+      <MetaChip icon={mdiHeartOutline} text={String(likes)} label={tr("Layklar")} />
     </span>
   );
 }
 
 /** A list screen's body: the spinner while it loads, else the empty text, else the items. */
-export function _FeedBody({
+export function FeedBody({
   loading,
   emptyText,
   items,
@@ -172,7 +172,7 @@ export function _FeedBody({
  * A list card that opens its item from a tap anywhere outside its own buttons. The tap is a
  * shortcut: each card also has a button that opens it, for keyboards and screen readers.
  */
-export function _TappableCard({
+export function TappableCard({
   id,
   onTap,
   children,
@@ -195,13 +195,13 @@ export function _TappableCard({
 }
 
 /** A post's picture at a fixed height; a blank address or a picture that fails takes no space. */
-export function _ContentPicture({ src, className }: { src: string; className: string }) {
+export function ContentPicture({ src, className }: { src: string; className: string }) {
   if (src.trim() === "") return null;
   return <NetworkImage src={src} className={className} collapseWhenFailed />;
 }
 
 /** The social links as chips that do nothing: names only, or "name: value" with `withValues`. */
-export function _SocialChips({
+export function SocialChips({
   links,
   withValues,
   max,
@@ -224,7 +224,7 @@ export function _SocialChips({
 }
 
 /** The top bar's refresh button. */
-export function _RefreshButton({ onRefresh }: { onRefresh: () => Promise<void> }) {
+export function RefreshButton({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const tr = useTr();
   return (
     <IconButton
@@ -236,7 +236,7 @@ export function _RefreshButton({ onRefresh }: { onRefresh: () => Promise<void> }
 }
 
 /** A detail screen's title in the top bar: up to two lines, so most titles show whole. */
-export function _TopBarTitle({ text }: { text: string }) {
+export function TopBarTitle({ text }: { text: string }) {
   return <span className="content-top-title">{text}</span>;
 }
 
@@ -293,7 +293,7 @@ export function useLike(args: {
 }
 
 /** The heart: red and disabled once liked, light red and disabled while busy, grey otherwise. */
-export function _LikeButton({ like, hint }: { like: LikeState; hint?: string }) {
+export function LikeButton({ like, hint }: { like: LikeState; hint?: string }) {
   const tr = useTr();
   const { liked, likeBusy } = like;
   const look = liked ? "is-liked" : likeBusy ? "is-busy" : "is-idle";
@@ -315,7 +315,7 @@ export function _LikeButton({ like, hint }: { like: LikeState; hint?: string }) 
  * The row under a detail screen's text: "Batafsil", enabled only with a link, and the heart.
  * `hint` is the heart's tooltip, where the screen has one.
  */
-export function _DetailActions({
+export function DetailActions({
   link,
   like,
   hint,
@@ -337,7 +337,7 @@ export function _DetailActions({
         <Icon path={mdiOpenInNew} size={20} />
         {tr("Batafsil")}
       </button>
-      <_LikeButton like={like} hint={hint} />
+      <LikeButton like={like} hint={hint} />
     </div>
   );
 }

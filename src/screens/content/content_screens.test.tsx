@@ -12,7 +12,7 @@ import {
   startedState,
   testStores,
 } from "../../test_support";
-import { _ContentFeedScreen, _ContentKind } from "./content_screens";
+import { _ContentKind, ContentFeedScreen } from "./content_screens";
 
 const KINDS = [
   {
@@ -38,7 +38,7 @@ async function openFeed(kind: Kind, items: JsonObject[]) {
   const backend = quietBackend().on("GET", kind.path, { json: items });
   const stores = testStores();
   const state = await startedState(backend, stores);
-  const app = await renderApp(<_ContentFeedScreen title={kind.title} kind={kind.kind} />, state);
+  const app = await renderApp(<ContentFeedScreen title={kind.title} kind={kind.kind} />, state);
   return { ...app, backend, stores };
 }
 

@@ -11,17 +11,17 @@ import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
 import {
-  _ContentPicture,
-  _DetailActions,
-  _FeedBody,
   _fullText,
-  _LikeButton,
-  _MetaChips,
-  _RefreshButton,
-  _SocialChips,
   _summaryText,
-  _TappableCard,
-  _TopBarTitle,
+  ContentPicture,
+  DetailActions,
+  FeedBody,
+  LikeButton,
+  MetaChips,
+  RefreshButton,
+  SocialChips,
+  TappableCard,
+  TopBarTitle,
   useLike,
 } from "./content_parts";
 
@@ -79,19 +79,19 @@ function usePostLike(state: AppState, post: ContentPost, kind: _ContentKind) {
   });
 }
 
-/** Every post of one kind that `AppState` holds, in its order; it loads nothing itself. */
-export function _ContentFeedScreen({ title, kind }: { title: string; kind: _ContentKind }) {
+/** `_ContentFeedScreen`: every post of one kind that `AppState` holds, in its order; it loads nothing itself. */
+export function ContentFeedScreen({ title, kind }: { title: string; kind: _ContentKind }) {
   const state = useAppState();
   const tr = useTr();
   const calls = _KIND_CALLS[kind];
   return (
-    <Page title={title} actions={<_RefreshButton onRefresh={() => calls.reload(state)} />}>
-      <_FeedBody
+    <Page title={title} actions={<RefreshButton onRefresh={() => calls.reload(state)} />}>
+      <FeedBody
         loading={calls.isLoading(state)}
         emptyText={tr("Hozircha ma'lumot yo'q")}
         items={calls.posts(state).map((post) => (
           <li key={post.id}>
-            <_ContentPostCard post={post} kind={kind} />
+            <ContentPostCard post={post} kind={kind} />
           </li>
         ))}
       />
@@ -100,10 +100,10 @@ export function _ContentFeedScreen({ title, kind }: { title: string; kind: _Cont
 }
 
 /**
- * One post in the list. Its view and like counts start from the post as first shown and change
+ * `_ContentPostCard`: one post in the list. Its view and like counts start from the post as first shown and change
  * only through this card's own opening and liking, whatever the list does meanwhile.
  */
-export function _ContentPostCard({ post, kind }: { post: ContentPost; kind: _ContentKind }) {
+export function ContentPostCard({ post, kind }: { post: ContentPost; kind: _ContentKind }) {
   const state = useAppState();
   const tr = useTr();
   const navigator = useNavigator();
@@ -121,20 +121,20 @@ export function _ContentPostCard({ post, kind }: { post: ContentPost; kind: _Con
     state.incrementContentViewsLocal(post.id, calls.isPartner);
     _safeUnawaited(calls.view(state.api, post.id));
     if (mounted.current) {
-      _safeUnawaited(navigator.push(() => <_ContentDetailScreen post={opened} kind={kind} />));
+      _safeUnawaited(navigator.push(() => <ContentDetailScreen post={opened} kind={kind} />));
     }
   };
 
   return (
-    <_TappableCard id={post.id} onTap={onOpen}>
-      <_ContentPicture src={post.imageUrl} className="post-card__picture" />
+    <TappableCard id={post.id} onTap={onOpen}>
+      <ContentPicture src={post.imageUrl} className="post-card__picture" />
       <div className="content-card__body">
         <h2 className="content-card__title">{post.title}</h2>
         {subtitle !== "" && <p className="content-card__subtitle">{subtitle}</p>}
         <p className="content-card__summary content-card__summary--4">{_summaryText(post)}</p>
-        <_MetaChips createdAt={post.createdAt} views={viewCount} likes={like.likeCount} />
+        <MetaChips createdAt={post.createdAt} views={viewCount} likes={like.likeCount} />
         {link !== "" && <p className="content-card__link">{link}</p>}
-        <_SocialChips links={post.socialLinks} withValues={false} max={4} />
+        <SocialChips links={post.socialLinks} withValues={false} max={4} />
         <div className="content-actions">
           <button
             type="button"
@@ -144,29 +144,29 @@ export function _ContentPostCard({ post, kind }: { post: ContentPost; kind: _Con
             <Icon path={mdiTextBoxOutline} size={20} />
             {tr("To'liq o'qish")}
           </button>
-          <_LikeButton like={like} hint={tr("Like")} />
+          <LikeButton like={like} hint={tr("Like")} />
         </div>
       </div>
-    </_TappableCard>
+    </TappableCard>
   );
 }
 
-/** One post in full, as its card held it when opened. */
-export function _ContentDetailScreen({ post, kind }: { post: ContentPost; kind: _ContentKind }) {
+/** `_ContentDetailScreen`: one post in full, as its card held it when opened. */
+export function ContentDetailScreen({ post, kind }: { post: ContentPost; kind: _ContentKind }) {
   const state = useAppState();
   const like = usePostLike(state, post, kind);
   const subtitle = post.subtitle.trim();
   const text = _fullText(post).trim();
 
   return (
-    <Page title={<_TopBarTitle text={post.title} />}>
+    <Page title={<TopBarTitle text={post.title} />}>
       <article className="content-detail">
-        <_ContentPicture src={post.imageUrl} className="content-detail__picture" />
+        <ContentPicture src={post.imageUrl} className="content-detail__picture" />
         {subtitle !== "" && <p className="content-detail__subtitle">{subtitle}</p>}
-        <_MetaChips createdAt={post.createdAt} views={post.views} likes={like.likeCount} />
+        <MetaChips createdAt={post.createdAt} views={post.views} likes={like.likeCount} />
         {text !== "" && <p className="content-detail__text">{text}</p>}
-        <_SocialChips links={post.socialLinks} withValues />
-        <_DetailActions link={post.linkUrl} like={like} />
+        <SocialChips links={post.socialLinks} withValues />
+        <DetailActions link={post.linkUrl} like={like} />
       </article>
     </Page>
   );

@@ -14,7 +14,7 @@ import {
   type TestStores,
   testStores,
 } from "../../test_support";
-import { _NewsDetailScreen, _NewsFeedScreen } from "./news_screens";
+import { NewsDetailScreen, NewsFeedScreen } from "./news_screens";
 
 /** The news list over a backend whose news are `items`; pass `stores` to start on the same device. */
 async function openNews(
@@ -22,7 +22,7 @@ async function openNews(
   { stores = testStores(), ...options }: RenderAppOptions & { stores?: TestStores } = {},
 ) {
   const backend = quietBackend().on("GET", "/news", { json: items });
-  const app = await renderApp(<_NewsFeedScreen />, await startedState(backend, stores), options);
+  const app = await renderApp(<NewsFeedScreen />, await startedState(backend, stores), options);
   return { ...app, backend, stores };
 }
 
@@ -241,7 +241,7 @@ describe("in Russian", () => {
 
   it("names the chips for screen readers", async () => {
     const state = await startedState(quietBackend().on("GET", "/news", { json: [newsJson("n1")] }));
-    await renderApp(<_NewsDetailScreen news={state.news[0]} />, state, { language: "ru" });
+    await renderApp(<NewsDetailScreen news={state.news[0]} />, state, { language: "ru" });
     for (const name of ["Дата", "Просмотры", "Лайки"]) {
       expect(screen.getByRole("img", { name })).toBeInTheDocument();
     }

@@ -3,7 +3,7 @@ import { useTr } from "../../l10n/tr";
 import { IconButton } from "../../widgets/icon_button";
 
 /** The top bar of the ad screens: a centred title and, on a pushed page, a back arrow. */
-export function _AdAppBar({ title, onBack }: { title?: string; onBack?: () => void }) {
+export function AdAppBar({ title, onBack }: { title?: string; onBack?: () => void }) {
   const tr = useTr();
   return (
     <header className="zv-topbar zv-topbar--centred">

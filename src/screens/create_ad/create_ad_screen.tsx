@@ -14,7 +14,7 @@ import { IconButton } from "../../widgets/icon_button";
 import { NetworkImage } from "../../widgets/network_image";
 import { OptionPicker } from "../../widgets/option_picker";
 import { Spinner } from "../../widgets/spinner";
-import { _AdAppBar } from "./ad_app_bar";
+import { AdAppBar } from "./ad_app_bar";
 import {
   type _AdForm,
   _fieldsToSend,
@@ -44,10 +44,11 @@ export function CreateAdScreen({ job }: CreateAdScreenProps) {
   if (user.role !== Role.employer) {
     return <p className="create-ad-gate">{tr("Faqat ish beruvchilar e'lon joylay oladi")}</p>;
   }
-  return <_CreateAdScreenState job={job} />;
+  return <CreateAdScreenState job={job} />;
 }
 
-function _CreateAdScreenState({ job }: CreateAdScreenProps) {
+/** `_CreateAdScreenState`: the form page's state, in create or edit mode. */
+function CreateAdScreenState({ job }: CreateAdScreenProps) {
   const state = useAppState();
   const tr = useTr();
   const navigator = useNavigator();
@@ -170,7 +171,7 @@ function _CreateAdScreenState({ job }: CreateAdScreenProps) {
       className={`zv-screen create-ad${compact ? " is-compact" : ""}${canGoBack ? "" : " is-tab"}`}
       data-testid="create-ad-screen"
     >
-      <_AdAppBar
+      <AdAppBar
         title={tr(editing ? "E'lonni tahrirlash" : "E'lon joylash")}
         onBack={canGoBack ? goBack : undefined}
       />
@@ -285,13 +286,13 @@ function _CreateAdScreenState({ job }: CreateAdScreenProps) {
         <fieldset className="create-ad__hours">
           <legend className="create-ad__label">{tr("Ish vaqti")}</legend>
           <div className="create-ad__columns">
-            <_TimeField
+            <TimeField
               label={tr("Ish boshlanishi")}
               hint="08:00"
               value={form.startTime}
               onChanged={(startTime) => edit({ startTime })}
             />
-            <_TimeField
+            <TimeField
               label={tr("Ish tugashi")}
               hint="18:00"
               value={form.endTime}
@@ -341,7 +342,7 @@ function _CreateAdScreenState({ job }: CreateAdScreenProps) {
 }
 
 /** A time field: every edit goes through `_TimeInputFormatter`, and the cursor ends up last. */
-function _TimeField({
+function TimeField({
   label,
   hint,
   value,

@@ -82,12 +82,12 @@ export function FiltersScreen() {
         <section className="filters-section">
           <h2 className="filters-label">{tr("Maosh (so'm)")}</h2>
           <div className="filters-salary">
-            <_NumberField
+            <NumberField
               label={tr("Dan")}
               value={pending.minSalary}
               onChanged={(minSalary) => setPending(pending.copyWith({ minSalary }))}
             />
-            <_NumberField
+            <NumberField
               label={tr("Gacha")}
               value={pending.maxSalary}
               onChanged={(maxSalary) => setPending(pending.copyWith({ maxSalary }))}
@@ -99,7 +99,7 @@ export function FiltersScreen() {
           <h2 className="filters-label">{tr("Saralash")}</h2>
           <div className="filters-sorts" role="radiogroup" aria-label={tr("Saralash")}>
             {SORT_OPTIONS.map((option) => (
-              <_SortRow
+              <SortRow
                 key={option.id}
                 label={tr(option.label)}
                 icon={option.icon}
@@ -120,8 +120,8 @@ export function FiltersScreen() {
   );
 }
 
-/** A one-line number field that always shows the stored integer (letters and blanks give 0). */
-export function _NumberField({
+/** `_NumberField`: A one-line number field that always shows the stored integer (letters and blanks give 0). */
+export function NumberField({
   label,
   value,
   onChanged,
@@ -147,7 +147,7 @@ export function _NumberField({
 }
 
 /** A sort option: icon, label and a radio button; only the radio button takes the tap. */
-function _SortRow({
+function SortRow({
   label,
   icon,
   selected,

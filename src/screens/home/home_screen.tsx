@@ -12,11 +12,11 @@ import { Icon } from "../../widgets/icon";
 import { IconButton } from "../../widgets/icon_button";
 import { JobCard } from "../../widgets/job_card";
 import { Spinner } from "../../widgets/spinner";
-import { _ContentFeedScreen, _ContentKind } from "../content/content_screens";
-import { _NewsFeedScreen } from "../content/news_screens";
+import { _ContentKind, ContentFeedScreen } from "../content/content_screens";
+import { NewsFeedScreen } from "../content/news_screens";
 import { FiltersScreen } from "../filters/filters_screen";
 import { JobDetailsScreen } from "../job_details/job_details_screen";
-import { type _PromoCardProps, _PromoCarousel } from "./promo_carousel";
+import { type _PromoCardProps, PromoCarousel } from "./promo_carousel";
 import "./home_screen.css";
 
 /** Quiet time after the last keystroke before the search goes to the feed. */
@@ -169,14 +169,14 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
   }
 
   const openContentFeed = (title: string, kind: _ContentKind) => {
-    _safeUnawaited(navigator.push(() => <_ContentFeedScreen title={title} kind={kind} />));
+    _safeUnawaited(navigator.push(() => <ContentFeedScreen title={title} kind={kind} />));
   };
   const tiles: _PromoCardProps[] = [
     {
       label: tr("Yangi"),
       color: "var(--zv-primary)",
       picture: ASSETS.newsPicture,
-      onTap: () => _safeUnawaited(navigator.push(() => <_NewsFeedScreen />)),
+      onTap: () => _safeUnawaited(navigator.push(() => <NewsFeedScreen />)),
     },
     {
       label:
@@ -200,7 +200,7 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
       case "carousel":
         return (
           <div key="carousel" className="home-row home-row--carousel">
-            <_PromoCarousel tiles={tiles} page={carouselPage} onPageChanged={setCarouselPage} />
+            <PromoCarousel tiles={tiles} page={carouselPage} onPageChanged={setCarouselPage} />
           </div>
         );
       case "heading":

@@ -46,7 +46,7 @@ function _fitMessageField(field: HTMLTextAreaElement): void {
  * as the sheet: however it closes, the next one starts empty. `detailsOwner` is the details page,
  * which shows the thanks once the sheet has closed.
  */
-export function _ComplaintSheet({
+export function ComplaintSheet({
   jobId,
   detailsOwner,
 }: {

@@ -27,7 +27,7 @@ import { Icon } from "../../widgets/icon";
 import { IconButton } from "../../widgets/icon_button";
 import { NetworkImage } from "../../widgets/network_image";
 import { ChatScreen } from "../messages/chat_screen";
-import { _ComplaintSheet } from "./complaint_sheet";
+import { ComplaintSheet } from "./complaint_sheet";
 import "./job_details_screen.css";
 
 /** The lists of `AppState` that hold ads, searched in this order: the feed, then the favourites. */
@@ -117,8 +117,8 @@ export async function _openChat(
   }
 }
 
-/** One photo box: the picture with rounded corners, or the broken-picture placeholder. */
-function _ImageCard({ url, height }: { url: string; height: number }) {
+/** `_ImageCard`: one photo box: the picture with rounded corners, or the broken-picture placeholder. */
+function ImageCard({ url, height }: { url: string; height: number }) {
   return (
     <div className="job-details__photo" style={{ height }}>
       <NetworkImage src={url} className="job-details__photo-image" iconSize={40} />
@@ -126,8 +126,8 @@ function _ImageCard({ url, height }: { url: string; height: number }) {
   );
 }
 
-/** A small label over a bold value, one of the two boxes side by side. */
-function _InfoCard({ label, value }: { label: string; value: string }) {
+/** `_InfoCard`: A small label over a bold value, one of the two boxes side by side. */
+function InfoCard({ label, value }: { label: string; value: string }) {
   return (
     <div className="job-details__info">
       <span className="job-details__info-label">{label}</span>
@@ -175,7 +175,7 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
   };
   const openComplaint = () => {
     _safeUnawaited(
-      navigator.openSheet(() => <_ComplaintSheet jobId={jobId} detailsOwner={mounted} />, {
+      navigator.openSheet(() => <ComplaintSheet jobId={jobId} detailsOwner={mounted} />, {
         title: tr("E’lon ustidan shikoyat"),
         className: "complaint-sheet",
       }),
@@ -194,11 +194,11 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
           <section className="job-details__photos" aria-label={tr("Rasmlar")} tabIndex={0}>
             {photos.map((url, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: an ad's photos never reorder, and one address may repeat.
-              <_ImageCard key={`${index}-${url}`} url={url} height={photoHeight} />
+              <ImageCard key={`${index}-${url}`} url={url} height={photoHeight} />
             ))}
           </section>
         ) : (
-          <_ImageCard url={photos[0] ?? ""} height={photoHeight} />
+          <ImageCard url={photos[0] ?? ""} height={photoHeight} />
         )}
 
         <h2 className="job-details__title" style={{ fontSize: titleSize }}>
@@ -224,8 +224,8 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
         </div>
 
         <div className="job-details__infos">
-          <_InfoCard label={tr("Kategoriya")} value={tr(job.category)} />
-          <_InfoCard label={tr("Ish vaqti")} value={`${job.startTime} - ${job.endTime}`} />
+          <InfoCard label={tr("Kategoriya")} value={tr(job.category)} />
+          <InfoCard label={tr("Ish vaqti")} value={`${job.startTime} - ${job.endTime}`} />
         </div>
 
         <p className="job-details__date">

@@ -28,7 +28,7 @@ export interface ChatBubbleProps {
 }
 
 /** The point, its map and "Ochish"; the whole block is the one control that opens the map. */
-function _LocationView({ message, onOpenMap }: Omit<ChatBubbleProps, "own">) {
+function LocationView({ message, onOpenMap }: Omit<ChatBubbleProps, "own">) {
   const tr = useTr();
   const point = _parseLocationFromMessage(message.body);
   if (!point) {
@@ -58,7 +58,7 @@ function _LocationView({ message, onOpenMap }: Omit<ChatBubbleProps, "own">) {
 }
 
 /** One message: own ones on the right in the accent blue, the peer's on the left with a border. */
-export function _ChatBubble({ message, own, onOpenMap }: ChatBubbleProps) {
+export function ChatBubble({ message, own, onOpenMap }: ChatBubbleProps) {
   const location = _isLocationMessage(message.body);
   return (
     <li
@@ -68,7 +68,7 @@ export function _ChatBubble({ message, own, onOpenMap }: ChatBubbleProps) {
       data-testid="chat-bubble"
     >
       {location ? (
-        <_LocationView message={message} onOpenMap={onOpenMap} />
+        <LocationView message={message} onOpenMap={onOpenMap} />
       ) : (
         <p className="chat-bubble__text">{message.body}</p>
       )}

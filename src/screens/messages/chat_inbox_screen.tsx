@@ -20,7 +20,7 @@ export function avatarInitial(fullName: string): string {
   return first === undefined ? "?" : first.toUpperCase();
 }
 
-function _Avatar({ peer }: { peer: ChatPeer }) {
+function Avatar({ peer }: { peer: ChatPeer }) {
   if (peer.imageUrl.trim() !== "") {
     return <NetworkImage className="chat-row__avatar" src={peer.imageUrl} iconSize={22} />;
   }
@@ -31,14 +31,14 @@ function _Avatar({ peer }: { peer: ChatPeer }) {
   );
 }
 
-function _ChatInboxRow({ thread, onOpen }: { thread: ChatThread; onOpen: () => void }) {
+function ChatInboxRow({ thread, onOpen }: { thread: ChatThread; onOpen: () => void }) {
   const state = useAppState();
   const tr = useTr();
   const name = thread.peer.fullName;
   return (
     <li>
       <button type="button" className="chat-row" onClick={onOpen} data-testid="chat-row">
-        <_Avatar peer={thread.peer} />
+        <Avatar peer={thread.peer} />
         <span className="chat-row__texts">
           <span className="chat-row__name">{name === "" ? tr("Foydalanuvchi") : name}</span>
           <span className="chat-row__role">{tr(peerRoleLabel(thread.peer.role))}</span>
@@ -111,7 +111,7 @@ export function ChatInboxScreen() {
       <PullToRefresh onRefresh={_load}>
         <ul className="chat-inbox__list">
           {threads.map((thread, index) => (
-            <_ChatInboxRow
+            <ChatInboxRow
               key={thread.id === "" ? `at-${index}` : thread.id}
               thread={thread}
               onOpen={() => _safeUnawaited(_openThread(thread))}

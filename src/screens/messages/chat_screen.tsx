@@ -15,8 +15,8 @@ import { AppToast } from "../../widgets/app_toast";
 import { askToConfirm } from "../../widgets/confirm_dialog";
 import { IconButton } from "../../widgets/icon_button";
 import { Spinner } from "../../widgets/spinner";
-import { _ChatBubble } from "./chat_bubble";
-import { _ChatMenu, type ChatMenuChoice } from "./chat_menu";
+import { ChatBubble } from "./chat_bubble";
+import { ChatMenu, type ChatMenuChoice } from "./chat_menu";
 import {
   _locationMessageText,
   _openOutside,
@@ -24,7 +24,7 @@ import {
   type MapPointFailure,
   openMapLink,
 } from "./location_messages";
-import { _ReportSheet, EMPTY_REPORT, REPORT_REASONS, type ReportDraft } from "./report_sheet";
+import { EMPTY_REPORT, REPORT_REASONS, type ReportDraft, ReportSheet } from "./report_sheet";
 import "./chat_screen.css";
 
 // The sheet brings Leaflet with it, so it loads when first opened.
@@ -230,11 +230,11 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
       }
       const point = await pointFound;
       if (!mounted.current) return;
-      const { _LocationSheet } = sheet;
+      const { LocationSheet } = sheet;
       openingSheet.current = false;
       await navigator.openSheet(
         () => (
-          <_LocationSheet
+          <LocationSheet
             chatId={chatId}
             initialPoint={point}
             locate={_locateWithToast}
@@ -289,13 +289,10 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
 
   const _reportUser = async () => {
     const initial = reportDraft.current ?? EMPTY_REPORT;
-    const filled = await navigator.openSheet<ReportDraft>(
-      () => <_ReportSheet initial={initial} />,
-      {
-        title: tr("Ariza yuborish"),
-        className: "report-sheet-layer",
-      },
-    );
+    const filled = await navigator.openSheet<ReportDraft>(() => <ReportSheet initial={initial} />, {
+      title: tr("Ariza yuborish"),
+      className: "report-sheet-layer",
+    });
     reportDraft.current = null;
     if (!filled || !mounted.current) return;
     try {
@@ -314,7 +311,7 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
 
   const _openMenu = async () => {
     const choice = await navigator.openDialog<ChatMenuChoice>(
-      () => <_ChatMenu blockedByMe={blockedByMe} />,
+      () => <ChatMenu blockedByMe={blockedByMe} />,
       { title: tr("Menyu"), className: "chat-menu" },
     );
     if (!mounted.current) return;
@@ -370,7 +367,7 @@ export function ChatScreen({ thread }: { thread: ChatThread }) {
     body = (
       <ol className="chat-screen__messages" aria-label={tr("Xabarlar")}>
         {messages.map((item, index) => (
-          <_ChatBubble
+          <ChatBubble
             key={item.id === "" ? `at-${index}` : item.id}
             message={item}
             own={item.senderId === userId}

@@ -21,7 +21,7 @@ import { Icon } from "../../widgets/icon";
 import { IconButton } from "../../widgets/icon_button";
 import { NetworkImage } from "../../widgets/network_image";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
-import { _AdAppBar } from "../create_ad/ad_app_bar";
+import { AdAppBar } from "../create_ad/ad_app_bar";
 import { CreateAdScreen } from "../create_ad/create_ad_screen";
 import "./my_ads_screen.css";
 
@@ -57,7 +57,7 @@ export function MyAdsScreen() {
   if (!user) {
     return (
       <div className="zv-screen my-ads">
-        <_AdAppBar onBack={goBack} />
+        <AdAppBar onBack={goBack} />
         <p className="my-ads__signed-out">{tr("E'lonlaringizni boshqarish uchun kiring")}</p>
       </div>
     );
@@ -99,7 +99,7 @@ export function MyAdsScreen() {
 
   return (
     <div className="zv-screen my-ads" data-testid="my-ads-screen">
-      <_AdAppBar title={tr("Mening e'lonlarim")} onBack={goBack} />
+      <AdAppBar title={tr("Mening e'lonlarim")} onBack={goBack} />
       {/* The widget drops a failed refresh: the list stays as the state holds it. */}
       <PullToRefresh onRefresh={() => state.refreshMyAds()} className="my-ads__list">
         <div className="my-ads__header">
@@ -116,12 +116,12 @@ export function MyAdsScreen() {
           </button>
         </div>
         {ownAds.length === 0 ? (
-          <_EmptyState onCreate={() => openForm()} />
+          <EmptyState onCreate={() => openForm()} />
         ) : (
           <ul className="my-ads__cards">
             {ownAds.map((job) => (
               <li key={job.id}>
-                <_AdCard
+                <AdCard
                   job={job}
                   busy={busyIds.has(job.id)}
                   onEdit={() => openForm(job)}
@@ -144,8 +144,8 @@ export function MyAdsScreen() {
   );
 }
 
-/** One own ad: picture, title, status chip and views over the edit, status and delete actions. */
-function _AdCard({
+/** `_AdCard`: one own ad: picture, title, status chip and views over the edit, status and delete actions. */
+function AdCard({
   job,
   busy,
   onEdit,
@@ -208,8 +208,8 @@ function _AdCard({
   );
 }
 
-/** What an employer without ads sees: a folder, the notice and a way to write the first one. */
-function _EmptyState({ onCreate }: { onCreate: () => void }) {
+/** `_EmptyState`: what an employer without ads sees: a folder, the notice and a way to write the first one. */
+function EmptyState({ onCreate }: { onCreate: () => void }) {
   const tr = useTr();
   return (
     <div className="my-ads-empty">

@@ -1,9 +1,9 @@
 import { mdiCheckboxMarkedCircle, mdiCircleOutline } from "@mdi/js";
-import { useRef } from "react";
 import { useTr } from "../../l10n/tr";
 import { type AppNavigator, usePage } from "../../navigation";
 import type { AppState } from "../../state/app_state";
 import { useAppState } from "../../state/app_state_context";
+import { useBusyFlag } from "../../utils/busy_flag";
 import type { MountedRef } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
@@ -27,10 +27,10 @@ export function languageLabel(code: string): string {
 }
 
 /**
- * One language of the sheet: its own name, with a filled check when it is the one in use. A tap
+ * `_LanguageOptionTile`: one language of the sheet: its own name, with a filled check when it is the one in use. A tap
  * chooses it even when it already is (a click, not a change).
  */
-export function _LanguageOptionTile({
+export function LanguageOptionTile({
   label,
   lang,
   selected,
@@ -63,32 +63,32 @@ export function _LanguageOptionTile({
  * The sheet's body. Choosing a language, the one in use included, applies it; then, while the
  * profile is still shown, the sheet closes and the choice is confirmed.
  */
-function _LanguageSheet({ profileShown }: { profileShown: MountedRef }) {
+function LanguageSheet({ profileShown }: { profileShown: MountedRef }) {
   const state = useAppState();
   const tr = useTr();
   const sheet = usePage();
-  const choosing = useRef(false);
+  const choosing = useBusyFlag();
 
-  const choose = async (code: LanguageCode, toast: string) => {
-    if (choosing.current) return;
-    choosing.current = true;
-    try {
+  const choose = (code: LanguageCode, toast: string) =>
+    choosing.run(async () => {
       await state.setAppLanguage(code);
-    } finally {
-      choosing.current = false;
-    }
-    if (!profileShown.current) return;
-    sheet.pop();
-    AppToast.success(profileShown, toast);
-  };
+      if (!profileShown.current) return;
+      sheet.pop();
+      AppToast.success(profileShown, toast);
+    });
 
   return (
     <div className="language-sheet__body">
       <span className="language-sheet__grip" aria-hidden="true" />
       <h2 className="language-sheet__title">{tr("Ilova tili")}</h2>
-      <div className="language-sheet__options" role="radiogroup" aria-label={tr("Ilova tili")}>
+      <div
+        className="language-sheet__options"
+        role="radiogroup"
+        aria-label={tr("Ilova tili")}
+        aria-busy={choosing.busy}
+      >
         {LANGUAGES.map((language) => (
-          <_LanguageOptionTile
+          <LanguageOptionTile
             key={language.code}
             label={language.label}
             lang={language.code}
@@ -108,7 +108,7 @@ export function _showLanguageSheet(
   title: string,
 ): Promise<void> {
   return navigator
-    .openSheet(() => <_LanguageSheet profileShown={profileShown} />, {
+    .openSheet(() => <LanguageSheet profileShown={profileShown} />, {
       title,
       className: "language-sheet",
     })

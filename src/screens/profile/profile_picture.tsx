@@ -8,7 +8,7 @@ import "./profile_picture.css";
  * around the photo at `src`, or a person on grey when it cannot be loaded. `children` replaces
  * the photo (a progress circle while a new one uploads).
  */
-export function _ProfilePicture({
+export function ProfilePicture({
   src,
   compact,
   children,

@@ -1,7 +1,7 @@
 import { mdiAccount } from "@mdi/js";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { PROFILE_CONFIG } from "../../config";
 import { type FakePlatform, fakePlatform } from "../../platform/fakes";
 import type { LaunchMode } from "../../platform/url_launcher";
@@ -39,15 +39,21 @@ describe("ProfileScreen", () => {
     expect(screen.queryByRole("button")).toBeNull();
   });
 
-  it("shows who is signed in: name, grouped phone and role", async () => {
-    await openProfile(
-      userJson({ firstName: "Aziza", lastName: "Karimova", phone: "998 90 123-45-67" }),
-    );
-    expect(heading()).toHaveTextContent("Aziza Karimova");
-    expect(screen.getByText("+998 90 123 45 67")).toBeInTheDocument();
-    expect(screen.getByText("Ishchi")).toBeInTheDocument();
-    expect(screen.getByText("VERSIYA 1.0.4")).toBeInTheDocument();
-  });
+  it.each([
+    ["998 90 123-45-67", ["Aziza Karimova", "+998 90 123 45 67", "Ishchi"]],
+    // A blank phone leaves no empty line between the name and the role.
+    ["", ["Aziza Karimova", "Ishchi"]],
+    ["   ", ["Aziza Karimova", "Ishchi"]],
+  ])(
+    "shows who is signed in, for the phone %j: name, grouped phone and role",
+    async (phone, lines) => {
+      await openProfile(userJson({ firstName: "Aziza", lastName: "Karimova", phone }));
+      const header = screen.getByRole("banner");
+      expect([...header.querySelectorAll("h1, p")].map((line) => line.textContent)).toEqual(lines);
+      expect(heading()).toHaveTextContent("Aziza Karimova");
+      expect(screen.getByText("VERSIYA 1.0.4")).toBeInTheDocument();
+    },
+  );
 
   it("gives a user without a photo the backend's picture for their id, and the person tile when it fails", async () => {
     await openProfile(userJson({ id: "u-42", imageUrl: "" }));
@@ -81,6 +87,7 @@ describe("ProfileScreen", () => {
         "Ilova tiliO'zbekcha",
         "Qo'llab quvvatlash",
         "Reklama va hamkorlik",
+        "Hisobni o'chirish",
       ]);
       expect(menu.queryByRole("button", { name: absent })).toBeNull();
     },
@@ -131,6 +138,18 @@ describe("the language sheet", () => {
     expect(screen.getByRole("button", { name: /^Язык приложения/ })).toHaveTextContent("Русский");
     expect(screen.getByRole("button", { name: "Выйти" })).toBeInTheDocument();
     expect(screen.getByText("Работник")).toBeInTheDocument();
+  });
+
+  it("applies one choice for two quick taps, the second while the first is stored", async () => {
+    const { state } = await openSheet();
+    const setLanguage = vi.spyOn(state, "setAppLanguage");
+    act(() => {
+      fireEvent.click(option("Русский"));
+      fireEvent.click(option("O'zbekcha"));
+    });
+    await waitFor(() => expect(sheet()).toBeNull());
+    expect(setLanguage.mock.calls).toEqual([["ru"]]);
+    expect(state.appLanguage).toBe("ru");
   });
 
   it.each([
@@ -203,4 +222,53 @@ describe("the links", () => {
       await waitFor(() => expect(toastText()).toBe(text));
     },
   );
+});
+
+describe("account deletion", () => {
+  const DELETION = PROFILE_CONFIG.accountDeletionUrl;
+  const dialog = () => screen.queryByRole("dialog", { name: /Hisobni o'chirish|Удалить аккаунт/ });
+
+  async function askToDelete(modes: LaunchMode[] = ["external", "platformDefault", "inApp"]) {
+    const platform = fakePlatform();
+    platform.urlLauncher.opensIn = new Set(modes);
+    const app = await openProfile(userJson(), platform);
+    await tap("Hisobni o'chirish");
+    expect(await screen.findByRole("dialog", { name: "Hisobni o'chirish" })).toHaveTextContent(
+      "e'lonlaringiz, xabarlaringiz va tanlanganlaringiz butunlay o'chiriladi",
+    );
+    return { ...app, launcher: platform.urlLauncher };
+  }
+
+  it("opens nothing when the question is declined", async () => {
+    const { launcher } = await askToDelete();
+    await userEvent.click(screen.getByRole("button", { name: "Bekor qilish" }));
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(launcher.calls).toEqual([]);
+  });
+
+  it.each([
+    [["inApp"], ["inApp"], null],
+    [["external"], ["inApp", "external"], null],
+    [[], ["inApp", "external"], "Havolani ochib bo'lmadi"],
+  ] as const)(
+    "after a yes opens the deletion page; opening in %j tries %j and toasts %j",
+    async (opensIn, tried, text) => {
+      const { launcher } = await askToDelete([...opensIn]);
+      await userEvent.click(screen.getByRole("button", { name: "Davom etish" }));
+      await waitFor(() => expect(launcher.calls.map((call) => call.mode)).toEqual(tried));
+      expect(launcher.calls.every((call) => call.url === DELETION)).toBe(true);
+      expect(dialog()).toBeNull();
+      await waitFor(() => expect(toastText()).toBe(text));
+    },
+  );
+
+  it("asks in Russian when the app speaks Russian", async () => {
+    const { state } = await openProfile();
+    await act(() => state.setAppLanguage("ru"));
+    await tap("Удалить аккаунт");
+    expect(await screen.findByRole("dialog", { name: "Удалить аккаунт" })).toHaveTextContent(
+      "Вместе с аккаунтом навсегда удалятся ваши объявления, сообщения и избранное",
+    );
+    expect(screen.getByRole("button", { name: "Продолжить" })).toBeInTheDocument();
+  });
 });

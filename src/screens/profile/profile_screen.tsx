@@ -1,4 +1,5 @@
 import {
+  mdiAccountRemoveOutline,
   mdiBullhornOutline,
   mdiCheck,
   mdiChevronRight,
@@ -17,6 +18,7 @@ import { useNavigator } from "../../navigation";
 import { usePlatform } from "../../platform/platform_context";
 import { useAppState } from "../../state/app_state_context";
 import { ASSETS, assetUrl } from "../../utils/assets";
+import { useBusyFlag } from "../../utils/busy_flag";
 import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
@@ -25,8 +27,8 @@ import { MyAdsScreen } from "../my_ads/my_ads_screen";
 import { SettingsScreen } from "../settings/settings_screen";
 import { _showLanguageSheet, languageLabel } from "./language_sheet";
 import { _formatPhoneForDisplay } from "./phone_display";
-import { _openPhone, _openSocial, type LinkContext } from "./profile_links";
-import { _ProfilePicture } from "./profile_picture";
+import { _openAccountDeletion, _openPhone, _openSocial, type LinkContext } from "./profile_links";
+import { ProfilePicture } from "./profile_picture";
 import "./profile_screen.css";
 
 /** The profile is compact when the height it is given is under this. */
@@ -51,7 +53,7 @@ const DARK_THEME = false;
  * Whether the element's own height is under `limit`. Until the element has been laid out
  * (no height yet) it is not compact.
  */
-function _useHeightBelow(element: RefObject<HTMLElement | null>, limit: number): boolean {
+function useHeightBelow(element: RefObject<HTMLElement | null>, limit: number): boolean {
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
     const node = element.current;
@@ -76,18 +78,20 @@ export function ProfileScreen() {
       </div>
     );
   }
-  return <_ProfileBody user={user} />;
+  return <ProfileBody user={user} />;
 }
 
-function _ProfileBody({ user }: { user: User }) {
+function ProfileBody({ user }: { user: User }) {
   const state = useAppState();
   const tr = useTr();
   const navigator = useNavigator();
   const { urlLauncher } = usePlatform();
   const mounted = useMounted();
   const root = useRef<HTMLDivElement>(null);
-  const compact = _useHeightBelow(root, COMPACT_BELOW_PX);
+  const compact = useHeightBelow(root, COMPACT_BELOW_PX);
   const links: LinkContext = { launcher: urlLauncher, owner: mounted, tr };
+  // One question at a time: a second tap must not stack a second dialog.
+  const deletion = useBusyFlag();
   const isEmployer = user.role === Role.employer;
 
   const open = (page: () => ReactNode) => _safeUnawaited(navigator.push(page));
@@ -98,33 +102,33 @@ function _ProfileBody({ user }: { user: User }) {
       className={`profile${compact ? " is-compact" : ""}${isEmployer ? " has-raised-tab" : ""}`}
       data-testid="profile-screen"
     >
-      <_ProfileHeader user={user} compact={compact} avatarFallback={state.api.baseUrl} />
+      <ProfileHeader user={user} compact={compact} avatarFallback={state.api.baseUrl} />
 
       <nav className="profile-menu" aria-label={tr("Hisob")}>
-        <_MenuTile
+        <MenuTile
           label={tr("Sozlamalar")}
           icon={mdiCogOutline}
           compact={compact}
           onTap={() => open(() => <SettingsScreen />)}
         />
-        <_DividerLine dark={DARK_THEME} />
+        <DividerLine dark={DARK_THEME} />
         {isEmployer ? (
-          <_MenuTile
+          <MenuTile
             label={tr("E'lonlarim")}
             icon={mdiBullhornOutline}
             compact={compact}
             onTap={() => open(() => <MyAdsScreen />)}
           />
         ) : (
-          <_MenuTile
+          <MenuTile
             label={tr("Tanlanganlar")}
             icon={mdiHeartOutline}
             compact={compact}
             onTap={() => open(() => <FavoritesScreen />)}
           />
         )}
-        <_DividerLine dark={DARK_THEME} />
-        <_MenuTile
+        <DividerLine dark={DARK_THEME} />
+        <MenuTile
           label={tr("Ilova tili")}
           icon={mdiTranslate}
           compact={compact}
@@ -135,25 +139,34 @@ function _ProfileBody({ user }: { user: User }) {
           }
           onTap={() => _safeUnawaited(_showLanguageSheet(navigator, mounted, tr("Ilova tili")))}
         />
-        <_DividerLine dark={DARK_THEME} />
-        <_MenuTile
+        <DividerLine dark={DARK_THEME} />
+        <MenuTile
           label={tr("Qo'llab quvvatlash")}
           icon={mdiFaceAgent}
           compact={compact}
           onTap={() => _safeUnawaited(_openSocial(links, PROFILE_CONFIG.supportUrl))}
         />
-        <_DividerLine dark={DARK_THEME} />
-        <_MenuTile
+        <DividerLine dark={DARK_THEME} />
+        <MenuTile
           label={tr("Reklama va hamkorlik")}
           icon={mdiHandshakeOutline}
           compact={compact}
           onTap={() => _safeUnawaited(_openPhone(links))}
         />
+        <DividerLine dark={DARK_THEME} />
+        <MenuTile
+          label={tr("Hisobni o'chirish")}
+          icon={mdiAccountRemoveOutline}
+          compact={compact}
+          danger
+          busy={deletion.busy}
+          onTap={() => _safeUnawaited(deletion.run(() => _openAccountDeletion(navigator, links)))}
+        />
       </nav>
 
       <div className="profile-social">
         {SOCIAL_BUTTONS.map((button) => (
-          <_SocialButton
+          <SocialButton
             key={button.icon}
             icon={button.icon}
             label={button.name}
@@ -178,11 +191,11 @@ function _ProfileBody({ user }: { user: User }) {
 }
 
 /**
- * The avatar, name, phone and role of the signed-in user. Without a photo the avatar is the
+ * `_ProfileHeader`: the avatar, name, phone and role of the signed-in user. Without a photo the avatar is the
  * user's stable placeholder picture, taken from the backend at `avatarFallback` unless another
  * base is set.
  */
-export function _ProfileHeader({
+export function ProfileHeader({
   user,
   compact,
   avatarFallback,
@@ -197,13 +210,15 @@ export function _ProfileHeader({
   return (
     <header className="profile-header">
       <div className="profile-avatar">
-        <_ProfilePicture src={src} compact={compact} />
+        <ProfilePicture src={src} compact={compact} />
         <span className="profile-avatar__badge" aria-hidden="true">
           <Icon path={mdiCheck} size={compact ? 14 : 16} />
         </span>
       </div>
       <h1 className="profile-header__name">{`${user.firstName} ${user.lastName}`}</h1>
-      <p className="profile-header__phone">{_formatPhoneForDisplay(user.phone)}</p>
+      {user.phone.trim() !== "" && (
+        <p className="profile-header__phone">{_formatPhoneForDisplay(user.phone)}</p>
+      )}
       <p className="profile-header__role">
         {tr(user.role === Role.employer ? "Ish beruvchi" : "Ishchi")}
       </p>
@@ -211,22 +226,33 @@ export function _ProfileHeader({
   );
 }
 
-/** One menu entry: icon in a rounded square, bold label, and a chevron or its own trailing view. */
-export function _MenuTile({
+/** `_MenuTile`: one menu entry: icon in a rounded square, bold label, and a chevron or its own trailing view. */
+export function MenuTile({
   label,
   icon,
   trailing,
   onTap,
   compact,
+  danger = false,
+  busy = false,
 }: {
   label: string;
   icon: string;
   trailing?: ReactNode;
   onTap: () => void;
   compact: boolean;
+  /** Drawn in the error colour: the entry leads to something that cannot be undone. */
+  danger?: boolean;
+  /** Its action runs: the entry is disabled until it ends. */
+  busy?: boolean;
 }) {
   return (
-    <button type="button" className="profile-tile" onClick={onTap}>
+    <button
+      type="button"
+      className={`profile-tile${danger ? " is-danger" : ""}`}
+      disabled={busy}
+      onClick={onTap}
+    >
       <span className="profile-tile__icon" aria-hidden="true">
         <Icon path={icon} size={compact ? 20 : 22} />
       </span>
@@ -236,13 +262,13 @@ export function _MenuTile({
   );
 }
 
-/** The thin line between menu entries, indented past their icons. */
-export function _DividerLine({ dark }: { dark: boolean }) {
+/** `_DividerLine`: the thin line between menu entries, indented past their icons. */
+export function DividerLine({ dark }: { dark: boolean }) {
   return <hr className={`profile-divider${dark ? " is-dark" : ""}`} />;
 }
 
-/** A round button with a social network's icon. */
-export function _SocialButton({
+/** `_SocialButton`: A round button with a social network's icon. */
+export function SocialButton({
   icon,
   label,
   onTap,

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_exception";
@@ -17,7 +17,6 @@ import {
 } from "../../test_support";
 import { ProfileScreen } from "../profile/profile_screen";
 import { HomeShell } from "../shell/home_shell";
-import { settingsToSave } from "./settings_screen";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -39,7 +38,9 @@ const SIGNED_IN = userJson({
 });
 
 /** The settings page opened from the profile, over a backend answering saves with `saved`. */
-async function openSettings(saved?: FakeReply | ((body: unknown) => FakeReply)) {
+async function openSettings(
+  saved?: FakeReply | ((body: unknown) => FakeReply | Promise<FakeReply>),
+) {
   const backend: FakeBackend = quietBackend();
   if (saved) {
     backend.on("PUT", "/me/settings", (request) =>
@@ -57,33 +58,6 @@ async function openSettings(saved?: FakeReply | ((body: unknown) => FakeReply)) 
 /** A backend's answer to a save: a fresh token and the user as sent. */
 const savedAs = (body: unknown): FakeReply => ({
   json: { token: "tok-2", user: { ...SIGNED_IN, ...(body as object) } },
-});
-
-describe("what a save sends", () => {
-  it.each([
-    [
-      {
-        firstName: " Aziz ",
-        lastName: "\tKarimov ",
-        photoUrl: " https://cdn/x.jpg ",
-        role: Role.employer,
-      },
-      {
-        firstName: "Aziz",
-        lastName: "Karimov",
-        imageUrl: "https://cdn/x.jpg",
-        role: Role.employer,
-      },
-    ],
-    [
-      { firstName: "Aziz", lastName: "Karimov", photoUrl: "", role: Role.employee },
-      { firstName: "Aziz", lastName: "Karimov", imageUrl: "", role: Role.employee },
-    ],
-    [{ firstName: "   ", lastName: "Karimov", photoUrl: "", role: Role.employee }, null],
-    [{ firstName: "Aziz", lastName: "", photoUrl: "", role: Role.employee }, null],
-  ])("%j sends %j", (fields, expected) => {
-    expect(settingsToSave(fields)).toEqual(expected);
-  });
 });
 
 describe("SettingsScreen", () => {
@@ -173,6 +147,22 @@ describe("SettingsScreen", () => {
     });
     expect(saveButton()).toHaveTextContent("Saqlash");
     expect(backend.calls("PUT", "/me/settings")).toHaveLength(0);
+  });
+
+  it("runs one save for two quick taps, busy until its reply", async () => {
+    const reply = deferred<FakeReply>();
+    const { backend } = await openSettings(() => reply.promise);
+    // Both taps land before React has drawn the first one's busy state.
+    act(() => {
+      fireEvent.click(saveButton());
+      fireEvent.click(saveButton());
+    });
+    await waitFor(() => expect(saveButton()).toHaveTextContent("Saqlanmoqda..."));
+    expect(saveButton()).toBeDisabled();
+    await waitFor(() => expect(backend.calls("PUT", "/me/settings")).toHaveLength(1));
+    reply.resolve(savedAs(backend.calls("PUT", "/me/settings")[0].body));
+    await waitFor(() => expect(settingsTitle()).toBeNull());
+    expect(backend.calls("PUT", "/me/settings")).toHaveLength(1);
   });
 
   it("toggles the two switches and nothing else; both are on again next time", async () => {

@@ -11,8 +11,8 @@ function isAddTab(item: _TabItem): boolean {
   return item.icon === mdiPlusCircleOutline && item.selectedIcon === mdiPlusCircle;
 }
 
-/** The bottom bar: equal tabs, the raised add button, and a dot under the selected label. */
-export function _BottomNav({
+/** `_BottomNav`: the bottom bar: equal tabs, the raised add button, and a dot under the selected label. */
+export function BottomNav({
   items,
   currentIndex,
   onTap,

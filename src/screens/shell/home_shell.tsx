@@ -17,7 +17,7 @@ import { CreateAdScreen } from "../create_ad/create_ad_screen";
 import { HomeScreen } from "../home/home_screen";
 import { ChatInboxScreen } from "../messages/chat_inbox_screen";
 import { ProfileScreen } from "../profile/profile_screen";
-import { _BottomNav, type _TabItem } from "./bottom_nav";
+import { type _TabItem, BottomNav } from "./bottom_nav";
 import "./home_shell.css";
 
 type TabBody = "homeMain" | "homeAds" | "createAd" | "chats" | "profile";
@@ -104,7 +104,7 @@ export function HomeShell() {
       <div className="home-shell__body" key={bodyKey} data-testid={bodyKey}>
         {tabBody(shown.body)}
       </div>
-      <_BottomNav items={items} currentIndex={shownIndex} onTap={setSelectedIndex} />
+      <BottomNav items={items} currentIndex={shownIndex} onTap={setSelectedIndex} />
     </div>
   );
 }
