@@ -11,10 +11,10 @@ import { useCompact, useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
 import "../../widgets/cover_input.css";
+import { _formatPhoneForDisplay } from "../../utils/format";
 import { Icon } from "../../widgets/icon";
+import { _ProfilePicture } from "../../widgets/profile_picture";
 import { Spinner } from "../../widgets/spinner";
-import { _formatPhoneForDisplay } from "../profile/phone_display";
-import { _ProfilePicture } from "../profile/profile_picture";
 import "./settings_screen.css";
 
 /** The roles offered, side by side in this order. */
