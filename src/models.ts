@@ -1,4 +1,5 @@
 // Domain records: plain immutable values. A change is a new record made by a copy operation.
+import type { JsonValue } from "./utils/json_text";
 
 /**
  * The base of a record class whose fields are the interface `F`: the constructor takes every
@@ -26,9 +27,8 @@ export enum JobStatus {
   draft = "draft",
 }
 
-/** A salary is an integer amount in so'm or a text such as "Kelishilgan". */
-export type Salary =
-  number | string | boolean | null | readonly unknown[] | { [key: string]: unknown };
+/** A salary is an integer amount in so'm or a text such as "Kelishilgan"; any JSON value reads. */
+export type Salary = JsonValue;
 
 export const REGIONS = [
   "Toshkent shahri",

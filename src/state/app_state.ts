@@ -1,4 +1,5 @@
 import { ApiClient } from "../api/api_client";
+import { _resolveApiBaseUrl } from "../config";
 import {
   type ContentPost,
   DEFAULT_FILTER,
@@ -27,7 +28,6 @@ import { Session } from "./session";
 
 export type { AdFormFields } from "./feed";
 
-const DEV_API_BASE_URL = "http://127.0.0.1:8787/api";
 const APP_LANGUAGE_KEY = "app_language";
 
 type AppLanguage = "uz" | "ru";
@@ -42,17 +42,6 @@ export interface AppStateDeps {
   reachability?: ReachabilityMonitor;
   files?: LocalFiles;
   fetch?: typeof fetch;
-}
-
-/**
- * The backend address the build was given. Only development and test builds fall back to the
- * local development backend: a production build refuses to be made without a release address,
- * and leaves the fallback out.
- */
-export function _resolveApiBaseUrl(): string {
-  const configured = (import.meta.env.VITE_API_BASE_URL as string | undefined)?.trim();
-  if (configured) return configured;
-  return import.meta.env.MODE === "production" ? "" : DEV_API_BASE_URL;
 }
 
 /**

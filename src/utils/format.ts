@@ -1,11 +1,10 @@
-import { jsonStringify } from "../api/json_values";
 import { trRaw } from "../l10n/tr";
-import type { Salary } from "../models";
+import { type JsonValue, jsonStringify } from "./json_text";
 
 const _grouping = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
 
 /** The text a non-integer salary is shown as: numbers as written, texts as they are, else JSON. */
-function _plainText(value: Salary): string {
+function _plainText(value: JsonValue): string {
   if (typeof value === "string") return value;
   if (typeof value === "number") return String(value);
   return jsonStringify(value);
@@ -17,13 +16,13 @@ function _groupedDigits(value: number): string {
 }
 
 /** Short salary text for cards: "1,500,000 UZS" for integers, anything else as its plain text. */
-export function formatSalary(value: Salary): string {
+export function formatSalary(value: JsonValue): string {
   if (typeof value !== "number" || !Number.isInteger(value)) return _plainText(value);
   return `${_groupedDigits(value)} UZS`;
 }
 
 /** Salary with the currency word of the language: "1,500,000 so'm" / "1,500,000 сум". */
-export function formatSalaryDetailed(value: Salary, languageCode: string): string {
+export function formatSalaryDetailed(value: JsonValue, languageCode: string): string {
   if (typeof value !== "number" || !Number.isInteger(value)) return _plainText(value);
   return trRaw(languageCode, "{value} so'm", { value: _groupedDigits(value) });
 }

@@ -4,12 +4,13 @@ import { useState } from "react";
 import type { ApiClient } from "../../api/api_client";
 import { useTr } from "../../l10n/tr";
 import type { ContentPost } from "../../models";
-import { Page, useNavigator } from "../../navigation";
+import { useNavigator } from "../../navigation";
 import type { AppState } from "../../state/app_state";
 import { useAppState } from "../../state/app_state_context";
 import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
+import { Page } from "../../widgets/page";
 import {
   _ContentPicture,
   _DetailActions,
