@@ -253,6 +253,13 @@ export interface ChatMessageFields {
 
 export class ChatMessage extends record<ChatMessageFields>() {}
 
+/**
+ * The three content lists: the project's news and the posts of partners and of advertisers.
+ * "advertisers" names the lists the screens call "ads", kept apart from job ads in code.
+ */
+export const CONTENT_KINDS = ["news", "partners", "advertisers"] as const;
+export type ContentKind = (typeof CONTENT_KINDS)[number];
+
 export interface ProjectNewsFields {
   id: string;
   title: string;

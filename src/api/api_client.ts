@@ -14,6 +14,7 @@ import type {
 import type { LocalFiles } from "../platform/local_files";
 import type { PreferencesStore } from "../platform/preferences";
 import { isSecureStoreUnusable, type SecureStore } from "../platform/secure_store";
+import { PREFERENCE_KEYS, SECURE_KEYS } from "../platform/storage_keys";
 import { _safeUnawaited } from "../utils/unawaited";
 import { readAuthResult, readCurrentUser } from "./account_readers";
 import { ApiException, MALFORMED_REPLY } from "./api_exception";
@@ -54,9 +55,6 @@ export interface ApiClientDeps {
 }
 
 type Method = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
-
-const DEVICE_ID_KEY = "device_id";
-const DEVICE_ID_LEGACY_KEY = "device_id_legacy";
 
 function roleText(role: Role): "employer" | "employee" {
   return role === "employer" ? "employer" : "employee";
@@ -538,22 +536,22 @@ export class ApiClient {
 
   private async _readDeviceId(): Promise<string | null> {
     try {
-      const id = await this._secureStore.read(DEVICE_ID_KEY);
+      const id = await this._secureStore.read(SECURE_KEYS.deviceId);
       if (id !== null && id !== "") return id;
     } catch (error) {
       if (!isSecureStoreUnusable(error)) throw error;
     }
-    const legacy = await this._preferences.getString(DEVICE_ID_LEGACY_KEY);
+    const legacy = await this._preferences.getString(PREFERENCE_KEYS.deviceIdLegacy);
     return legacy !== null && legacy !== "" ? legacy : null;
   }
 
   private async _createDeviceId(): Promise<string> {
     const id = randomHex(16);
     try {
-      await this._secureStore.write(DEVICE_ID_KEY, id);
+      await this._secureStore.write(SECURE_KEYS.deviceId, id);
     } catch (error) {
       if (!isSecureStoreUnusable(error)) throw error;
-      await this._preferences.setString(DEVICE_ID_LEGACY_KEY, id);
+      await this._preferences.setString(PREFERENCE_KEYS.deviceIdLegacy, id);
     }
     return id;
   }

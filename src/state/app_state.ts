@@ -14,6 +14,7 @@ import type { LocalFiles } from "../platform/local_files";
 import type { PreferencesStore } from "../platform/preferences";
 import type { ReachabilityMonitor } from "../platform/reachability";
 import type { SecureStore } from "../platform/secure_store";
+import { PREFERENCE_KEYS } from "../platform/storage_keys";
 import { Connectivity } from "./connectivity";
 import {
   _cachedContentPostFromJson,
@@ -27,8 +28,6 @@ import { Listenable } from "./listenable";
 import { Session } from "./session";
 
 export type { AdFormFields } from "./feed";
-
-const APP_LANGUAGE_KEY = "app_language";
 
 type AppLanguage = "uz" | "ru";
 type ContentField = "news" | "partners" | "ads";
@@ -171,7 +170,7 @@ export class AppState extends Listenable {
 
   private async _loadSession(): Promise<void> {
     try {
-      const language = await this.preferences.getString(APP_LANGUAGE_KEY);
+      const language = await this.preferences.getString(PREFERENCE_KEYS.appLanguage);
       if (language === "ru" || language === "uz") this.appLanguage = language;
       await this._session.restore(() => this._feed._loadFavorites());
     } catch {
@@ -243,7 +242,7 @@ export class AppState extends Listenable {
     const next: AppLanguage = language === "ru" ? "ru" : "uz";
     if (next === this.appLanguage) return;
     this.appLanguage = next;
-    await this.preferences.setString(APP_LANGUAGE_KEY, next);
+    await this.preferences.setString(PREFERENCE_KEYS.appLanguage, next);
     this.notifyListeners();
   }
 
