@@ -291,3 +291,6 @@ export class ContentPost extends record<ContentPostFields>() {
     return new ContentPost({ ...this, ...stripUndefined(changes) });
   }
 }
+
+/** What a content list of `kind` holds. */
+export type ContentItem<K extends ContentKind> = K extends "news" ? ProjectNews : ContentPost;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ContentPost } from "../models";
+import type { ContentKind } from "../models";
 import {
   countNotifications,
   newsJson,
@@ -9,7 +9,7 @@ import {
   testStores,
 } from "../test_support";
 import type { AppState } from "./app_state";
-import { _cachedContentPostFromJson, _cachedProjectNewsFromJson } from "./content_cache";
+import { _cachedContentItemFromJson } from "./content_cache";
 import type { CachedContentList } from "./content_list";
 
 afterEach(() => {
@@ -19,13 +19,15 @@ afterEach(() => {
 type ListName = "news" | "partners" | "ads";
 const LISTS: ListName[] = ["news", "partners", "ads"];
 
+const KIND_OF: Record<ListName, ContentKind> = {
+  news: "news",
+  partners: "partners",
+  ads: "advertisers",
+};
+
 const listOf = (state: AppState, name: ListName) =>
-  (
-    state as unknown as Record<
-      "_newsList" | "_partnersList" | "_adsList",
-      CachedContentList<ContentPost>
-    >
-  )[`_${name}List`];
+  (state as unknown as { _contentLists: Record<ContentKind, CachedContentList<ContentKind>> })
+    ._contentLists[KIND_OF[name]];
 
 /** A backend with one item in each list, its id naming the list: "news-1", "partners-1", "ads-1". */
 function contentBackend() {
@@ -157,17 +159,17 @@ describe("cached forms", () => {
     [false, false],
   ])("reads isPublished %j as %s", (stored, published) => {
     const object = postJson("p", { isPublished: stored });
-    expect(_cachedContentPostFromJson(object).isPublished).toBe(published);
-    expect(_cachedProjectNewsFromJson(object).isPublished).toBe(published);
+    expect(_cachedContentItemFromJson("partners", object).isPublished).toBe(published);
+    expect(_cachedContentItemFromJson("news", object).isPublished).toBe(published);
   });
 
   it("reads the update time, and the reading moment for one that is missing", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2027-01-05T10:00:00.000Z"));
-    expect(_cachedContentPostFromJson(postJson("p")).updatedAt.toISOString()).toBe(
+    expect(_cachedContentItemFromJson("partners", postJson("p")).updatedAt.toISOString()).toBe(
       "2026-12-02T08:00:00.000Z",
     );
-    const missing = _cachedContentPostFromJson(postJson("p", { updatedAt: undefined }));
+    const missing = _cachedContentItemFromJson("partners", postJson("p", { updatedAt: undefined }));
     expect(missing.updatedAt.toISOString()).toBe("2027-01-05T10:00:00.000Z");
     expect(missing.createdAt.toISOString()).toBe("2026-12-01T08:00:00.000Z");
   });
