@@ -25,6 +25,8 @@ export const PREFERENCE_KEYS = {
   deviceIdLegacy: "device_id_legacy",
   /** Set once the start-up has asked for the location permission. */
   permissionsAsked: "startup_permissions_asked_v1",
+  /** What this device has viewed today: the backend counts one view per device and day. */
+  viewedToday: "viewed_today",
 } as const;
 
 /** What each content list keeps in the preferences store. */

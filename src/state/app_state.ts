@@ -20,6 +20,7 @@ import type { SecureStore } from "../platform/secure_store";
 import { PREFERENCE_KEYS } from "../platform/storage_keys";
 import { Connectivity } from "./connectivity";
 import { CachedContentList, LikeMarks } from "./content_list";
+import { DailyViews } from "./daily_views";
 import { type AdFormFields, Feed } from "./feed";
 import { Listenable } from "./listenable";
 import { Session } from "./session";
@@ -79,6 +80,7 @@ export class AppState extends Listenable {
   private readonly _feed: Feed;
   private readonly _contentLists: { [K in ContentKind]: CachedContentList<K> };
   private readonly _likes: LikeMarks;
+  private readonly _dailyViews: DailyViews;
   private readonly _connectivity: Connectivity;
 
   constructor(deps: AppStateDeps = {}) {
@@ -98,7 +100,8 @@ export class AppState extends Listenable {
       fetch: deps.fetch,
     });
     this._session = new Session(this, secureStore, preferences);
-    this._feed = new Feed(this);
+    this._dailyViews = new DailyViews(preferences);
+    this._feed = new Feed(this, this._dailyViews);
     this._contentLists = {
       news: this._contentList("news"),
       partners: this._contentList("partners"),
@@ -114,6 +117,7 @@ export class AppState extends Listenable {
     this._connectivity._watchInternet();
     this.startup = Promise.allSettled([
       this._likes._loadLocalEngagementFlags(),
+      this._dailyViews.load(),
       this._loadCachedContentFromStorage(),
       this._loadSession(),
       this._feed._loadJobs(),
@@ -334,9 +338,14 @@ export class AppState extends Listenable {
     return this._likes.mark(kind, id);
   }
 
-  /** Counts one like or view at once on the item of that id; nothing happens for an unknown id. */
-  incrementContentLocal(kind: ContentKind, id: string, counter: "likes" | "views"): void {
+  /**
+   * Counts one like or view at once on the item of that id (nothing shows for an unknown id). A
+   * view counts only as the day's first on this device, as the backend counts it: false otherwise.
+   */
+  incrementContentLocal(kind: ContentKind, id: string, counter: "likes" | "views"): boolean {
+    if (counter === "views" && !this._dailyViews.markViewed(`${kind}:${id}`)) return false;
     this._contentLists[kind].bump(id, counter);
+    return true;
   }
 
   refreshNews(): Promise<void> {
@@ -385,16 +394,18 @@ export class AppState extends Listenable {
     this.incrementContentLocal("news", id, "likes");
   }
 
-  incrementNewsViewsLocal(id: string): void {
-    this.incrementContentLocal("news", id, "views");
+  /** True when the view counts: the day's first on this device. */
+  incrementNewsViewsLocal(id: string): boolean {
+    return this.incrementContentLocal("news", id, "views");
   }
 
   incrementContentLikesLocal(id: string, isPartner: boolean): void {
     this.incrementContentLocal(isPartner ? "partners" : "advertisers", id, "likes");
   }
 
-  incrementContentViewsLocal(id: string, isPartner: boolean): void {
-    this.incrementContentLocal(isPartner ? "partners" : "advertisers", id, "views");
+  /** True when the view counts: the day's first on this device. */
+  incrementContentViewsLocal(id: string, isPartner: boolean): boolean {
+    return this.incrementContentLocal(isPartner ? "partners" : "advertisers", id, "views");
   }
 
   // ---- Connectivity ----

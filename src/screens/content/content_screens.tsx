@@ -118,8 +118,8 @@ export function _ContentPostCard({ post, kind }: { post: ContentPost; kind: _Con
   const onOpen = () => {
     // The record as the card holds it: the detail counts views without this opening.
     const opened = post;
-    if (mounted.current) setViewCount((count) => count + 1);
-    state.incrementContentViewsLocal(post.id, calls.isPartner);
+    const counted = state.incrementContentViewsLocal(post.id, calls.isPartner);
+    if (counted && mounted.current) setViewCount((count) => count + 1);
     _safeUnawaited(calls.view(state.api, post.id));
     if (mounted.current) {
       _safeUnawaited(navigator.push(() => <_ContentDetailScreen post={opened} kind={kind} />));
