@@ -4,6 +4,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [react()],
   test: {
+    globalSetup: ["src/test_support/time_zone_setup.ts"],
     projects: [
       {
         extends: true,

@@ -3,7 +3,16 @@
 import { writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { encodePng } from "../server/src/png";
-import { API, expectAccessible, launched, openApp, recordLaunches, signedIn } from "./support";
+import {
+  API,
+  createAccount,
+  expectAccessible,
+  launched,
+  openApp,
+  recordLaunches,
+  signedIn,
+  withAppState,
+} from "./support";
 
 test.describe.configure({ timeout: 90_000 });
 

@@ -6,6 +6,7 @@ import type { Platform } from "./platform/index";
 import { hideNativeSplash } from "./platform/native_splash";
 import { PlatformProvider, usePlatform } from "./platform/platform_context";
 import type { PreferencesStore } from "./platform/preferences";
+import { PREFERENCE_KEYS } from "./platform/storage_keys";
 import { applyTextScale, textZoom } from "./platform/text_zoom";
 import { NoInternetScreen } from "./screens/no_internet/no_internet_screen";
 import type { AppState } from "./state/app_state";
@@ -20,7 +21,7 @@ export const STARTUP_MIN_MS = 4200;
 const LEAD_IN_MS = 1200;
 const ANIMATION_RUN_SECONDS = 3;
 const STARTUP_ANIMATION = "assets/Loading animation blue.json";
-export const PERMISSIONS_ASKED_KEY = "startup_permissions_asked_v1";
+export const PERMISSIONS_ASKED_KEY = PREFERENCE_KEYS.permissionsAsked;
 
 // The roots after start-up load while the animation plays, so the first frame stays light.
 export const AUTH_SCREEN = new Chunk<ComponentType>(() =>

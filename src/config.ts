@@ -1,5 +1,5 @@
-// The service's outside addresses the profile links to. Each is a build-time setting; the
-// defaults are the service's own accounts.
+// The build-time settings: the backend address and the outside addresses the profile links to.
+// Each is a `VITE_` setting; the defaults are the local backend and the service's own accounts.
 
 /** A `VITE_` setting's value without surrounding spaces, or `fallback` when it is unset or blank. */
 function _setting(value: string | undefined, fallback: string): string {
@@ -61,4 +61,17 @@ export function avatarPlaceholderUrl(
   );
   // The id is one path segment, whatever it holds.
   return `${root}/seed/${encodeURIComponent(userId)}/300`;
+}
+
+const DEV_API_BASE_URL = "http://127.0.0.1:8787/api";
+
+/**
+ * The backend address the build was given. Only development and test builds fall back to the
+ * local development backend: a production build refuses to be made without a release address,
+ * and leaves the fallback out.
+ */
+export function _resolveApiBaseUrl(): string {
+  const configured = (import.meta.env.VITE_API_BASE_URL as string | undefined)?.trim();
+  if (configured) return configured;
+  return import.meta.env.MODE === "production" ? "" : DEV_API_BASE_URL;
 }

@@ -1,8 +1,9 @@
 import { createRoot } from "react-dom/client";
 import { ZavroApp } from "./app";
+import { _resolveApiBaseUrl } from "./config";
 import { defaultPlatform } from "./platform/index";
 import { keepFocusedFieldInView } from "./platform/keyboard";
-import { _resolveApiBaseUrl, AppState } from "./state/app_state";
+import { AppState } from "./state/app_state";
 import "./theme/theme.css";
 import "./app.css";
 // Before every screen's stylesheet, which the lazily loaded screens bring later: their own

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "./api/api_exception";
-import { AuthResult, ChatPeer, DEFAULT_FILTER, JobPayload, Role } from "./models";
+import { ChatPeer, DEFAULT_FILTER, JobPayload } from "./models";
 
 function payload(changes: { salary?: number | string; imageUrls?: string[] } = {}): JobPayload {
   return new JobPayload({
@@ -16,8 +15,6 @@ function payload(changes: { salary?: number | string; imageUrls?: string[] } = {
     imageUrls: changes.imageUrls ?? [],
   });
 }
-
-const validUser = { id: "u1", firstName: "Ali", lastName: "Valiyev", phone: "+998901234567" };
 
 describe("FilterCriteria", () => {
   it("copies every field when nothing is changed", () => {
@@ -99,41 +96,5 @@ describe("ChatPeer.fullName", () => {
   ])("joins %o and %o as %o", (firstName, lastName, fullName) => {
     const peer = new ChatPeer({ ...ChatPeer.empty, firstName, lastName });
     expect(peer.fullName).toBe(fullName);
-  });
-});
-
-describe("AuthResult.fromJson", () => {
-  it.each([
-    ["a blank token", { token: "   ", user: validUser }],
-    ["a token that is not text", { token: 5, user: validUser }],
-    ["a user that is not an object", { token: "t", user: [validUser] }],
-  ])("rejects %s as a malformed reply", (_label, reply) => {
-    expect(() => AuthResult.fromJson(reply)).toThrow(
-      new ApiException("Serverdan noto'g'ri javob keldi"),
-    );
-  });
-
-  it.each([
-    ["employer", Role.employer],
-    ["EMPLOYER", Role.employee],
-    [undefined, Role.employee],
-  ])("reads the role %o exactly", (role, expected) => {
-    expect(AuthResult.fromJson({ token: "t", user: { ...validUser, role } }).user.role).toBe(
-      expected,
-    );
-  });
-
-  it("keeps the token untrimmed and a missing photo as empty text", () => {
-    const result = AuthResult.fromJson({ token: " t ", user: { ...validUser, imageUrl: null } });
-    expect(result.token).toBe(" t ");
-    expect(result.user.imageUrl).toBe("");
-  });
-
-  it.each([
-    ["phone", 998901234567],
-    ["imageUrl", 7],
-  ])("fails with a type error when %s has the wrong type", (key, value) => {
-    const reply = { token: "t", user: { ...validUser, [key]: value } };
-    expect(() => AuthResult.fromJson(reply)).toThrow(TypeError);
   });
 });

@@ -1,6 +1,19 @@
 // Domain records: plain immutable values. A change is a new record made by a copy operation.
-import { ApiException, MALFORMED_REPLY } from "./api/api_exception";
-import { isJsonObject, type JsonObject, requireString } from "./api/json_values";
+import type { JsonValue } from "./utils/json_text";
+
+/**
+ * The base of a record class whose fields are the interface `F`: the constructor takes every
+ * field by name and keeps them as read-only properties, so each field is declared once.
+ */
+function record<F extends object>(): new (fields: F) => Readonly<F> {
+  return class {
+    constructor(fields: F) {
+      Object.assign(this, fields);
+    }
+  } as new (
+    fields: F,
+  ) => Readonly<F>;
+}
 
 export enum Role {
   employee = "employee",
@@ -14,9 +27,8 @@ export enum JobStatus {
   draft = "draft",
 }
 
-/** A salary is an integer amount in so'm or a text such as "Kelishilgan". */
-export type Salary =
-  number | string | boolean | null | readonly unknown[] | { [key: string]: unknown };
+/** A salary is an integer amount in so'm or a text such as "Kelishilgan"; any JSON value reads. */
+export type Salary = JsonValue;
 
 export const REGIONS = [
   "Toshkent shahri",
@@ -67,45 +79,7 @@ export interface JobFields {
   views: number;
 }
 
-export class Job implements JobFields {
-  readonly id: string;
-  readonly title: string;
-  readonly company: string;
-  readonly location: string;
-  readonly region: string;
-  readonly salary: Salary;
-  readonly category: string;
-  readonly startTime: string;
-  readonly endTime: string;
-  readonly description: string;
-  readonly postedAt: Date;
-  readonly imageUrl: string;
-  readonly imageUrls: readonly string[];
-  readonly phone: string;
-  readonly authorId: string;
-  readonly status: JobStatus;
-  readonly views: number;
-
-  constructor(fields: JobFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.company = fields.company;
-    this.location = fields.location;
-    this.region = fields.region;
-    this.salary = fields.salary;
-    this.category = fields.category;
-    this.startTime = fields.startTime;
-    this.endTime = fields.endTime;
-    this.description = fields.description;
-    this.postedAt = fields.postedAt;
-    this.imageUrl = fields.imageUrl;
-    this.imageUrls = fields.imageUrls;
-    this.phone = fields.phone;
-    this.authorId = fields.authorId;
-    this.status = fields.status;
-    this.views = fields.views;
-  }
-
+export class Job extends record<JobFields>() {
   copyWith(
     changes: { imageUrl?: string; imageUrls?: readonly string[]; views?: number } = {},
   ): Job {
@@ -127,68 +101,19 @@ export interface UserFields {
   imageUrl: string;
 }
 
-export class User implements UserFields {
-  readonly id: string;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly phone: string;
-  readonly role: Role;
-  readonly imageUrl: string;
-
-  constructor(fields: UserFields) {
-    this.id = fields.id;
-    this.firstName = fields.firstName;
-    this.lastName = fields.lastName;
-    this.phone = fields.phone;
-    this.role = fields.role;
-    this.imageUrl = fields.imageUrl;
-  }
-
+export class User extends record<UserFields>() {
   copyWith(changes: { imageUrl?: string } = {}): User {
     return new User({ ...this, imageUrl: changes.imageUrl ?? this.imageUrl });
   }
 }
 
-export class AuthResult {
-  readonly token: string;
-  readonly user: User;
-
-  constructor(fields: { token: string; user: User }) {
-    this.token = fields.token;
-    this.user = fields.user;
-  }
-
-  /**
-   * Reads a sign-in, registration or profile reply. A missing user or blank token is an
-   * `ApiException`; a user field of the wrong type is a `TypeError`.
-   */
-  static fromJson(object: JsonObject): AuthResult {
-    const user = object.user;
-    const token = object.token;
-    if (!isJsonObject(user) || typeof token !== "string" || token.trim() === "") {
-      throw new ApiException(MALFORMED_REPLY);
-    }
-    const id = requireString(user, "id");
-    const firstName = requireString(user, "firstName");
-    const lastName = requireString(user, "lastName");
-    const phone = requireString(user, "phone");
-    const imageUrl = user.imageUrl;
-    if (imageUrl !== undefined && imageUrl !== null && typeof imageUrl !== "string") {
-      throw new TypeError('"imageUrl" must be a string');
-    }
-    return new AuthResult({
-      token,
-      user: new User({
-        id,
-        firstName,
-        lastName,
-        phone,
-        role: user.role === "employer" ? Role.employer : Role.employee,
-        imageUrl: imageUrl ?? "",
-      }),
-    });
-  }
+export interface AuthResultFields {
+  token: string;
+  user: User;
 }
+
+/** The answer of sign-in, registration and profile update; read by the account readers in api/. */
+export class AuthResult extends record<AuthResultFields>() {}
 
 export const MAX_SALARY_DEFAULT = 50_000_000;
 
@@ -200,21 +125,7 @@ export interface FilterFields {
   sort: string;
 }
 
-export class FilterCriteria implements FilterFields {
-  readonly region: string;
-  readonly category: string;
-  readonly minSalary: number;
-  readonly maxSalary: number;
-  readonly sort: string;
-
-  constructor(fields: FilterFields) {
-    this.region = fields.region;
-    this.category = fields.category;
-    this.minSalary = fields.minSalary;
-    this.maxSalary = fields.maxSalary;
-    this.sort = fields.sort;
-  }
-
+export class FilterCriteria extends record<FilterFields>() {
   copyWith(changes: Partial<FilterFields> = {}): FilterCriteria {
     return new FilterCriteria({ ...this, ...stripUndefined(changes) });
   }
@@ -258,31 +169,7 @@ export interface JobPayloadFields {
   imageUrls: readonly string[];
 }
 
-export class JobPayload implements JobPayloadFields {
-  readonly title: string;
-  readonly company: string;
-  readonly location: string;
-  readonly region: string;
-  readonly salary: number | string;
-  readonly category: string;
-  readonly startTime: string;
-  readonly endTime: string;
-  readonly description: string;
-  readonly imageUrls: readonly string[];
-
-  constructor(fields: JobPayloadFields) {
-    this.title = fields.title;
-    this.company = fields.company;
-    this.location = fields.location;
-    this.region = fields.region;
-    this.salary = fields.salary;
-    this.category = fields.category;
-    this.startTime = fields.startTime;
-    this.endTime = fields.endTime;
-    this.description = fields.description;
-    this.imageUrls = fields.imageUrls;
-  }
-
+export class JobPayload extends record<JobPayloadFields>() {
   get imageUrl(): string {
     return this.imageUrls[0] ?? "";
   }
@@ -311,24 +198,14 @@ export class JobPayload implements JobPayloadFields {
   }
 }
 
-export class JobPageResult {
-  readonly items: readonly Job[];
-  readonly total: number | null;
-  readonly hasMore: boolean;
-  readonly nextOffset: number;
-
-  constructor(fields: {
-    items: readonly Job[];
-    total: number | null;
-    hasMore: boolean;
-    nextOffset: number;
-  }) {
-    this.items = fields.items;
-    this.total = fields.total;
-    this.hasMore = fields.hasMore;
-    this.nextOffset = fields.nextOffset;
-  }
+export interface JobPageResultFields {
+  items: readonly Job[];
+  total: number | null;
+  hasMore: boolean;
+  nextOffset: number;
 }
+
+export class JobPageResult extends record<JobPageResultFields>() {}
 
 export interface ChatPeerFields {
   id: string;
@@ -339,23 +216,7 @@ export interface ChatPeerFields {
   phone: string;
 }
 
-export class ChatPeer implements ChatPeerFields {
-  readonly id: string;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly imageUrl: string;
-  readonly role: string;
-  readonly phone: string;
-
-  constructor(fields: ChatPeerFields) {
-    this.id = fields.id;
-    this.firstName = fields.firstName;
-    this.lastName = fields.lastName;
-    this.imageUrl = fields.imageUrl;
-    this.role = fields.role;
-    this.phone = fields.phone;
-  }
-
+export class ChatPeer extends record<ChatPeerFields>() {
   static readonly empty = new ChatPeer({
     id: "",
     firstName: "",
@@ -370,41 +231,31 @@ export class ChatPeer implements ChatPeerFields {
   }
 }
 
-export class ChatThread {
-  readonly id: string;
-  readonly peer: ChatPeer;
-  readonly lastMessage: string;
-  readonly lastMessageAt: Date;
-  readonly unreadCount: number;
-
-  constructor(fields: {
-    id: string;
-    peer: ChatPeer;
-    lastMessage: string;
-    lastMessageAt: Date;
-    unreadCount: number;
-  }) {
-    this.id = fields.id;
-    this.peer = fields.peer;
-    this.lastMessage = fields.lastMessage;
-    this.lastMessageAt = fields.lastMessageAt;
-    this.unreadCount = fields.unreadCount;
-  }
+export interface ChatThreadFields {
+  id: string;
+  peer: ChatPeer;
+  lastMessage: string;
+  lastMessageAt: Date;
+  unreadCount: number;
 }
 
-export class ChatMessage {
-  readonly id: string;
-  readonly senderId: string;
-  readonly body: string;
-  readonly createdAt: Date;
+export class ChatThread extends record<ChatThreadFields>() {}
 
-  constructor(fields: { id: string; senderId: string; body: string; createdAt: Date }) {
-    this.id = fields.id;
-    this.senderId = fields.senderId;
-    this.body = fields.body;
-    this.createdAt = fields.createdAt;
-  }
+export interface ChatMessageFields {
+  id: string;
+  senderId: string;
+  body: string;
+  createdAt: Date;
 }
+
+export class ChatMessage extends record<ChatMessageFields>() {}
+
+/**
+ * The three content lists: the project's news and the posts of partners and of advertisers.
+ * "advertisers" names the lists the screens call "ads", kept apart from job ads in code.
+ */
+export const CONTENT_KINDS = ["news", "partners", "advertisers"] as const;
+export type ContentKind = (typeof CONTENT_KINDS)[number];
 
 export interface ProjectNewsFields {
   id: string;
@@ -420,33 +271,7 @@ export interface ProjectNewsFields {
   createdAt: Date;
 }
 
-export class ProjectNews implements ProjectNewsFields {
-  readonly id: string;
-  readonly title: string;
-  readonly body: string;
-  readonly excerpt: string;
-  readonly imageUrl: string;
-  readonly linkUrl: string;
-  readonly socialLinks: Readonly<Record<string, string>>;
-  readonly isPublished: boolean;
-  readonly views: number;
-  readonly likes: number;
-  readonly createdAt: Date;
-
-  constructor(fields: ProjectNewsFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.body = fields.body;
-    this.excerpt = fields.excerpt;
-    this.imageUrl = fields.imageUrl;
-    this.linkUrl = fields.linkUrl;
-    this.socialLinks = fields.socialLinks;
-    this.isPublished = fields.isPublished;
-    this.views = fields.views;
-    this.likes = fields.likes;
-    this.createdAt = fields.createdAt;
-  }
-
+export class ProjectNews extends record<ProjectNewsFields>() {
   copyWith(changes: { views?: number; likes?: number } = {}): ProjectNews {
     return new ProjectNews({ ...this, ...stripUndefined(changes) });
   }
@@ -458,40 +283,11 @@ export interface ContentPostFields extends ProjectNewsFields {
   updatedAt: Date;
 }
 
-export class ContentPost implements ContentPostFields {
-  readonly id: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly body: string;
-  readonly excerpt: string;
-  readonly imageUrl: string;
-  readonly linkUrl: string;
-  readonly socialLinks: Readonly<Record<string, string>>;
-  readonly isPublished: boolean;
-  readonly views: number;
-  readonly likes: number;
-  readonly sortOrder: number;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-
-  constructor(fields: ContentPostFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.subtitle = fields.subtitle;
-    this.body = fields.body;
-    this.excerpt = fields.excerpt;
-    this.imageUrl = fields.imageUrl;
-    this.linkUrl = fields.linkUrl;
-    this.socialLinks = fields.socialLinks;
-    this.isPublished = fields.isPublished;
-    this.views = fields.views;
-    this.likes = fields.likes;
-    this.sortOrder = fields.sortOrder;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-  }
-
+export class ContentPost extends record<ContentPostFields>() {
   copyWith(changes: { views?: number; likes?: number } = {}): ContentPost {
     return new ContentPost({ ...this, ...stripUndefined(changes) });
   }
 }
+
+/** What a content list of `kind` holds. */
+export type ContentItem<K extends ContentKind> = K extends "news" ? ProjectNews : ContentPost;

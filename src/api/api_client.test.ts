@@ -477,6 +477,34 @@ describe("failed replies", () => {
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
+  it("reports a request past its time limit as the time-out, not as a lost connection", async () => {
+    vi.useFakeTimers();
+    try {
+      // Like a WebView's fetch: aborting rejects with the same TypeError as a dropped network.
+      const abortedLikeOffline: typeof fetch = (_input, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener("abort", () => reject(new TypeError("Failed to fetch")));
+        });
+      const client = new ApiClient("https://api.zavro.uz/api", {
+        secureStore: new FakeSecureStore(),
+        preferences: new FakePreferences(),
+        files: new FakeLocalFiles(),
+        fetch: abortedLikeOffline,
+        now: () => NOW_MS,
+      });
+      const onConnectionLost = vi.fn();
+      client.onConnectionLost = onConnectionLost;
+      const outcome = client.fetchNews().catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(await outcome).toEqual(
+        new ApiException("Server javobi kechikdi. Qayta urinib ko'ring"),
+      );
+      expect(onConnectionLost).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each<[string, () => Response | Promise<Response>, number]>([
     ["an unreachable backend", () => Promise.reject(new TypeError("Failed to fetch")), 1],
     ["an error reply", () => textReply("", 500), 0],

@@ -3,6 +3,8 @@ import type {
   AuthResult,
   ChatMessage,
   ChatThread,
+  ContentItem,
+  ContentKind,
   ContentPost,
   Job,
   JobPageResult,
@@ -14,6 +16,7 @@ import type {
 import type { LocalFiles } from "../platform/local_files";
 import type { PreferencesStore } from "../platform/preferences";
 import { isSecureStoreUnusable, type SecureStore } from "../platform/secure_store";
+import { PREFERENCE_KEYS, SECURE_KEYS } from "../platform/storage_keys";
 import { _safeUnawaited } from "../utils/unawaited";
 import { readAuthResult, readCurrentUser } from "./account_readers";
 import { ApiException, MALFORMED_REPLY } from "./api_exception";
@@ -23,7 +26,7 @@ import {
   type ChatBlockState,
   readChatBlockState,
 } from "./chat_readers";
-import { _contentPostFromJson, _newsFromJson } from "./content_readers";
+import { readContentItem, replyReading } from "./content_readers";
 import { _extractErrorMessage, humanizeApiError, isRequestSecurityRejection } from "./errors";
 import { JOB_PAGE_SIZE, readJob, readJobList, readJobPage } from "./job_mapper";
 import { isJsonObject, type JsonObject } from "./json_values";
@@ -55,8 +58,17 @@ export interface ApiClientDeps {
 
 type Method = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
-const DEVICE_ID_KEY = "device_id";
-const DEVICE_ID_LEGACY_KEY = "device_id_legacy";
+/** Where each content list lives on the backend, and how many items one fetch asks for. */
+const CONTENT_ENDPOINTS: Readonly<Record<ContentKind, { path: string; limit: string }>> = {
+  news: { path: "/news", limit: "30" },
+  partners: { path: "/partners", limit: "50" },
+  advertisers: { path: "/ads", limit: "50" },
+};
+
+function requireNewsObject(item: unknown): JsonObject {
+  if (!isJsonObject(item)) throw new TypeError("a news item must be a JSON object");
+  return item;
+}
 
 function roleText(role: Role): "employer" | "employee" {
   return role === "employer" ? "employer" : "employee";
@@ -347,54 +359,65 @@ export class ApiClient {
 
   // ---- Content (never signed) ----
 
+  /**
+   * One content list in the backend's order. Promotional lists skip elements that are not
+   * objects; in the news such an element fails the whole list with a `TypeError`.
+   */
+  async fetchContent<K extends ContentKind>(kind: K): Promise<ContentItem<K>[]> {
+    const { path, limit } = CONTENT_ENDPOINTS[kind];
+    const list = await this._getList(path, { limit }, true);
+    const reading = replyReading(this.baseUrl, new Date(this._now()));
+    const objects = kind === "news" ? list.map(requireNewsObject) : list.filter(isJsonObject);
+    return objects.map((item) => readContentItem(kind, item, reading));
+  }
+
+  /** Likes one item of a content list; the reply's content is not read. */
+  async addContentLike(kind: ContentKind, id: string): Promise<void> {
+    await this._post(`${CONTENT_ENDPOINTS[kind].path}/${pathSegment(id)}/like`, {}, true);
+  }
+
+  /** Counts one view of an item of a content list (the backend counts one per device and day). */
+  async addContentView(kind: ContentKind, id: string): Promise<void> {
+    await this._post(`${CONTENT_ENDPOINTS[kind].path}/${pathSegment(id)}/view`, {}, true);
+  }
+
   /** The project news; an element that is not an object fails the whole list with a `TypeError`. */
-  async fetchNews(): Promise<ProjectNews[]> {
-    const list = await this._getList("/news", { limit: "30" }, true);
-    const now = new Date(this._now());
-    return list.map((item) => {
-      if (!isJsonObject(item)) throw new TypeError("a news item must be a JSON object");
-      return _newsFromJson(item, this.baseUrl, now);
-    });
+  fetchNews(): Promise<ProjectNews[]> {
+    return this.fetchContent("news");
   }
 
   /** The advertisers' posts in the backend's order; elements that are not objects are skipped. */
-  async fetchAds(): Promise<ContentPost[]> {
-    return this._fetchPosts("/ads");
+  fetchAds(): Promise<ContentPost[]> {
+    return this.fetchContent("advertisers");
   }
 
   /** The partners' posts in the backend's order; elements that are not objects are skipped. */
-  async fetchPartners(): Promise<ContentPost[]> {
-    return this._fetchPosts("/partners");
+  fetchPartners(): Promise<ContentPost[]> {
+    return this.fetchContent("partners");
   }
 
-  /** Likes a news item; the reply's content is not read. */
-  async addNewsLike(id: string): Promise<void> {
-    await this._post(`/news/${pathSegment(id)}/like`, {}, true);
+  addNewsLike(id: string): Promise<void> {
+    return this.addContentLike("news", id);
   }
 
-  /** Counts one view of a news item. */
-  async addNewsView(id: string): Promise<void> {
-    await this._post(`/news/${pathSegment(id)}/view`, {}, true);
+  addNewsView(id: string): Promise<void> {
+    return this.addContentView("news", id);
   }
 
-  /** Likes an advertiser's post. */
-  async addAdLike(id: string): Promise<void> {
-    await this._post(`/ads/${pathSegment(id)}/like`, {}, true);
+  addAdLike(id: string): Promise<void> {
+    return this.addContentLike("advertisers", id);
   }
 
-  /** Counts one view of an advertiser's post. */
-  async addAdView(id: string): Promise<void> {
-    await this._post(`/ads/${pathSegment(id)}/view`, {}, true);
+  addAdView(id: string): Promise<void> {
+    return this.addContentView("advertisers", id);
   }
 
-  /** Likes a partner's post. */
-  async addPartnerLike(id: string): Promise<void> {
-    await this._post(`/partners/${pathSegment(id)}/like`, {}, true);
+  addPartnerLike(id: string): Promise<void> {
+    return this.addContentLike("partners", id);
   }
 
-  /** Counts one view of a partner's post. */
-  async addPartnerView(id: string): Promise<void> {
-    await this._post(`/partners/${pathSegment(id)}/view`, {}, true);
+  addPartnerView(id: string): Promise<void> {
+    return this.addContentView("partners", id);
   }
 
   // ---- Operation helpers ----
@@ -410,12 +433,6 @@ export class ApiClient {
       reply = await send(payload.toLegacyJson());
     }
     return readJob(reply, this.baseUrl);
-  }
-
-  private async _fetchPosts(path: string): Promise<ContentPost[]> {
-    const list = await this._getList(path, { limit: "50" }, true);
-    const now = new Date(this._now());
-    return list.filter(isJsonObject).map((item) => _contentPostFromJson(item, this.baseUrl, now));
   }
 
   // ---- Transport ----
@@ -538,22 +555,22 @@ export class ApiClient {
 
   private async _readDeviceId(): Promise<string | null> {
     try {
-      const id = await this._secureStore.read(DEVICE_ID_KEY);
+      const id = await this._secureStore.read(SECURE_KEYS.deviceId);
       if (id !== null && id !== "") return id;
     } catch (error) {
       if (!isSecureStoreUnusable(error)) throw error;
     }
-    const legacy = await this._preferences.getString(DEVICE_ID_LEGACY_KEY);
+    const legacy = await this._preferences.getString(PREFERENCE_KEYS.deviceIdLegacy);
     return legacy !== null && legacy !== "" ? legacy : null;
   }
 
   private async _createDeviceId(): Promise<string> {
     const id = randomHex(16);
     try {
-      await this._secureStore.write(DEVICE_ID_KEY, id);
+      await this._secureStore.write(SECURE_KEYS.deviceId, id);
     } catch (error) {
       if (!isSecureStoreUnusable(error)) throw error;
-      await this._preferences.setString(DEVICE_ID_LEGACY_KEY, id);
+      await this._preferences.setString(PREFERENCE_KEYS.deviceIdLegacy, id);
     }
     return id;
   }

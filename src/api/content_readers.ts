@@ -1,5 +1,11 @@
 // Lenient readers for news and promotional posts: texts fall back to "", counters to 0.
-import { ContentPost, ProjectNews } from "../models";
+import {
+  type ContentItem,
+  type ContentKind,
+  ContentPost,
+  ProjectNews,
+  type ProjectNewsFields,
+} from "../models";
 import { parseIsoDateTime } from "./iso_time";
 import { isJsonObject, isUnreadableNumber, type JsonObject, jsonText } from "./json_values";
 import { _normalizeImageUrl } from "./normalize";
@@ -38,41 +44,64 @@ function readPublished(value: unknown): boolean {
   return value === undefined || value === null || value === true;
 }
 
-/** A news item as the backend sends it; `now` stands in for a missing creation time. */
-export function _newsFromJson(object: JsonObject, baseUrl: string, now: Date): ProjectNews {
-  return new ProjectNews({
+/** How a content reader treats the fields where the backend's replies and our caches differ. */
+export interface ContentReading {
+  imageUrl(value: unknown): string;
+  isPublished(value: unknown): boolean;
+  /** Stands in for a time that is missing or does not parse. */
+  now: Date;
+  /** Stands in for a post's missing update time; its creation time when not given. */
+  missingUpdateTime?: Date;
+}
+
+/** The reading of backend replies: photos made loadable, absent counts as published. */
+export function replyReading(baseUrl: string, now: Date): ContentReading {
+  return {
+    imageUrl: (value) => _normalizeImageUrl(value, baseUrl),
+    isPublished: readPublished,
+    now,
+  };
+}
+
+/** The fields news and promotional posts share. */
+function readSharedFields(object: JsonObject, reading: ContentReading): ProjectNewsFields {
+  return {
     id: jsonText(object.id),
     title: jsonText(object.title),
     body: jsonText(object.body),
     excerpt: jsonText(object.excerpt),
-    imageUrl: _normalizeImageUrl(object.imageUrl, baseUrl),
+    imageUrl: reading.imageUrl(object.imageUrl),
     linkUrl: jsonText(object.linkUrl),
     socialLinks: readSocialLinks(object.socialLinks),
-    isPublished: readPublished(object.isPublished),
+    isPublished: reading.isPublished(object.isPublished),
     views: readCounter(object, "views"),
     likes: readCounter(object, "likes"),
-    createdAt: lenientTime(object.createdAt) ?? now,
-  });
+    createdAt: lenientTime(object.createdAt) ?? reading.now,
+  };
+}
+
+/** A content item of `kind`: news, or a partner's or advertiser's post (update time defaults to creation). */
+export function readContentItem<K extends ContentKind>(
+  kind: K,
+  object: JsonObject,
+  reading: ContentReading,
+): ContentItem<K> {
+  const shared = readSharedFields(object, reading);
+  if (kind === "news") return new ProjectNews(shared) as ContentItem<K>;
+  return new ContentPost({
+    ...shared,
+    subtitle: jsonText(object.subtitle),
+    sortOrder: readCounter(object, "sortOrder"),
+    updatedAt: lenientTime(object.updatedAt) ?? reading.missingUpdateTime ?? shared.createdAt,
+  }) as ContentItem<K>;
+}
+
+/** A news item as the backend sends it; `now` stands in for a missing creation time. */
+export function _newsFromJson(object: JsonObject, baseUrl: string, now: Date): ProjectNews {
+  return readContentItem("news", object, replyReading(baseUrl, now));
 }
 
 /** An advertiser or partner post; a missing update time equals the creation time. */
 export function _contentPostFromJson(object: JsonObject, baseUrl: string, now: Date): ContentPost {
-  const socialLinks = readSocialLinks(object.socialLinks);
-  const createdAt = lenientTime(object.createdAt) ?? now;
-  return new ContentPost({
-    id: jsonText(object.id),
-    title: jsonText(object.title),
-    subtitle: jsonText(object.subtitle),
-    body: jsonText(object.body),
-    excerpt: jsonText(object.excerpt),
-    imageUrl: _normalizeImageUrl(object.imageUrl, baseUrl),
-    linkUrl: jsonText(object.linkUrl),
-    socialLinks,
-    isPublished: readPublished(object.isPublished),
-    views: readCounter(object, "views"),
-    likes: readCounter(object, "likes"),
-    sortOrder: readCounter(object, "sortOrder"),
-    createdAt,
-    updatedAt: lenientTime(object.updatedAt) ?? createdAt,
-  });
+  return readContentItem("partners", object, replyReading(baseUrl, now));
 }

@@ -40,6 +40,52 @@ describe("classifyTransportFailure", () => {
       false,
       "requestFailed",
     ],
+    [
+      "an undici socket code on a plain error",
+      Object.assign(new Error("closed"), { code: "UND_ERR_CLOSED" }),
+      false,
+      "noConnection",
+    ],
+    [
+      "a fetch-layer NetworkError with a reset socket",
+      Object.assign(new Error("reset"), { name: "NetworkError", cause: { code: "ECONNRESET" } }),
+      false,
+      "noConnection",
+    ],
+    [
+      "a fetch-layer TimeoutError of its own",
+      new DOMException("t", "TimeoutError"),
+      false,
+      "requestFailed",
+    ],
+    [
+      "an aggregate of connection attempts",
+      new AggregateError([new Error("v6"), { code: "UND_ERR_CONNECT_TIMEOUT" }], "all failed"),
+      false,
+      "noConnection",
+    ],
+    [
+      "a socket code nested three causes deep",
+      new TypeError("fetch failed", { cause: { cause: { cause: { code: "EHOSTUNREACH" } } } }),
+      false,
+      "noConnection",
+    ],
+    [
+      "a failure whose cause is itself",
+      (() => {
+        const looped = new TypeError("fetch failed") as TypeError & { cause?: unknown };
+        looped.cause = { code: "CERT_REVOKED", cause: looped };
+        return looped;
+      })(),
+      false,
+      "tls",
+    ],
+    [
+      "a browser failure even when our limit fired",
+      new TypeError("Failed to fetch"),
+      true,
+      "timeout",
+    ],
   ] as const)("maps %s", (_label, error, timedOut, expected) => {
     expect(classifyTransportFailure(error, timedOut)).toBe(TRANSPORT_MESSAGES[expected]);
   });
@@ -48,8 +94,28 @@ describe("classifyTransportFailure", () => {
     ["a fault in our own code", new RangeError("bad")],
     ["an ApiException", new ApiException("Chat bloklangan", 403, "{}")],
     ["a thrown non-error", "boom"],
+    [
+      "a socket code outside the fetch layer",
+      Object.assign(new Error("x"), { code: "ECONNRESET" }),
+    ],
+    ["an error only named like a network one", Object.assign(new Error("x"), { name: "Network" })],
   ])("passes %s through", (_label, error) => {
     expect(classifyTransportFailure(error, false)).toBeNull();
+  });
+
+  /** A TypeError whose code sits `depth` causes down. */
+  const nested = (depth: number, code: string): TypeError => {
+    let cause: Record<string, unknown> = { code };
+    for (let level = 1; level < depth; level++) cause = { cause };
+    return new TypeError("fetch failed", { cause });
+  };
+
+  it.each([
+    [15, TRANSPORT_MESSAGES.tls],
+    // Past what the reader follows, the code is not seen: a bare fetch failure is a lost connection.
+    [16, TRANSPORT_MESSAGES.noConnection],
+  ])("reads codes %i causes deep as %j", (depth, expected) => {
+    expect(classifyTransportFailure(nested(depth, "CERT_HAS_EXPIRED"), false)).toBe(expected);
   });
 });
 
@@ -60,6 +126,8 @@ describe("decodeReplyText", () => {
     ["JSON without a charset as UTF-8", utf8, "application/json", '{"a":"é"}'],
     ["a named charset", utf8, "text/plain; charset=UTF-8", '{"a":"é"}'],
     ["a quoted charset", utf8, 'application/json; charset="utf-8"', '{"a":"é"}'],
+    ["JSON with other parameters as UTF-8", utf8, "Application/JSON ; boundary=x", '{"a":"é"}'],
+    ["a charset among other parameters", latin1, "text/plain; q=1; CHARSET=latin1", "{}é\u0080"],
     ["no content type as Latin-1", latin1, null, "{}é\u0080"],
     ["another media type as Latin-1", latin1, "text/html", "{}é\u0080"],
     ["an unknown charset as Latin-1", latin1, "text/plain; charset=klingon", "{}é\u0080"],

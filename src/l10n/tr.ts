@@ -1,5 +1,4 @@
-import { useCallback } from "react";
-import { useAppLanguage } from "../state/app_state_context";
+import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
 import { A11Y_RU } from "./a11y_ru";
 import { RU } from "./ru";
 
@@ -23,8 +22,27 @@ export function trRaw(languageCode: string, text: string, args: TrArgs = {}): st
   return result;
 }
 
-/** `tr` bound to the app language; works without an AppStateProvider (then it is Uzbek). */
+/** What holds the app language: read at any time, and told of every change through `subscribe`. */
+export interface LanguageSource {
+  readonly appLanguage: string;
+  subscribe(listener: () => void): () => void;
+}
+
+/** The language source of the tree below; the app state's provider fills it. */
+export const LanguageSourceContext = createContext<LanguageSource | null>(null);
+
+const _noSubscription = () => () => {};
+
+/** The app language, or "uz" with no source above; re-renders only when the language changes. */
+export function useLanguage(): string {
+  const source = useContext(LanguageSourceContext);
+  return useSyncExternalStore(source ? source.subscribe : _noSubscription, () =>
+    source ? source.appLanguage : "uz",
+  );
+}
+
+/** `tr` bound to the app language; works without a language source (then it is Uzbek). */
 export function useTr(): Tr {
-  const language = useAppLanguage();
+  const language = useLanguage();
   return useCallback<Tr>((text, args) => trRaw(language, text, args), [language]);
 }

@@ -1,7 +1,7 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import type { CSSProperties, ReactNode } from "react";
 import { Drawer } from "vaul";
-import { joinClasses } from "./class_names";
+import { joinClasses } from "../utils/class_names";
 
 export interface ModalLayerProps {
   kind: "sheet" | "dialog";

@@ -8,10 +8,10 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { type BackButtonSource, platformBackButton } from "../platform/back_button";
 import { Chunk, useChunk } from "../utils/chunk";
-import { type BackButtonSource, platformBackButton } from "./back_button";
+import { joinClasses } from "../utils/class_names";
 import { syncWithHistory } from "./browser_history";
-import { joinClasses } from "./class_names";
 import { type NavEntry, NavStack, topOpenEntry } from "./nav_stack";
 import { EntryContext, type PageHandle, StackContext } from "./navigator";
 import "./navigation.css";

@@ -1,5 +1,9 @@
 import { ApiClient } from "../api/api_client";
+import { _resolveApiBaseUrl } from "../config";
 import {
+  CONTENT_KINDS,
+  type ContentItem,
+  type ContentKind,
   type ContentPost,
   DEFAULT_FILTER,
   type FilterCriteria,
@@ -13,26 +17,24 @@ import type { LocalFiles } from "../platform/local_files";
 import type { PreferencesStore } from "../platform/preferences";
 import type { ReachabilityMonitor } from "../platform/reachability";
 import type { SecureStore } from "../platform/secure_store";
+import { PREFERENCE_KEYS } from "../platform/storage_keys";
 import { Connectivity } from "./connectivity";
-import {
-  _cachedContentPostFromJson,
-  _cachedProjectNewsFromJson,
-  _contentPostToJson,
-  _projectNewsToJson,
-} from "./content_cache";
-import { CachedContentList, type ContentListConfig, LikeMarks } from "./content_list";
+import { CachedContentList, LikeMarks } from "./content_list";
+import { DailyViews } from "./daily_views";
 import { type AdFormFields, Feed } from "./feed";
 import { Listenable } from "./listenable";
 import { Session } from "./session";
 
 export type { AdFormFields } from "./feed";
 
-const DEV_API_BASE_URL = "http://127.0.0.1:8787/api";
-const APP_LANGUAGE_KEY = "app_language";
-
 type AppLanguage = "uz" | "ru";
-type ContentField = "news" | "partners" | "ads";
-type ContentItem<K extends ContentField> = AppState[K][number];
+
+/** The `AppState` fields each content list is shown through. */
+const CONTENT_FIELDS = {
+  news: { items: "news", loading: "isLoadingNews" },
+  partners: { items: "partners", loading: "isLoadingPartners" },
+  advertisers: { items: "ads", loading: "isLoadingAds" },
+} as const satisfies Record<ContentKind, { items: keyof AppState; loading: keyof AppState }>;
 
 /** What `AppState` talks to; each defaults to the real facility of the running platform. */
 export interface AppStateDeps {
@@ -42,17 +44,6 @@ export interface AppStateDeps {
   reachability?: ReachabilityMonitor;
   files?: LocalFiles;
   fetch?: typeof fetch;
-}
-
-/**
- * The backend address the build was given. Only development and test builds fall back to the
- * local development backend: a production build refuses to be made without a release address,
- * and leaves the fallback out.
- */
-export function _resolveApiBaseUrl(): string {
-  const configured = (import.meta.env.VITE_API_BASE_URL as string | undefined)?.trim();
-  if (configured) return configured;
-  return import.meta.env.MODE === "production" ? "" : DEV_API_BASE_URL;
 }
 
 /**
@@ -87,10 +78,9 @@ export class AppState extends Listenable {
   private readonly preferences: PreferencesStore;
   private readonly _session: Session;
   private readonly _feed: Feed;
-  private readonly _newsList: CachedContentList<ProjectNews>;
-  private readonly _partnersList: CachedContentList<ContentPost>;
-  private readonly _adsList: CachedContentList<ContentPost>;
+  private readonly _contentLists: { [K in ContentKind]: CachedContentList<K> };
   private readonly _likes: LikeMarks;
+  private readonly _dailyViews: DailyViews;
   private readonly _connectivity: Connectivity;
 
   constructor(deps: AppStateDeps = {}) {
@@ -110,28 +100,13 @@ export class AppState extends Listenable {
       fetch: deps.fetch,
     });
     this._session = new Session(this, secureStore, preferences);
-    this._feed = new Feed(this);
-    this._newsList = this._contentList("news", "isLoadingNews", {
-      cacheKey: "cache_news",
-      cacheAtKey: "cache_news_at",
-      fetch: () => this.api.fetchNews(),
-      toJson: _projectNewsToJson,
-      fromJson: _cachedProjectNewsFromJson,
-    });
-    this._partnersList = this._contentList("partners", "isLoadingPartners", {
-      cacheKey: "cache_partners",
-      cacheAtKey: "cache_partners_at",
-      fetch: () => this.api.fetchPartners(),
-      toJson: _contentPostToJson,
-      fromJson: _cachedContentPostFromJson,
-    });
-    this._adsList = this._contentList("ads", "isLoadingAds", {
-      cacheKey: "cache_ads",
-      cacheAtKey: "cache_ads_at",
-      fetch: () => this.api.fetchAds(),
-      toJson: _contentPostToJson,
-      fromJson: _cachedContentPostFromJson,
-    });
+    this._dailyViews = new DailyViews(preferences);
+    this._feed = new Feed(this, this._dailyViews);
+    this._contentLists = {
+      news: this._contentList("news"),
+      partners: this._contentList("partners"),
+      advertisers: this._contentList("advertisers"),
+    };
     this._likes = new LikeMarks(preferences, () => this.notifyListeners());
     this._connectivity = new Connectivity(this, deps.reachability ?? platform!.reachability, () =>
       this._refreshAfterReconnect(),
@@ -142,30 +117,29 @@ export class AppState extends Listenable {
     this._connectivity._watchInternet();
     this.startup = Promise.allSettled([
       this._likes._loadLocalEngagementFlags(),
+      this._dailyViews.load(),
       this._loadCachedContentFromStorage(),
       this._loadSession(),
       this._feed._loadJobs(),
-      this._newsList.run(),
-      this._partnersList.run(),
-      this._adsList.run(),
+      ...CONTENT_KINDS.map((kind) => this._contentLists[kind].run()),
     ]).then(() => undefined);
   }
 
-  /** A content list kept in this object's `field`, with `loadingField` true while it loads. */
-  private _contentList<K extends ContentField>(
-    field: K,
-    loadingField: "isLoadingNews" | "isLoadingPartners" | "isLoadingAds",
-    config: Omit<ContentListConfig<ContentItem<K>>, "read" | "write" | "setLoading">,
-  ): CachedContentList<ContentItem<K>> {
-    return new CachedContentList<ContentItem<K>>(
+  /** The content list of `kind`, shown through its fields of `CONTENT_FIELDS`. */
+  private _contentList<K extends ContentKind>(kind: K): CachedContentList<K> {
+    const fields = CONTENT_FIELDS[kind];
+    // The fields are typed per kind; the table above pairs each kind with its own.
+    const slots = this as unknown as Record<string, unknown>;
+    return new CachedContentList<K>(
+      kind,
       {
-        ...config,
-        read: () => this[field],
+        fetch: () => this.api.fetchContent(kind),
+        read: () => slots[fields.items] as readonly ContentItem<K>[],
         write: (items) => {
-          this[field] = items as this[K];
+          slots[fields.items] = items;
         },
         setLoading: (loading) => {
-          this[loadingField] = loading;
+          slots[fields.loading] = loading;
         },
       },
       this.preferences,
@@ -182,7 +156,7 @@ export class AppState extends Listenable {
 
   private async _loadSession(): Promise<void> {
     try {
-      const language = await this.preferences.getString(APP_LANGUAGE_KEY);
+      const language = await this.preferences.getString(PREFERENCE_KEYS.appLanguage);
       if (language === "ru" || language === "uz") this.appLanguage = language;
       await this._session.restore(() => this._feed._loadFavorites());
     } catch {
@@ -230,10 +204,10 @@ export class AppState extends Listenable {
 
   private async _reloadAfterSignIn(everything: boolean): Promise<void> {
     await this._feed._loadJobs(true);
-    await this._newsList.run(true);
+    await this._contentLists.news.run(true);
     if (everything) {
-      await this._partnersList.run(true);
-      await this._adsList.run(true);
+      await this._contentLists.partners.run(true);
+      await this._contentLists.advertisers.run(true);
     }
     await this._feed._loadFavorites(true);
   }
@@ -254,7 +228,7 @@ export class AppState extends Listenable {
     const next: AppLanguage = language === "ru" ? "ru" : "uz";
     if (next === this.appLanguage) return;
     this.appLanguage = next;
-    await this.preferences.setString(APP_LANGUAGE_KEY, next);
+    await this.preferences.setString(PREFERENCE_KEYS.appLanguage, next);
     this.notifyListeners();
   }
 
@@ -350,64 +324,88 @@ export class AppState extends Listenable {
 
   // ---- Content ----
 
+  /** A forced load of one content list; never fails. */
+  refreshContent(kind: ContentKind): Promise<void> {
+    return this._contentLists[kind].run(true);
+  }
+
+  isContentLiked(kind: ContentKind, id: string): boolean {
+    return this._likes.has(kind, id);
+  }
+
+  /** Marks the item as liked on this device; notifies and stores only a new mark. */
+  markContentLiked(kind: ContentKind, id: string): Promise<void> {
+    return this._likes.mark(kind, id);
+  }
+
+  /**
+   * Counts one like or view at once on the item of that id (nothing shows for an unknown id). A
+   * view counts only as the day's first on this device, as the backend counts it: false otherwise.
+   */
+  incrementContentLocal(kind: ContentKind, id: string, counter: "likes" | "views"): boolean {
+    if (counter === "views" && !this._dailyViews.markViewed(`${kind}:${id}`)) return false;
+    this._contentLists[kind].bump(id, counter);
+    return true;
+  }
+
   refreshNews(): Promise<void> {
-    return this._newsList.run(true);
+    return this.refreshContent("news");
   }
 
   refreshPartners(): Promise<void> {
-    return this._partnersList.run(true);
+    return this.refreshContent("partners");
   }
 
   refreshAds(): Promise<void> {
-    return this._adsList.run(true);
+    return this.refreshContent("advertisers");
   }
 
   /** Shows the cached lists at once after a start; each cache is read on its own. */
   private async _loadCachedContentFromStorage(): Promise<void> {
-    await this._newsList.readCache();
-    await this._partnersList.readCache();
-    await this._adsList.readCache();
+    for (const kind of CONTENT_KINDS) await this._contentLists[kind].readCache();
     this.notifyListeners();
   }
 
   isNewsLiked(id: string): boolean {
-    return this._likes.has("news", id);
+    return this.isContentLiked("news", id);
   }
 
   isAdLiked(id: string): boolean {
-    return this._likes.has("ad", id);
+    return this.isContentLiked("advertisers", id);
   }
 
   isPartnerLiked(id: string): boolean {
-    return this._likes.has("partner", id);
+    return this.isContentLiked("partners", id);
   }
 
   markNewsLiked(id: string): Promise<void> {
-    return this._likes.mark("news", id);
+    return this.markContentLiked("news", id);
   }
 
   markAdLiked(id: string): Promise<void> {
-    return this._likes.mark("ad", id);
+    return this.markContentLiked("advertisers", id);
   }
 
   markPartnerLiked(id: string): Promise<void> {
-    return this._likes.mark("partner", id);
+    return this.markContentLiked("partners", id);
   }
 
   incrementNewsLikesLocal(id: string): void {
-    this._newsList.bump(id, "likes");
+    this.incrementContentLocal("news", id, "likes");
   }
 
-  incrementNewsViewsLocal(id: string): void {
-    this._newsList.bump(id, "views");
+  /** True when the view counts: the day's first on this device. */
+  incrementNewsViewsLocal(id: string): boolean {
+    return this.incrementContentLocal("news", id, "views");
   }
 
   incrementContentLikesLocal(id: string, isPartner: boolean): void {
-    (isPartner ? this._partnersList : this._adsList).bump(id, "likes");
+    this.incrementContentLocal(isPartner ? "partners" : "advertisers", id, "likes");
   }
 
-  incrementContentViewsLocal(id: string, isPartner: boolean): void {
-    (isPartner ? this._partnersList : this._adsList).bump(id, "views");
+  /** True when the view counts: the day's first on this device. */
+  incrementContentViewsLocal(id: string, isPartner: boolean): boolean {
+    return this.incrementContentLocal(isPartner ? "partners" : "advertisers", id, "views");
   }
 
   // ---- Connectivity ----
@@ -421,9 +419,7 @@ export class AppState extends Listenable {
   private async _refreshAfterReconnect(): Promise<void> {
     await this._session.refreshMissingUser();
     await this._feed._loadJobs();
-    await this._newsList.run();
-    await this._partnersList.run();
-    await this._adsList.run();
+    for (const kind of CONTENT_KINDS) await this._contentLists[kind].run();
     if (this.api.token) await this._feed._loadFavorites();
   }
 }

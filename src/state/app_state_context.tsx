@@ -1,10 +1,15 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { LanguageSourceContext, useLanguage } from "../l10n/tr";
 import type { AppState } from "./app_state";
 
 const AppStateContext = createContext<AppState | null>(null);
 
 export function AppStateProvider({ state, children }: { state: AppState; children: ReactNode }) {
-  return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
+  return (
+    <AppStateContext.Provider value={state}>
+      <LanguageSourceContext.Provider value={state}>{children}</LanguageSourceContext.Provider>
+    </AppStateContext.Provider>
+  );
 }
 
 /** The one `AppState`; the calling component re-renders after each of its notifications. */
@@ -22,15 +27,10 @@ export function useAppStateOnce(): AppState {
   return state;
 }
 
-const _noSubscription = () => () => {};
-
 /**
  * The app language, or "uz" when rendered without an AppStateProvider; re-renders only when the
  * language changes.
  */
 export function useAppLanguage(): AppState["appLanguage"] {
-  const state = useContext(AppStateContext);
-  return useSyncExternalStore(state ? state.subscribe : _noSubscription, () =>
-    state ? state.appLanguage : "uz",
-  );
+  return useLanguage() === "ru" ? "ru" : "uz";
 }

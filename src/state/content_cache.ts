@@ -1,83 +1,52 @@
 // The cached forms of the content lists, written to and read from the preferences store.
-import { lenientTime, readCounter, readSocialLinks } from "../api/content_readers";
-import { jsonText as text } from "../api/json_values";
-import { ContentPost, ProjectNews } from "../models";
+import { type ContentReading, readContentItem } from "../api/content_readers";
+import { type JsonObject, jsonText } from "../api/json_values";
+import type { ContentItem, ContentKind, ContentPost, ProjectNews } from "../models";
 
-type JsonObject = Record<string, unknown>;
-
-export function _projectNewsToJson(news: ProjectNews): JsonObject {
+/**
+ * The cached form of a news item or a post, keys in the order the cache has always held them:
+ * a post's subtitle after its title, its sort order and update time after its counters.
+ */
+export function _contentItemToJson(item: ProjectNews | ContentPost): JsonObject {
+  const post = "subtitle" in item ? item : null;
   return {
-    id: news.id,
-    title: news.title,
-    body: news.body,
-    excerpt: news.excerpt,
-    imageUrl: news.imageUrl,
-    linkUrl: news.linkUrl,
-    socialLinks: { ...news.socialLinks },
-    isPublished: news.isPublished,
-    views: news.views,
-    likes: news.likes,
-    createdAt: news.createdAt.toISOString(),
+    id: item.id,
+    title: item.title,
+    ...(post && { subtitle: post.subtitle }),
+    body: item.body,
+    excerpt: item.excerpt,
+    imageUrl: item.imageUrl,
+    linkUrl: item.linkUrl,
+    socialLinks: { ...item.socialLinks },
+    isPublished: item.isPublished,
+    views: item.views,
+    likes: item.likes,
+    ...(post && { sortOrder: post.sortOrder }),
+    createdAt: item.createdAt.toISOString(),
+    ...(post && { updatedAt: post.updatedAt.toISOString() }),
   };
 }
 
-export function _contentPostToJson(post: ContentPost): JsonObject {
+/**
+ * Cached items were written by us: the photo address is kept as stored, only true is published,
+ * and a time that doesn't read falls back to the reading moment.
+ */
+function cacheReading(): ContentReading {
+  const now = new Date();
   return {
-    id: post.id,
-    title: post.title,
-    subtitle: post.subtitle,
-    body: post.body,
-    excerpt: post.excerpt,
-    imageUrl: post.imageUrl,
-    linkUrl: post.linkUrl,
-    socialLinks: { ...post.socialLinks },
-    isPublished: post.isPublished,
-    views: post.views,
-    likes: post.likes,
-    sortOrder: post.sortOrder,
-    createdAt: post.createdAt.toISOString(),
-    updatedAt: post.updatedAt.toISOString(),
+    imageUrl: jsonText,
+    isPublished: (value) => value === true,
+    now,
+    missingUpdateTime: now,
   };
 }
 
-/** Cached times were written by us; one that doesn't read falls back to the reading moment. */
-function timeOrNow(value: unknown): Date {
-  return lenientTime(value) ?? new Date();
-}
-
-export function _cachedProjectNewsFromJson(object: JsonObject): ProjectNews {
-  return new ProjectNews({
-    id: text(object.id),
-    title: text(object.title),
-    body: text(object.body),
-    excerpt: text(object.excerpt),
-    imageUrl: text(object.imageUrl),
-    linkUrl: text(object.linkUrl),
-    socialLinks: readSocialLinks(object.socialLinks),
-    isPublished: object.isPublished === true,
-    views: readCounter(object, "views"),
-    likes: readCounter(object, "likes"),
-    createdAt: timeOrNow(object.createdAt),
-  });
-}
-
-export function _cachedContentPostFromJson(object: JsonObject): ContentPost {
-  return new ContentPost({
-    id: text(object.id),
-    title: text(object.title),
-    subtitle: text(object.subtitle),
-    body: text(object.body),
-    excerpt: text(object.excerpt),
-    imageUrl: text(object.imageUrl),
-    linkUrl: text(object.linkUrl),
-    socialLinks: readSocialLinks(object.socialLinks),
-    isPublished: object.isPublished === true,
-    views: readCounter(object, "views"),
-    likes: readCounter(object, "likes"),
-    sortOrder: readCounter(object, "sortOrder"),
-    createdAt: timeOrNow(object.createdAt),
-    updatedAt: timeOrNow(object.updatedAt),
-  });
+/** An item of the cached list of `kind`. */
+export function _cachedContentItemFromJson<K extends ContentKind>(
+  kind: K,
+  object: JsonObject,
+): ContentItem<K> {
+  return readContentItem(kind, object, cacheReading());
 }
 
 /** The object elements of a cached list's JSON text, null when it holds no list; unreadable text throws. */

@@ -1,28 +1,17 @@
 // The content lists (news, partner and advertiser posts) with their offline caches, and like marks.
-import type { JsonObject } from "../api/json_values";
+import { CONTENT_KINDS, type ContentItem, type ContentKind } from "../models";
 import type { PreferencesStore } from "../platform/preferences";
-import { cachedObjects } from "./content_cache";
+import { CONTENT_STORAGE_KEYS } from "../platform/storage_keys";
+import { _cachedContentItemFromJson, _contentItemToJson, cachedObjects } from "./content_cache";
 import { SingleFlightLoad } from "./single_flight";
 
 const CONTENT_MAX_AGE_MS = 600_000;
 
-/** What the lists hold: records with an id and the two counters the screens bump at once. */
-interface CountedItem<T> {
-  readonly id: string;
-  readonly likes: number;
-  readonly views: number;
-  copyWith(changes: { likes?: number; views?: number }): T;
-}
-
-/** One content list: its storage keys, its backend fetch, its cached form and its `AppState` slot. */
-export interface ContentListConfig<T> {
-  cacheKey: string;
-  cacheAtKey: string;
-  fetch(): Promise<T[]>;
-  toJson(item: T): JsonObject;
-  fromJson(object: JsonObject): T;
-  read(): readonly T[];
-  write(items: readonly T[]): void;
+/** Where a content list lives in `AppState` and how it is fetched. */
+export interface ContentListSlot<K extends ContentKind> {
+  fetch(): Promise<ContentItem<K>[]>;
+  read(): readonly ContentItem<K>[];
+  write(items: readonly ContentItem<K>[]): void;
   setLoading(loading: boolean): void;
 }
 
@@ -36,14 +25,18 @@ async function _readCacheAt(preferences: PreferencesStore, key: string): Promise
 }
 
 /** A server-filled list kept in the preferences store, so it shows at once and offline. */
-export class CachedContentList<T extends CountedItem<T>> {
+export class CachedContentList<K extends ContentKind> {
   private readonly load = new SingleFlightLoad(CONTENT_MAX_AGE_MS);
+  private readonly keys;
 
   constructor(
-    private readonly config: ContentListConfig<T>,
+    private readonly kind: K,
+    private readonly config: ContentListSlot<K>,
     private readonly preferences: PreferencesStore,
     private readonly notify: () => void,
-  ) {}
+  ) {
+    this.keys = CONTENT_STORAGE_KEYS[kind];
+  }
 
   /** Single-flight load; a non-forced one is skipped while the list is non-empty and fresh. */
   run(force = false): Promise<void> {
@@ -70,13 +63,13 @@ export class CachedContentList<T extends CountedItem<T>> {
   }
 
   private async _persist(): Promise<void> {
-    const { config, preferences } = this;
+    const { config, preferences, keys } = this;
     try {
       await preferences.setString(
-        config.cacheKey,
-        JSON.stringify(config.read().map(config.toJson)),
+        keys.cache,
+        JSON.stringify(config.read().map(_contentItemToJson)),
       );
-      await preferences.setInt(config.cacheAtKey, Date.now());
+      await preferences.setInt(keys.cacheAt, Date.now());
     } catch {
       // A cache that can't be written only costs the next cold start its content.
     }
@@ -87,12 +80,12 @@ export class CachedContentList<T extends CountedItem<T>> {
    * newer). A damaged cache is dropped on its own; the other lists read theirs regardless.
    */
   async readCache(): Promise<void> {
-    const { config, preferences } = this;
+    const { config, preferences, keys, kind } = this;
     try {
-      const cachedAt = await _readCacheAt(preferences, config.cacheAtKey);
-      const json = await preferences.getString(config.cacheKey);
+      const cachedAt = await _readCacheAt(preferences, keys.cacheAt);
+      const json = await preferences.getString(keys.cache);
       const objects = json ? cachedObjects(json) : null;
-      const items = objects?.map(config.fromJson);
+      const items = objects?.map((object) => _cachedContentItemFromJson(kind, object));
       if (this.load.loadedAt !== null) return;
       this.load.loadedAt = cachedAt;
       if (items) config.write(items);
@@ -106,28 +99,17 @@ export class CachedContentList<T extends CountedItem<T>> {
     const list = this.config.read();
     if (!list.some((item) => item.id === id)) return;
     this.config.write(
-      list.map((item) => (item.id === id ? item.copyWith({ [field]: item[field] + 1 }) : item)),
+      list.map((item) =>
+        item.id === id ? (item.copyWith({ [field]: item[field] + 1 }) as ContentItem<K>) : item,
+      ),
     );
     this.notify();
   }
 }
 
-type LikeKind = "news" | "partner" | "ad";
-
-/** Each kind's stored list, in the order they are written. */
-const LIKE_KEYS: Record<LikeKind, string> = {
-  news: "liked_news_ids",
-  partner: "liked_partner_ids",
-  ad: "liked_ad_ids",
-};
-
 /** The posts this device has liked, by kind. */
 export class LikeMarks {
-  private sets: Record<LikeKind, Set<string>> = {
-    news: new Set(),
-    partner: new Set(),
-    ad: new Set(),
-  };
+  private sets = emptySets();
 
   constructor(
     private readonly preferences: PreferencesStore,
@@ -137,25 +119,23 @@ export class LikeMarks {
   /** Reads the stored marks; a failure leaves every set empty. */
   async _loadLocalEngagementFlags(): Promise<void> {
     try {
-      const read = async (kind: LikeKind) =>
-        new Set(
-          ((await this.preferences.getStringList(LIKE_KEYS[kind])) ?? []).filter((id) => id !== ""),
-        );
-      const news = await read("news");
-      const partner = await read("partner");
-      const ad = await read("ad");
-      this.sets = { news, partner, ad };
+      const sets = emptySets();
+      for (const kind of CONTENT_KINDS) {
+        const stored = await this.preferences.getStringList(CONTENT_STORAGE_KEYS[kind].likedIds);
+        sets[kind] = new Set((stored ?? []).filter((id) => id !== ""));
+      }
+      this.sets = sets;
       this.notify();
     } catch {
       // Without stored marks nothing shows as liked.
     }
   }
 
-  has(kind: LikeKind, id: string): boolean {
+  has(kind: ContentKind, id: string): boolean {
     return this.sets[kind].has(id);
   }
 
-  async mark(kind: LikeKind, id: string): Promise<void> {
+  async mark(kind: ContentKind, id: string): Promise<void> {
     const set = this.sets[kind];
     if (set.has(id)) return;
     set.add(id);
@@ -164,8 +144,15 @@ export class LikeMarks {
   }
 
   private async _persistLikeSets(): Promise<void> {
-    for (const kind of ["news", "partner", "ad"] as const) {
-      await this.preferences.setStringList(LIKE_KEYS[kind], [...this.sets[kind]].sort());
+    for (const kind of CONTENT_KINDS) {
+      await this.preferences.setStringList(
+        CONTENT_STORAGE_KEYS[kind].likedIds,
+        [...this.sets[kind]].sort(),
+      );
     }
   }
+}
+
+function emptySets(): Record<ContentKind, Set<string>> {
+  return { news: new Set(), partners: new Set(), advertisers: new Set() };
 }

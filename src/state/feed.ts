@@ -10,6 +10,7 @@ import {
   Role,
   type User,
 } from "../models";
+import type { DailyViews } from "./daily_views";
 import { SingleFlightLoad } from "./single_flight";
 
 const FEED_MAX_AGE_MS = 45_000;
@@ -87,7 +88,10 @@ export class Feed {
   private readonly jobsLoad = new SingleFlightLoad(FEED_MAX_AGE_MS);
   private readonly favoritesLoad = new SingleFlightLoad(FEED_MAX_AGE_MS);
 
-  constructor(private readonly host: FeedHost) {}
+  constructor(
+    private readonly host: FeedHost,
+    private readonly dailyViews: DailyViews,
+  ) {}
 
   // ---- Feed ----
 
@@ -352,11 +356,13 @@ export class Feed {
   async incrementViews(jobId: string): Promise<void> {
     const job = this.host.jobs.find((candidate) => candidate.id === jobId);
     if (!job) return;
-    this.updateJob(job.copyWith({ views: job.views + 1 }));
+    if (this.dailyViews.markViewed(`job:${jobId}`)) {
+      this.updateJob(job.copyWith({ views: job.views + 1 }));
+    }
     try {
       await this.host.api.addView(jobId);
     } catch {
-      // The local counter stays; the backend counts the next one.
+      // The local count stays: the backend counts today's next opening, which adds none here.
     }
   }
 }

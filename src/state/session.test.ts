@@ -3,6 +3,7 @@ import { Role } from "../models";
 import { FakePreferences, FakeSecureStore } from "../platform/fakes";
 import {
   type FakeBackend,
+  type FakeReply,
   jobJson,
   quietBackend,
   signedInAppState,
@@ -118,6 +119,67 @@ describe("session restore", () => {
     ["Invalid credentials", false],
   ])("a 401 whose message is %j keeps the session: %s", (message, kept) => {
     expect(_shouldKeepSessionOnAuthError(new Error(message))).toBe(kept);
+  });
+
+  it.each<[string, FakeReply | "offline", boolean]>([
+    ["a reply that never came (no status)", "offline", true],
+    ["a server failure", { status: 500, json: { error: "boom" } }, true],
+    ["a refusal other than 401", { status: 403, json: { error: "Forbidden" } }, true],
+    ["a user the reader refuses (not an ApiException)", { json: userJson({ phone: 5 }) }, true],
+    ["a plain 401", { status: 401, json: { error: "Unauthorized" } }, false],
+  ])("after %s from /me the stored session stays: %s", async (_label, reply, kept) => {
+    const stores = await signedInStores();
+    const state = await startedState(quietBackend().on("GET", "/me", reply), stores);
+    expect(state.sessionLoaded).toBe(true);
+    expect(state.user?.firstName ?? null).toBe(kept ? "Aziz" : null);
+    expect(state.api.token).toBe(kept ? "tok-1" : null);
+    expect(stores.secureStore.values.get("auth_token") ?? null).toBe(kept ? "tok-1" : null);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["as it was stored", userJson(), true],
+    ["with no photo (null)", userJson({ imageUrl: null }), true],
+    ["with a first name that is not text", userJson({ firstName: 7 }), false],
+    ["with a phone that is not text", userJson({ phone: ["+998"] }), false],
+    ["with a photo that is a number", userJson({ imageUrl: 3 }), false],
+    ["without a photo field", userJson({ imageUrl: undefined }), false],
+  ])("shows the stored user %s until the backend answers: %s", async (_label, stored, shown) => {
+    const stores = testStores();
+    stores.secureStore.values.set("auth_token", "tok-1");
+    await stores.preferences.setString("session_user", JSON.stringify(stored));
+    const state = await startedState(quietBackend().on("GET", "/me", "offline"), stores);
+    expect(state.user === null).toBe(!shown);
+    if (shown) expect(state.user).toMatchObject({ id: "u1", firstName: "Aziz", imageUrl: "" });
+    // Signed in by token either way: the backend's user comes when it can be reached.
+    expect(state.api.token).toBe("tok-1");
+  });
+
+  it("without any usable secure store takes up a clear-text token in memory and deletes it", async () => {
+    const stores = testStores();
+    stores.secureStore.failure = "notAvailable";
+    await stores.preferences.setString("token", "old-token");
+    const state = await startedState(quietBackend().on("GET", "/me", { json: userJson() }), stores);
+    expect(state.user?.id).toBe("u1");
+    expect(state.api.token).toBe("old-token");
+    expect(clearTextValues(stores.preferences)).not.toContain("old-token");
+
+    await state.logout();
+    expect(state.api.token).toBeNull();
+    const restarted = await startedState(quietBackend(), stores);
+    expect(restarted.user).toBeNull();
+    expect(restarted.api.token).toBeNull();
+  });
+
+  it("a secure store that fails in an unknown way starts signed out and keeps what is stored", async () => {
+    const stores = await signedInStores();
+    stores.secureStore.failure = new Error("keystore on fire");
+    const state = await startedState(quietBackend().on("GET", "/me", { json: userJson() }), stores);
+    expect(state.sessionLoaded).toBe(true);
+    expect(state.user).toBeNull();
+    expect(state.api.token).toBeNull();
+    expect(await stores.preferences.getString("session_user")).not.toBeNull();
+    stores.secureStore.failure = null;
+    expect(stores.secureStore.values.get("auth_token")).toBe("tok-1");
   });
 
   it("ignores a stored user without a role and takes the backend's", async () => {

@@ -5,12 +5,9 @@ import { _extractErrorMessage } from "../api/errors";
 import { type AuthResult, type Job, Role, User } from "../models";
 import type { PreferencesStore } from "../platform/preferences";
 import { isSecureStoreUnusable, type SecureStore } from "../platform/secure_store";
+import { PREFERENCE_KEYS, SECURE_KEYS } from "../platform/storage_keys";
 
 export const SESSION_ENDED_NOTICE = "Sessiya tugadi, qayta kiring";
-
-const AUTH_TOKEN_KEY = "auth_token";
-const LEGACY_TOKEN_KEY = "token";
-const SESSION_USER_KEY = "session_user";
 
 /** Texts of a 401 that blame the device (clock, signature, block) rather than the session. */
 const KEEP_SESSION_PHRASES = [
@@ -125,7 +122,7 @@ export class Session {
 
   private async _restoreCachedUser(): Promise<void> {
     try {
-      const stored = await this.preferences.getString(SESSION_USER_KEY);
+      const stored = await this.preferences.getString(PREFERENCE_KEYS.sessionUser);
       if (stored) this.host.user = _userFromJson(JSON.parse(stored));
     } catch {
       // A damaged stored user is ignored; the backend's answer replaces it.
@@ -150,7 +147,10 @@ export class Session {
   }
 
   private _writeUser(user: User): Promise<void> {
-    return this.preferences.setString(SESSION_USER_KEY, JSON.stringify(_userToJson(user)));
+    return this.preferences.setString(
+      PREFERENCE_KEYS.sessionUser,
+      JSON.stringify(_userToJson(user)),
+    );
   }
 
   /**
@@ -205,7 +205,7 @@ export class Session {
     host.favorites = [];
     host.authNotice = notice;
     await this._deleteToken();
-    await this.preferences.remove(SESSION_USER_KEY);
+    await this.preferences.remove(PREFERENCE_KEYS.sessionUser);
     host.notifyListeners();
   }
 
@@ -216,23 +216,23 @@ export class Session {
   private async _readToken(): Promise<string | null> {
     let secureUsable = true;
     try {
-      const token = await this.secureStore.read(AUTH_TOKEN_KEY);
+      const token = await this.secureStore.read(SECURE_KEYS.authToken);
       if (token) return token;
     } catch (error) {
       if (!isSecureStoreUnusable(error)) throw error;
       secureUsable = false;
     }
-    const legacy = await this.preferences.getString(LEGACY_TOKEN_KEY);
+    const legacy = await this.preferences.getString(PREFERENCE_KEYS.legacyToken);
     if (!legacy) return this.memoryToken;
     if (secureUsable) await this._writeToken(legacy);
     else this.memoryToken = legacy;
-    await this.preferences.remove(LEGACY_TOKEN_KEY);
+    await this.preferences.remove(PREFERENCE_KEYS.legacyToken);
     return legacy;
   }
 
   private async _writeToken(token: string): Promise<void> {
     try {
-      await this.secureStore.write(AUTH_TOKEN_KEY, token);
+      await this.secureStore.write(SECURE_KEYS.authToken, token);
       this.memoryToken = null;
     } catch (error) {
       if (!isSecureStoreUnusable(error)) throw error;
@@ -243,10 +243,10 @@ export class Session {
   private async _deleteToken(): Promise<void> {
     this.memoryToken = null;
     try {
-      await this.secureStore.delete(AUTH_TOKEN_KEY);
+      await this.secureStore.delete(SECURE_KEYS.authToken);
     } catch (error) {
       if (!isSecureStoreUnusable(error)) throw error;
     }
-    await this.preferences.remove(LEGACY_TOKEN_KEY);
+    await this.preferences.remove(PREFERENCE_KEYS.legacyToken);
   }
 }

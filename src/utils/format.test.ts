@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Salary } from "../models";
 import {
+  _formatPhoneForDisplay,
   capitalizeFirstLetter,
   capitalizeSentenceStarts,
   formatSalary,
@@ -105,5 +106,28 @@ describe("capitalizeSentenceStarts", () => {
     ["   ", ""],
   ])("%j gives %j", (text, expected) => {
     expect(capitalizeSentenceStarts(text)).toBe(expected);
+  });
+});
+
+describe("_formatPhoneForDisplay", () => {
+  it.each([
+    ["+998901234567", "+998 90 123 45 67"],
+    ["998901234567", "+998 90 123 45 67"],
+    ["+998 (90) 123-45-67", "+998 90 123 45 67"],
+    [" +998.90.123.45.67 ", "+998 90 123 45 67"],
+    ["901234567", "+998 90 123 45 67"],
+    ["90 123 45 67", "+998 90 123 45 67"],
+    // Eight or ten digits after the country code: shown exactly as stored.
+    ["+998 90 123 45 6", "+998 90 123 45 6"],
+    ["+99890123456", "+99890123456"],
+    ["+9989012345678", "+9989012345678"],
+    ["9012345678", "9012345678"],
+    // Only the leading country code goes: a later "998" is part of the number.
+    ["998998998123", "+998 99 899 81 23"],
+    ["+998 90 998 99 80", "+998 90 998 99 80"],
+    ["", ""],
+    ["telefon yo'q", "telefon yo'q"],
+  ])("shows %j as %j", (stored, shown) => {
+    expect(_formatPhoneForDisplay(stored)).toBe(shown);
   });
 });

@@ -1,11 +1,10 @@
-import { jsonStringify } from "../api/json_values";
 import { trRaw } from "../l10n/tr";
-import type { Salary } from "../models";
+import { type JsonValue, jsonStringify } from "./json_text";
 
 const _grouping = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
 
 /** The text a non-integer salary is shown as: numbers as written, texts as they are, else JSON. */
-function _plainText(value: Salary): string {
+function _plainText(value: JsonValue): string {
   if (typeof value === "string") return value;
   if (typeof value === "number") return String(value);
   return jsonStringify(value);
@@ -17,13 +16,13 @@ function _groupedDigits(value: number): string {
 }
 
 /** Short salary text for cards: "1,500,000 UZS" for integers, anything else as its plain text. */
-export function formatSalary(value: Salary): string {
+export function formatSalary(value: JsonValue): string {
   if (typeof value !== "number" || !Number.isInteger(value)) return _plainText(value);
   return `${_groupedDigits(value)} UZS`;
 }
 
 /** Salary with the currency word of the language: "1,500,000 so'm" / "1,500,000 сум". */
-export function formatSalaryDetailed(value: Salary, languageCode: string): string {
+export function formatSalaryDetailed(value: JsonValue, languageCode: string): string {
   if (typeof value !== "number" || !Number.isInteger(value)) return _plainText(value);
   return trRaw(languageCode, "{value} so'm", { value: _groupedDigits(value) });
 }
@@ -77,4 +76,15 @@ export function capitalizeSentenceStarts(text: string): string {
     if (char === "." || char === "!" || char === "?" || char === "\n") atStart = true;
   }
   return out;
+}
+
+/**
+ * A stored phone as the profile and its settings show it: "+998 90 123 45 67" when its digits,
+ * less a leading 998, are exactly nine; otherwise the phone exactly as stored.
+ */
+export function _formatPhoneForDisplay(phone: string): string {
+  let digits = phone.replace(/\D/g, "");
+  if (digits.startsWith("998")) digits = digits.slice(3);
+  if (digits.length !== 9) return phone;
+  return `+998 ${digits.slice(0, 2)} ${digits.slice(2, 5)} ${digits.slice(5, 7)} ${digits.slice(7)}`;
 }

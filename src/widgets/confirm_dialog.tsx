@@ -1,5 +1,6 @@
 import type { AppNavigator } from "../navigation";
 import { usePage } from "../navigation";
+import { joinClasses } from "../utils/class_names";
 import "./confirm_dialog.css";
 
 /** A yes-or-no question; the texts already translated. */
@@ -26,7 +27,10 @@ function ConfirmDialog({ title, text, cancel, confirm, destructive }: ConfirmQue
         </button>
         <button
           type="button"
-          className={`zv-btn zv-btn-text${destructive ? " confirm-dialog__yes--destructive" : ""}`}
+          className={joinClasses(
+            "zv-btn zv-btn-text",
+            destructive && "confirm-dialog__yes--destructive",
+          )}
           onClick={() => page.pop(true)}
         >
           {confirm}

@@ -1,4 +1,5 @@
 import type { ButtonHTMLAttributes, ReactElement, ReactNode, Ref } from "react";
+import { joinClasses } from "../utils/class_names";
 import { Icon } from "./icon";
 import "./icon_button.css";
 
@@ -33,7 +34,7 @@ export function IconButton({
     <button
       {...rest}
       type={type}
-      className={className ? `icon-button zv-hit-area ${className}` : "icon-button zv-hit-area"}
+      className={joinClasses("icon-button zv-hit-area", className)}
       aria-label={label}
     >
       {typeof icon === "string" ? <Icon path={icon} size={iconSize} /> : icon}

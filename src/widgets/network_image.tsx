@@ -1,5 +1,6 @@
 import { mdiImageBrokenVariant } from "@mdi/js";
 import { useState } from "react";
+import { joinClasses } from "../utils/class_names";
 import { Icon } from "./icon";
 import "./network_image.css";
 
@@ -34,7 +35,7 @@ export function NetworkImage({
   const address = src.trim();
   const failed = address === "" || failedSrc === address;
   if (failed && collapseWhenFailed) return null;
-  const classes = `network-image${failed ? " is-failed" : ""}${className ? ` ${className}` : ""}`;
+  const classes = joinClasses("network-image", failed && "is-failed", className);
   return (
     <div className={classes} data-testid={failed ? "image-placeholder" : undefined}>
       {failed ? (

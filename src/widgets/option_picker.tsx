@@ -1,4 +1,5 @@
 import { mdiChevronDown } from "@mdi/js";
+import { joinClasses } from "../utils/class_names";
 import { Icon } from "./icon";
 import "./cover_input.css";
 import "./option_picker.css";
@@ -35,9 +36,9 @@ export function OptionPicker({
 }: OptionPickerProps) {
   const unknown = value !== "" && !entries.includes(value);
   return (
-    <label className={`option-picker-field${className ? ` ${className}` : ""}`}>
+    <label className={joinClasses("option-picker-field", className)}>
       <span className="option-picker-field__label">{label}</span>
-      <span className={`option-picker${value === "" ? " is-empty" : ""}`}>
+      <span className={joinClasses("option-picker", value === "" && "is-empty")}>
         {/* The shown text may wrap onto a second line in a narrow column, which a select's own
             text cannot; the select lies over it, takes the taps and opens the system list. */}
         <span className="option-picker__shown" aria-hidden="true">

@@ -1,7 +1,9 @@
 // Maps on OpenStreetMap's standard raster tiles. Leaflet is heavy: import this module only
 // dynamically (see lazy_map.tsx), so the app starts without it.
+
 import { mdiMapMarker } from "@mdi/js";
 import { type DivIcon, divIcon, type Map as LeafletMap, type LeafletMouseEvent } from "leaflet";
+import { joinClasses } from "../utils/class_names";
 import "leaflet/dist/leaflet.css";
 import { type Ref, useEffect, useImperativeHandle } from "react";
 import {
@@ -132,7 +134,7 @@ export function PickerMap({
   className,
 }: PickerMapProps) {
   return (
-    <section className={`osm-map${className ? ` ${className}` : ""}`} aria-label={label}>
+    <section className={joinClasses("osm-map", className)} aria-label={label}>
       <MapContainer
         className="osm-map__canvas"
         center={_toLatLng(center)}

@@ -1,5 +1,6 @@
 import { mdiRefresh } from "@mdi/js";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { joinClasses } from "../utils/class_names";
 import { useMounted } from "../utils/hooks";
 import { _safeUnawaited } from "../utils/unawaited";
 import { Icon } from "./icon";
@@ -140,7 +141,10 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
   return (
     <div className="pull-to-refresh">
       <div
-        className={`pull-to-refresh__indicator${refreshing || pull > 0 ? " is-shown" : ""}`}
+        className={joinClasses(
+          "pull-to-refresh__indicator",
+          (refreshing || pull > 0) && "is-shown",
+        )}
         style={{ transform: `translate(-50%, ${offset}px)` }}
         aria-hidden={!refreshing}
       >
@@ -160,7 +164,7 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
       </div>
       <div
         ref={scrollerRef}
-        className={`pull-to-refresh__scroller${className ? ` ${className}` : ""}`}
+        className={joinClasses("pull-to-refresh__scroller", className)}
         data-testid="pull-to-refresh"
         aria-busy={refreshing}
       >

@@ -1,4 +1,5 @@
 import { useTr } from "../l10n/tr";
+import { joinClasses } from "../utils/class_names";
 import "./spinner.css";
 
 export interface SpinnerProps {
@@ -12,8 +13,6 @@ export interface SpinnerProps {
 /** The app's one progress circle, announced as "Yuklanmoqda..." in the app language. */
 export function Spinner({ size = "normal", tone = "primary", className }: SpinnerProps) {
   const tr = useTr();
-  const classes = ["spinner", `spinner--${size}`, `spinner--${tone}`, className]
-    .filter(Boolean)
-    .join(" ");
+  const classes = joinClasses("spinner", `spinner--${size}`, `spinner--${tone}`, className);
   return <span className={classes} role="progressbar" aria-label={tr("Yuklanmoqda...")} />;
 }

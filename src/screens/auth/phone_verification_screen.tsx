@@ -1,10 +1,11 @@
 import { mdiRefresh } from "@mdi/js";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { useTr } from "../../l10n/tr";
-import { Page, usePage } from "../../navigation";
+import { usePage } from "../../navigation";
 import { useFlowStore } from "../../state/flow_store";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
+import { Page } from "../../widgets/page";
 import "./auth_forms.css";
 import "./phone_verification_screen.css";
 import { BusyButton, InlineError } from "./auth_form_parts";

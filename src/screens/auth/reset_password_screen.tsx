@@ -2,9 +2,10 @@ import { useState } from "react";
 import type { ApiClient } from "../../api/api_client";
 import { ApiException } from "../../api/api_exception";
 import { useTr } from "../../l10n/tr";
-import { Page, usePage } from "../../navigation";
+import { usePage } from "../../navigation";
 import { useBusyFlag } from "../../utils/busy_flag";
 import { useMounted } from "../../utils/hooks";
+import { Page } from "../../widgets/page";
 import "./auth_forms.css";
 import "./password_recovery.css";
 import {

@@ -146,18 +146,20 @@ describe("a post card", () => {
     expect(screen.getByRole("button", { name: "Batafsil" })).toBeDisabled();
   });
 
-  it("counts each opening, from a tap anywhere but its heart", async () => {
+  it("opens from a tap anywhere but its heart, and counts the day's first opening only", async () => {
     const app = await openFeed(PARTNER, [postJson("1", { views: 10 })]);
     await userEvent.click(screen.getByRole("button", { name: "To'liq o'qish" }));
     expect(counts(detail())[0]).toBe("10");
     await back();
+    expect(counts(cards()[0])[0]).toBe("11");
     await userEvent.click(within(cards()[0]).getByText("Qisqa matn"));
     expect(counts(detail())[0]).toBe("11");
     await back();
 
-    expect(counts(cards()[0])[0]).toBe("12");
+    // The backend counts one view per device and day: so does the card.
+    expect(counts(cards()[0])[0]).toBe("11");
     expect(app.backend.calls("POST", "/partners/1/view")).toHaveLength(2);
-    expect(app.state.partners[0].views).toBe(12);
+    expect(app.state.partners[0].views).toBe(11);
   });
 
   it("keeps its own counts when the list changes under it", async () => {
@@ -166,19 +168,19 @@ describe("a post card", () => {
 
     act(() => {
       app.state.incrementContentViewsLocal("1", true);
-      app.state.incrementContentViewsLocal("1", true);
       app.state.incrementContentLikesLocal("1", true);
     });
-    expect(app.state.partners[0].views).toBe(7);
+    expect(app.state.partners[0].views).toBe(6);
     expect(counts(cards()[0])).toEqual(["5", "2"]);
 
     await userEvent.click(within(cards()[0]).getByRole("button", { name: "Yoqtirish" }));
     await screen.findByRole("button", { name: "Yoqtirish", pressed: true });
     await userEvent.click(screen.getByRole("button", { name: "To'liq o'qish" }));
-    expect(counts(detail())).toEqual(["7", "4"]);
+    expect(counts(detail())).toEqual(["6", "4"]);
     await back();
-    expect(counts(cards()[0])).toEqual(["6", "3"]);
-    expect(app.state.partners[0]).toMatchObject({ views: 8, likes: 4 });
+    // The opening is the day's second view of the post: it adds nothing anywhere.
+    expect(counts(cards()[0])).toEqual(["5", "3"]);
+    expect(app.state.partners[0]).toMatchObject({ views: 6, likes: 4 });
   });
 
   it("is liked once: busy while sending, then red and disabled on its card", async () => {

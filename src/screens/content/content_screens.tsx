@@ -4,12 +4,13 @@ import { useState } from "react";
 import type { ApiClient } from "../../api/api_client";
 import { useTr } from "../../l10n/tr";
 import type { ContentPost } from "../../models";
-import { Page, useNavigator } from "../../navigation";
+import { useNavigator } from "../../navigation";
 import type { AppState } from "../../state/app_state";
 import { useAppState } from "../../state/app_state_context";
 import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
+import { Page } from "../../widgets/page";
 import {
   _fullText,
   _summaryText,
@@ -117,8 +118,8 @@ export function ContentPostCard({ post, kind }: { post: ContentPost; kind: _Cont
   const onOpen = () => {
     // The record as the card holds it: the detail counts views without this opening.
     const opened = post;
-    if (mounted.current) setViewCount((count) => count + 1);
-    state.incrementContentViewsLocal(post.id, calls.isPartner);
+    const counted = state.incrementContentViewsLocal(post.id, calls.isPartner);
+    if (counted && mounted.current) setViewCount((count) => count + 1);
     _safeUnawaited(calls.view(state.api, post.id));
     if (mounted.current) {
       _safeUnawaited(navigator.push(() => <ContentDetailScreen post={opened} kind={kind} />));

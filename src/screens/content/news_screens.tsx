@@ -1,9 +1,10 @@
 // The project's news: the list opened from the home carousel, and one item in full.
 import { useTr } from "../../l10n/tr";
 import type { ProjectNews } from "../../models";
-import { Page, useNavigator } from "../../navigation";
+import { useNavigator } from "../../navigation";
 import { useAppState } from "../../state/app_state_context";
 import { _safeUnawaited } from "../../utils/unawaited";
+import { Page } from "../../widgets/page";
 import { SnackBar } from "../../widgets/snack_bar";
 import {
   _fullText,

@@ -1,10 +1,11 @@
 import { useEffect } from "react";
 import { useTr } from "../../l10n/tr";
-import { Page, useNavigator } from "../../navigation";
+import { useNavigator } from "../../navigation";
 import { useAppState } from "../../state/app_state_context";
 import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { JobCard } from "../../widgets/job_card";
+import { Page } from "../../widgets/page";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { JobDetailsScreen } from "../job_details/job_details_screen";
 import "./favorites_screen.css";

@@ -19,16 +19,16 @@ import { usePlatform } from "../../platform/platform_context";
 import { useAppState } from "../../state/app_state_context";
 import { ASSETS, assetUrl } from "../../utils/assets";
 import { useBusyFlag } from "../../utils/busy_flag";
+import { _formatPhoneForDisplay } from "../../utils/format";
 import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
+import { ProfilePicture } from "../../widgets/profile_picture";
 import { FavoritesScreen } from "../favorites/favorites_screen";
 import { MyAdsScreen } from "../my_ads/my_ads_screen";
 import { SettingsScreen } from "../settings/settings_screen";
 import { _showLanguageSheet, languageLabel } from "./language_sheet";
-import { _formatPhoneForDisplay } from "./phone_display";
 import { _openAccountDeletion, _openPhone, _openSocial, type LinkContext } from "./profile_links";
-import { ProfilePicture } from "./profile_picture";
 import "./profile_screen.css";
 
 /** The profile is compact when the height it is given is under this. */

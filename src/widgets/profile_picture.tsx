@@ -1,6 +1,6 @@
 import { mdiAccount } from "@mdi/js";
 import type { ReactNode } from "react";
-import { NetworkImage } from "../../widgets/network_image";
+import { NetworkImage } from "./network_image";
 import "./profile_picture.css";
 
 /**

@@ -1,8 +1,8 @@
 import { mdiArrowLeft } from "@mdi/js";
 import { type ReactNode, useContext } from "react";
 import { useTr } from "../l10n/tr";
-import { IconButton } from "../widgets/icon_button";
-import { EntryContext } from "./navigator";
+import { EntryContext } from "../navigation/navigator";
+import { IconButton } from "./icon_button";
 
 export interface PageProps {
   title: ReactNode;

@@ -1,3 +1,0 @@
-export function joinClasses(base: string, extra: string | undefined): string {
-  return extra ? `${base} ${extra}` : base;
-}
