@@ -17,7 +17,7 @@ const LAYERS: readonly (readonly string[])[] = [
   ["platform"],
   ["models"],
   ["utils"],
-  ["l10n", "theme", "config", "input_limits"],
+  ["l10n", "theme", "config", "input_limits", "working_hours"],
 ];
 
 const SRC = dirname(fileURLToPath(import.meta.url));
