@@ -8,7 +8,10 @@ export interface ServerConfig {
   port: number;
   /** SQLite file, or ":memory:". */
   dbPath: string;
-  /** Development mode: one-time codes go to a local outbox instead of an SMS gateway. */
+  /**
+   * Development mode: one-time codes go to a local outbox instead of an SMS gateway, and the
+   * read-back routes exist. Off unless asked for (`npm start` and the end-to-end suite ask).
+   */
   dev: boolean;
   /** Seconds a new or edited ad waits in moderation; 0 approves at once. */
   autoApproveSeconds: number;
@@ -68,7 +71,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     .split(",")
     .map((origin) => origin.trim())
     .filter((origin) => origin !== "");
-  const dev = intSetting(env, "ZAVRO_DEV", 1, 0, 1) === 1;
+  const dev = intSetting(env, "ZAVRO_DEV", 0, 0, 1) === 1;
   const demoPassword = env.ZAVRO_DEMO_PASSWORD?.trim() || null;
   if (demoPassword !== null && demoPassword.length < 6) {
     throw new Error("ZAVRO_DEMO_PASSWORD must have at least 6 characters");

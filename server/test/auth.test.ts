@@ -236,11 +236,32 @@ describe("the development outbox", () => {
       // A "+" left unescaped in the query arrives as a blank and still finds the phone.
       expect(local.json()).toMatchObject({ phone, purpose: "register" });
       expect(lines.join("\n")).toContain(local.json().code);
-      const remote = await server.app.inject({
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ["a caller on this machine", "127.0.0.1", "127.0.0.1:8787", 200],
+    ["a caller on this machine by name", "::1", "localhost", 200],
+    ["another machine", "192.0.2.10", "127.0.0.1:8787", 404],
+    ["a relay on this machine reached by another name", "127.0.0.1", "tunnel.example.test", 404],
+    ["a relay at the outside address", "::ffff:127.0.0.1", "192.0.2.7:8787", 404],
+    ["a name that only starts like a loopback one", "127.0.0.1", "127.0.0.1.example.test", 404],
+    ["a caller on this machine by IPv6", "::1", "[::1]:8787", 200],
+  ])("answers %s as it should", async (_case, remoteAddress, host, status) => {
+    const server = await startTestServer();
+    try {
+      const phone = freshPhone();
+      await new SignedClient(server).post("/auth/otp/send", { phone, purpose: "register" });
+      const reply = await server.app.inject({
         url: `/api/dev/otp?phone=${encodeURIComponent(phone)}`,
-        remoteAddress: "192.0.2.10",
+        remoteAddress,
+        headers: { host },
       });
-      expect(remote.statusCode).toBe(403);
+      expect(reply.statusCode).toBe(status);
+      if (status === 200) expect(reply.json()).toMatchObject({ phone });
+      else expect(reply.json()).toEqual({ error: "Resource not found" });
     } finally {
       await server.close();
     }
