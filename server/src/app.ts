@@ -55,6 +55,30 @@ function uploadsDirFor(dbPath: string): { dir: string; temporary: boolean } {
   return { dir: path.join(path.dirname(dbPath), "uploads"), temporary: false };
 }
 
+/** How long a refused body may go on arriving before the refusal is sent anyway. */
+const DISCARD_BODY_MS = 10_000;
+
+/**
+ * Waits while the rest of a refused body arrives and is thrown away. Closing while the client
+ * still sends resets the connection, and a client that writes its whole body before it reads
+ * then never sees the reply.
+ */
+function discardRestOfBody(request: FastifyRequest): Promise<void> {
+  const raw = request.raw;
+  if (raw.complete || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, DISCARD_BODY_MS);
+    raw.once("end", done);
+    raw.once("close", done);
+    raw.once("error", done);
+    raw.resume();
+  });
+}
+
 /** A ready server (database open, demo content seeded when asked); it does not listen. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const db = openDatabase(config.dbPath);
@@ -138,7 +162,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     request.token = token;
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send({ error: error.error });
     }
@@ -148,6 +172,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       return reply.status(500).send({ error: "internal server error" });
     }
     if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+      await discardRestOfBody(request);
       return reply.status(413).send({ error: "request body too large" });
     }
     if (error.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE") {

@@ -1,4 +1,5 @@
 // Bounded inputs: every stored text has a maximum, every list a page limit, every offset a form.
+import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TEXT_LIMITS } from "../../src/input_limits";
 import { insertUser } from "../src/accounts";
@@ -313,4 +314,85 @@ describe("list limits", () => {
   it("reads a missing offset as the first page", async () => {
     expect((await worker.get<FeedReply>("/jobs?limit=5")).body).toMatchObject({ nextOffset: 5 });
   });
+});
+
+/**
+ * Sends a body of `size` bytes as a client that writes everything before it reads, and answers
+ * the reply's status line and body (empty when the connection was reset before it could read).
+ */
+function writeAllThenRead(
+  baseUrl: string,
+  size: number,
+  framing: "length" | "chunked",
+  connection: "keep-alive" | "close",
+): Promise<{ statusLine: string; body: string }> {
+  const url = new URL(`${baseUrl}/auth/login`);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(url.port), url.hostname);
+    let received = "";
+    socket.pause();
+    socket.on("data", (data) => {
+      received += data.toString("latin1");
+    });
+    socket.on("error", () => socket.resume());
+    socket.on("close", () => {
+      const [head, body = ""] = received.split("\r\n\r\n");
+      resolve({ statusLine: head.split("\r\n")[0], body: body.slice(body.indexOf("{")) });
+    });
+    const framingHeader =
+      framing === "length" ? `Content-Length: ${size}` : "Transfer-Encoding: chunked";
+    socket.write(
+      `POST ${url.pathname} HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: application/json\r\n` +
+        `${framingHeader}\r\nConnection: ${connection}\r\n\r\n`,
+    );
+    const piece = Buffer.alloc(64 * 1024, 0x20);
+    const frame = (bytes: Buffer) =>
+      framing === "length"
+        ? bytes
+        : Buffer.concat([
+            Buffer.from(`${bytes.length.toString(16)}\r\n`),
+            bytes,
+            Buffer.from("\r\n"),
+          ]);
+    let sent = 0;
+    const pump = () => {
+      while (sent < size) {
+        sent += piece.length;
+        if (!socket.write(frame(piece))) {
+          socket.once("drain", pump);
+          return;
+        }
+      }
+      socket.end(framing === "chunked" ? "0\r\n\r\n" : undefined);
+      // Only now does this client read.
+      socket.resume();
+    };
+    pump();
+  });
+}
+
+describe("an over-limit body", () => {
+  it.each([
+    ["length", "keep-alive"],
+    ["length", "close"],
+    ["chunked", "keep-alive"],
+    ["chunked", "close"],
+  ] as const)(
+    "gets its 413 even when the client reads only after sending it all (%s framing, %s)",
+    async (framing, connection) => {
+      const server = await startTestServer();
+      try {
+        for (let round = 0; round < 3; round++) {
+          expect(
+            await writeAllThenRead(server.baseUrl, 4 * 1024 * 1024, framing, connection),
+          ).toEqual({
+            statusLine: "HTTP/1.1 413 Payload Too Large",
+            body: '{"error":"request body too large"}',
+          });
+        }
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
