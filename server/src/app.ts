@@ -94,7 +94,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   };
   const nonces = new NonceStore(db);
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // A path that can't be decoded gets our own error shape, without echoing the path.
+    frameworkErrors: (_error, _request, reply) => {
+      reply.status(400).send({ error: "invalid request path" });
+    },
+  });
   app.decorate("seedReport", null);
   app.decorate("zavro", ctx);
   app.decorateRequest("rawBody", null);

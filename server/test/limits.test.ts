@@ -396,3 +396,19 @@ describe("an over-limit body", () => {
     },
   );
 });
+
+describe("a malformed address", () => {
+  it.each(["/api/jobs/%E0%A4%A", "/api/chats/%zz/messages", "/api/news/%"])(
+    "gets the backend's own error shape without the path: %s",
+    async (url) => {
+      const server = await startTestServer();
+      try {
+        const reply = await server.app.inject({ url });
+        expect(reply.statusCode).toBe(400);
+        expect(reply.json()).toEqual({ error: "invalid request path" });
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});
