@@ -4,7 +4,12 @@ import os from "node:os";
 import path from "node:path";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import { userByToken } from "./accounts";
 import type { ServerConfig } from "./config";
 import type { ServerContext } from "./context";
@@ -98,7 +103,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     logger: false,
     bodyLimit: BODY_LIMIT,
     // A path that can't be decoded gets our own error shape, without echoing the path.
-    frameworkErrors: (_error, _request, reply) => {
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
       reply.status(400).send({ error: "invalid request path" });
     },
   });

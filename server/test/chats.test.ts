@@ -151,14 +151,18 @@ describe("chats", () => {
     ["POST", "/block"],
     ["DELETE", "/block"],
     ["POST", "/report"],
-  ])("keeps %s %s to the two participants", async (method, suffix) => {
-    const thread = await open(worker);
-    const body =
-      method === "GET" || method === "DELETE" ? undefined : { message: "x", reason: "Spam" };
-    const reply = await stranger.request(method, `/chats/${thread.id}${suffix}`, { body });
-    expect(reply).toMatchObject({ status: 403, body: { error: "Forbidden" } });
-    expect((await stranger.request(method, `/chats/999999${suffix}`, { body })).status).toBe(404);
-  });
+  ])(
+    "keeps %s %s to the two participants, and a stranger can't tell it exists",
+    async (method, suffix) => {
+      const thread = await open(worker);
+      const body =
+        method === "GET" || method === "DELETE" ? undefined : { message: "x", reason: "Spam" };
+      const existing = await stranger.request(method, `/chats/${thread.id}${suffix}`, { body });
+      const missing = await stranger.request(method, `/chats/999999${suffix}`, { body });
+      expect(existing).toMatchObject({ status: 404, body: { error: "Resource not found" } });
+      expect([existing.status, existing.body]).toEqual([missing.status, missing.body]);
+    },
+  );
 
   it("blocks both ways: nothing can be sent while either side blocks", async () => {
     const thread = await open(worker);

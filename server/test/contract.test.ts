@@ -176,8 +176,9 @@ describe("ApiClient against the development backend", () => {
     expect((await employer.setJobStatus(created.id, "hidden")).status).toBe(JobStatus.hidden);
     expect((await employer.setJobStatus(created.id, "draft")).status).toBe(JobStatus.draft);
 
+    // An ad off show is not there for anyone but its author.
     const foreign = await failure(worker.deleteJob(created.id));
-    expect([foreign.message, foreign.statusCode]).toEqual(["Forbidden", 403]);
+    expect([foreign.message, foreign.statusCode]).toEqual(["Resource not found", 404]);
     await employer.deleteJob(created.id);
     expect((await employer.fetchMyAds()).map((job) => job.id)).not.toContain(created.id);
     const gone = await failure(employer.deleteJob(created.id));

@@ -183,6 +183,24 @@ describe("ads: bodies, ownership and lists", () => {
     },
   );
 
+  it.each([
+    ["PUT", "", jobBody()],
+    ["PATCH", "/status", { status: "draft" }],
+    ["DELETE", "", undefined],
+  ])(
+    "answers a stranger's %s of an ad off show as for a missing id",
+    async (method, suffix, body) => {
+      const { client } = await signUp(server, "employer");
+      const hidden = (await client.post<JobReply>("/jobs", jobBody())).body.id;
+      await client.patch(`/jobs/${hidden}/status`, { status: "hidden" });
+      const byStranger = await other.request(method, `/jobs/${hidden}${suffix}`, { body });
+      const missing = await other.request(method, `/jobs/999999${suffix}`, { body });
+      expect(byStranger).toMatchObject({ status: 404, body: { error: "Resource not found" } });
+      expect([byStranger.status, byStranger.body]).toEqual([missing.status, missing.body]);
+      expect((await client.get<JobReply[]>("/my-ads")).body[0]).toMatchObject({ status: "hidden" });
+    },
+  );
+
   it("deletes an ad with a JSON object reply", async () => {
     const { id } = (await employer.post<JobReply>("/jobs", jobBody())).body;
     expect((await employer.delete(`/jobs/${id}`)).body).toEqual({ ok: true });

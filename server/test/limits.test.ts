@@ -363,7 +363,8 @@ function writeAllThenRead(
           return;
         }
       }
-      socket.end(framing === "chunked" ? "0\r\n\r\n" : undefined);
+      if (framing === "chunked") socket.write("0\r\n\r\n");
+      socket.end();
       // Only now does this client read.
       socket.resume();
     };

@@ -34,12 +34,11 @@ const MESSAGES_LIMIT_MAX = 100;
 export function registerChatRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db, config } = ctx;
 
-  /** The conversation named in the path, when the caller takes part in it. */
+  /** The conversation named in the path, when the caller takes part in it; else not there. */
   const ownChat = (request: FastifyRequest): [ChatRow, UserRow, number] => {
     const user = requireUser(request);
     const chat = chatById(db, pathId(request));
-    if (!chat) throw notFound();
-    if (chat.user_a !== user.id && chat.user_b !== user.id) throw forbidden();
+    if (!chat || (chat.user_a !== user.id && chat.user_b !== user.id)) throw notFound();
     return [chat, user, chat.user_a === user.id ? chat.user_b : chat.user_a];
   };
 

@@ -60,11 +60,11 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
     return job;
   };
 
-  /** An ad the caller may act on as its author. */
+  /** An ad the caller may act on as its author; to others an ad off show is not there. */
   const ownJob = (request: FastifyRequest): [JobRow, UserRow] => {
     const user = requireUser(request);
     const job = existingJob(request);
-    if (job.author_id !== user.id) throw forbidden();
+    if (job.author_id !== user.id) throw visibleTo(job, user.id) ? forbidden() : notFound();
     return [job, user];
   };
 
