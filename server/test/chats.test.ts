@@ -209,3 +209,48 @@ describe("chats", () => {
     expect(badId.statusCode).toBe(400);
   });
 });
+
+describe("the ad a conversation is about", () => {
+  it("shows in the chat list only as the feed shows it", async () => {
+    const clock = testClock();
+    const server = await startTestServer({ now: clock.now, autoApproveSeconds: 60 });
+    try {
+      const now = clock.now;
+      const { client: employer } = await signUp(server, "employer", { now });
+      const { client: worker } = await signUp(server, "employee", { now });
+      const { id } = (await employer.post<JobReply>("/jobs", jobBody({ title: "Eski nom" }))).body;
+      clock.advance(61_000);
+      await worker.post(`/chats/jobs/${id}`, {});
+      const seen = async (client: SignedClient) => {
+        const [thread] = (await client.get<ThreadReply[]>("/chats")).body;
+        return thread.jobTitle;
+      };
+      const steps: [string, () => Promise<unknown>, string, string][] = [
+        ["on show", async () => {}, "Eski nom", "Eski nom"],
+        [
+          "edited, waiting in moderation",
+          () => employer.put(`/jobs/${id}`, jobBody({ title: "Yangi nom" })),
+          "",
+          "Yangi nom",
+        ],
+        ["approved", async () => clock.advance(61_000), "Yangi nom", "Yangi nom"],
+        [
+          "hidden",
+          () => employer.patch(`/jobs/${id}/status`, { status: "hidden" }),
+          "",
+          "Yangi nom",
+        ],
+      ];
+      for (const [step, change, byWorker, byAuthor] of steps) {
+        await change();
+        expect([step, await seen(worker), await seen(employer)]).toEqual([
+          step,
+          byWorker,
+          byAuthor,
+        ]);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});

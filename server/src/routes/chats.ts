@@ -44,6 +44,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ServerContext): vo
 
   api.get("/chats", async (request) => {
     const user = requireUser(request);
+    approveDue(db, config.now());
     return threadsOf(db, user.id, queryInt(request, "limit", LIST_LIMIT_MAX, 1, LIST_LIMIT_MAX));
   });
 
