@@ -25,6 +25,12 @@ export interface ServerConfig {
   signInWindowMinutes: number;
   /** One-time codes one client address may ask for within an hour. */
   otpSendsPerAddress: number;
+  /** Failed registrations and password recoveries per client address within the sign-in window. */
+  accountFailsPerAddress: number;
+  /** Likes and views one client address may add within an hour. */
+  countsPerAddress: number;
+  /** Requests without a session one client address may make within a minute. */
+  anonymousPerMinute: number;
   /** Photos one user may upload within an hour. */
   uploadsPerHour: number;
   /** Seed demo content into an empty database. */
@@ -88,6 +94,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signInFailsPerAddress: intSetting(env, "ZAVRO_SIGNIN_FAILS_PER_ADDRESS", 10, 1, 1_000_000),
     signInWindowMinutes: intSetting(env, "ZAVRO_SIGNIN_WINDOW_MINUTES", 15, 1, 24 * 60),
     otpSendsPerAddress: intSetting(env, "ZAVRO_OTP_SENDS_PER_ADDRESS", 10, 1, 1_000_000),
+    accountFailsPerAddress: intSetting(env, "ZAVRO_ACCOUNT_FAILS_PER_ADDRESS", 10, 1, 1_000_000),
+    countsPerAddress: intSetting(env, "ZAVRO_COUNTS_PER_ADDRESS", 300, 1, 1_000_000),
+    anonymousPerMinute: intSetting(env, "ZAVRO_ANONYMOUS_PER_MINUTE", 600, 1, 10_000_000),
     uploadsPerHour: intSetting(env, "ZAVRO_UPLOADS_PER_HOUR", 30, 1, 1_000_000),
     seed: true,
     now: Date.now,

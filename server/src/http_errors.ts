@@ -11,6 +11,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     readonly error: string | FieldErrorBody,
+    /** When to try again, for a refusal that passes (sent as Retry-After). */
+    readonly retryAfterMs?: number,
   ) {
     super(typeof error === "string" ? error : "validation failed");
   }

@@ -84,6 +84,17 @@ export class OtpService {
     throw new HttpError(400, "otp incorrect");
   }
 
+  /** Whether a verification of the last ten minutes waits to be used. */
+  isVerified(phone: string, purpose: OtpPurpose, now: number): boolean {
+    return (
+      stmt(
+        this.db,
+        `SELECT 1 FROM otp_codes WHERE phone = ? AND purpose = ? AND consumed_at IS NULL
+         AND verified_at IS NOT NULL AND verified_at > ? LIMIT 1`,
+      ).get(phone, purpose, now - OTP_VERIFIED_WINDOW_MS) !== undefined
+    );
+  }
+
   /** Uses up a verification of the last ten minutes; false when there is none. */
   consumeVerification(phone: string, purpose: OtpPurpose, now: number): boolean {
     const result = stmt(
