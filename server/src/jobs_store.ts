@@ -1,5 +1,5 @@
 // Job ads as stored: writes that keep the feed cache exact, moderation, reads and favourites.
-import { firstCount } from "./counted_marks";
+import { type CountedBy, firstCount } from "./counted_marks";
 import { type Db, FEED_KEY_BLOCK, stmt } from "./db";
 import { feedCache } from "./feed_cache";
 import type { JobInput } from "./job_body";
@@ -210,7 +210,7 @@ export function approveDue(db: Db, now: number): void {
 }
 
 /** Counts a view of the ad once per device and day; answers the ad's views. */
-export function addJobView(db: Db, job: JobRow, by: { device: string; now: number }): number {
+export function addJobView(db: Db, job: JobRow, by: CountedBy): number {
   return db.transaction(() => {
     if (!firstCount(db, { counter: "job:views", kind: "view", itemId: job.id, ...by })) {
       return job.views;

@@ -1,6 +1,8 @@
 // Small readers for request parts that every route shares.
 import type { FastifyRequest } from "fastify";
 import type { UserRow } from "./accounts";
+import type { ServerConfig } from "./config";
+import type { CountedBy } from "./counted_marks";
 import { HttpError, notFound, unauthorized } from "./http_errors";
 
 declare module "fastify" {
@@ -77,6 +79,16 @@ const DEVICE_ID = /^[0-9A-Za-z_-]{8,64}$/;
 export function deviceKey(request: FastifyRequest): string {
   const device = request.headers["x-device-id"];
   return typeof device === "string" && DEVICE_ID.test(device) ? `d:${device}` : `a:${request.ip}`;
+}
+
+/** The counter of a view or like, with its address's hourly bound. */
+export function countedBy(request: FastifyRequest, config: ServerConfig): CountedBy {
+  return {
+    device: deviceKey(request),
+    address: request.ip,
+    perAddressHourly: config.countsPerAddress,
+    now: config.now(),
+  };
 }
 
 export function text(value: unknown): string {

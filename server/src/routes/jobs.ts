@@ -30,7 +30,7 @@ import {
 import { insertComplaint } from "../reports_store";
 import {
   bodyObject,
-  deviceKey,
+  countedBy,
   LIST_LIMIT_MAX,
   pathId,
   queryInt,
@@ -138,7 +138,7 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
     const job = visibleJob(request, request.user);
     return {
       ok: true,
-      views: addJobView(db, job, { device: deviceKey(request), now: config.now() }),
+      views: addJobView(db, job, countedBy(request, config)),
     };
   });
 
