@@ -28,7 +28,7 @@ export interface JobInput {
 const REQUIRED_MESSAGE = "Barcha majburiy maydonlarni to'ldiring";
 const TIME_MESSAGE = "Ish vaqti HH:mm formatida bo'lishi kerak";
 const SALARY_MESSAGE = "Maosh son yoki matn bo'lishi kerak";
-const PHOTOS_MESSAGE = "Rasmlar ro'yxati noto'g'ri";
+export const PHOTOS_MESSAGE = "Rasmlar ro'yxati noto'g'ri";
 const TIME_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 function photoList(body: JsonObject, errors: FieldErrors): string[] {

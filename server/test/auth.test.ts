@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { uploadPhoto } from "./job_fixtures";
 import { freshPhone, SignedClient, signUp, type UserReply } from "./signed_client";
 import { startTestServer, type TestClock, type TestServer, testClock } from "./test_server";
 
@@ -194,20 +195,19 @@ describe("accounts and one-time codes", () => {
   it("saves the profile, answers a fresh token and revokes the old one", async () => {
     const { client } = await signUp(server, "employee", { now: clock.now });
     const oldToken = client.token;
+    const photo = await uploadPhoto(client);
     const reply = await client.put<{ token: string; user: UserReply }>("/me/settings", {
       firstName: "Bobur",
       lastName: "Karimov",
       role: "employer",
-      imageUrl: "/uploads/0123456789abcdef0123456789abcdef.png",
+      imageUrl: photo,
     });
     expect(reply.status).toBe(200);
     expect(reply.body.token).not.toBe(oldToken);
     expect(reply.body.user).toMatchObject({ firstName: "Bobur", role: "employer" });
     expect((await client.get("/me")).status).toBe(401);
     client.token = reply.body.token;
-    expect((await client.get<UserReply>("/me")).body.imageUrl).toBe(
-      "/uploads/0123456789abcdef0123456789abcdef.png",
-    );
+    expect((await client.get<UserReply>("/me")).body.imageUrl).toBe(photo);
   });
 
   it("refuses a profile without names in the field error form", async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type JobReply, jobBody } from "./job_fixtures";
+import { type JobReply, jobBody, uploadPhoto } from "./job_fixtures";
 import { type SignedClient, signUp, type UserReply } from "./signed_client";
 import { startTestServer, type TestClock, type TestServer, testClock } from "./test_server";
 
@@ -39,6 +39,7 @@ describe("chats", () => {
   let workerUser: UserReply;
   let stranger: SignedClient;
   let job: JobReply;
+  let photo: string;
 
   beforeAll(async () => {
     clock = testClock();
@@ -47,11 +48,9 @@ describe("chats", () => {
     ({ client: employer, user: employerUser } = await signUp(server, "employer", { now }));
     ({ client: worker, user: workerUser } = await signUp(server, "employee", { now }));
     ({ client: stranger } = await signUp(server, "employee", { now }));
+    photo = await uploadPhoto(employer);
     job = (
-      await employer.post<JobReply>(
-        "/jobs",
-        jobBody({ title: "Enaga kerak", imageUrls: ["/uploads/a.png"] }),
-      )
+      await employer.post<JobReply>("/jobs", jobBody({ title: "Enaga kerak", imageUrls: [photo] }))
     ).body;
   });
   afterAll(() => server.close());
@@ -76,7 +75,7 @@ describe("chats", () => {
       unreadCount: 0,
       jobId: job.id,
       jobTitle: "Enaga kerak",
-      jobImageUrl: "/uploads/a.png",
+      jobImageUrl: photo,
       createdAt: expect.any(String),
       updatedAt: expect.any(String),
     });

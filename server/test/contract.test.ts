@@ -296,16 +296,14 @@ describe("ApiClient against the development backend", () => {
     const api = newClient();
     await signUp(api, Role.employee, "Bobur");
     const oldToken = api.token;
+    const photo = await api.uploadImageFile("/gallery/IMG_1.PNG");
     const saved = await api.updateProfileSettings({
       firstName: "Bobur",
       lastName: "Karimov",
       role: Role.employer,
-      imageUrl: "/uploads/0123456789abcdef0123456789abcdef.png",
+      imageUrl: photo,
     });
-    expect(saved.user).toMatchObject({
-      role: Role.employer,
-      imageUrl: `${server.baseUrl}/uploads/0123456789abcdef0123456789abcdef.png`,
-    });
+    expect(saved.user).toMatchObject({ role: Role.employer, imageUrl: photo });
     const ended = vi.fn();
     api.onUnauthorized = ended;
     api.token = oldToken;

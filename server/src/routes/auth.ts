@@ -21,12 +21,15 @@ import {
 import type { ServerContext } from "../context";
 import { FieldErrors, HttpError } from "../http_errors";
 import { OTP_PURPOSES, type OtpPurpose } from "../otp";
+import { ownPhotos } from "../photo_addresses";
 import { bodyObject, type JsonObject, requireUser, text } from "../request_helpers";
 import { checkLength, checkRequired, MAX_URL_LENGTH, TEXT_LIMITS } from "../text_limits";
 import { releaseAttempt, reserveAttempt, type ThrottleKind } from "../throttle";
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
+
+const PHOTO_MESSAGE = "Rasm manzili noto'g'ri";
 
 const verificationRequired = () => new HttpError(403, "otp verification required");
 
@@ -224,14 +227,24 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const errors = new FieldErrors();
     const [firstName, lastName] = namesOf(body, errors);
     const role = roleOf(body.role, errors);
-    const imageUrl = body.imageUrl === undefined || body.imageUrl === null ? "" : body.imageUrl;
-    if (typeof imageUrl !== "string" || imageUrl.length > MAX_URL_LENGTH) {
+    const given = body.imageUrl === undefined || body.imageUrl === null ? "" : body.imageUrl;
+    let imageUrl = "";
+    if (typeof given !== "string" || given.length > MAX_URL_LENGTH) {
       errors.add("imageUrl", "imageUrl must be text");
+    } else if (given.trim() !== "") {
+      const own = ownPhotos(db, {
+        userId: user.id,
+        requestHost: request.headers.host,
+        addresses: [given.trim()],
+        current: [user.image_url],
+      });
+      if (own === null) errors.add("imageUrl", PHOTO_MESSAGE);
+      else imageUrl = own[0];
     }
     errors.throwIfAny();
     const now = config.now();
     const token = db.transaction(() => {
-      updateProfile(db, user.id, { firstName, lastName, role, imageUrl: String(imageUrl).trim() });
+      updateProfile(db, user.id, { firstName, lastName, role, imageUrl });
       revokeToken(db, request.token!);
       return issueToken(db, user.id, now);
     })();
