@@ -4,9 +4,11 @@ import type { JsonObject } from "./request_helpers";
 import {
   COMPANY_MAX,
   checkLength,
+  isBlank,
   LIST_VALUE_MAX,
   MAX_URL_LENGTH,
   TEXT_LIMITS,
+  withoutControls,
 } from "./text_limits";
 
 export const MAX_PHOTOS = 3;
@@ -68,11 +70,11 @@ export function parseJobBody(body: JsonObject): JobInput {
   const errors = new FieldErrors();
   const required = (field: string): string => {
     const value = body[field];
-    if (typeof value !== "string" || value.trim() === "") {
+    if (typeof value !== "string" || isBlank(value)) {
       errors.add(field, REQUIRED_MESSAGE);
       return "";
     }
-    return value.trim();
+    return withoutControls(value).trim();
   };
   const limited = (field: string, max: number, label: string): string => {
     const text = required(field);
@@ -85,8 +87,8 @@ export function parseJobBody(body: JsonObject): JobInput {
   let salary: number | string = "";
   if (typeof body.salary === "number" && Number.isSafeInteger(body.salary) && body.salary >= 0) {
     salary = body.salary;
-  } else if (typeof body.salary === "string" && body.salary.trim() !== "") {
-    salary = body.salary.trim();
+  } else if (typeof body.salary === "string" && !isBlank(body.salary)) {
+    salary = withoutControls(body.salary).trim();
     checkLength(errors, "salary", salary, TEXT_LIMITS.jobSalary, "Maosh");
   } else {
     errors.add("salary", SALARY_MESSAGE);

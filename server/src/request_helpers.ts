@@ -4,6 +4,7 @@ import type { UserRow } from "./accounts";
 import type { ServerConfig } from "./config";
 import type { CountedBy } from "./counted_marks";
 import { HttpError, notFound, unauthorized } from "./http_errors";
+import { withoutControls } from "./text_limits";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -91,6 +92,7 @@ export function countedBy(request: FastifyRequest, config: ServerConfig): Counte
   };
 }
 
+/** A text field as stored: control characters dropped, blanks around it trimmed. */
 export function text(value: unknown): string {
-  return typeof value === "string" ? value.trim() : "";
+  return typeof value === "string" ? withoutControls(value).trim() : "";
 }

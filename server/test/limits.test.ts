@@ -194,6 +194,31 @@ describe("bounded texts", () => {
     expect(reply.body.error.fieldErrors[field]).toEqual(["Barcha majburiy maydonlarni to'ldiring"]);
   });
 
+  const OPTIONAL = ["a complaint's phone", "a chat report's comment", "a password at sign-up"];
+  const INVISIBLE_ONLY = "\u200b\u200c\u200d\u2060\ufeff \u3164";
+
+  it.each(CASES.filter(([name]) => !OPTIONAL.includes(name)))(
+    "refuses %s that shows nothing, only invisible characters",
+    async (_name, field, _max, _label, make) => {
+      for (const text of [INVISIBLE_ONLY, "\u0000\u001b\u0007"]) {
+        const reply = await make()(text);
+        expect(reply.status).toBe(400);
+        expect((reply.body as FieldErrorReply).error.fieldErrors).toHaveProperty(field);
+      }
+    },
+  );
+
+  it("drops control characters other than tabs and line breaks from what it stores", async () => {
+    const raw = "Salom\u0000 \u001b[31mdo'st\u0007\tqalay\r\nsiz?\u007f\u0085";
+    const clean = "Salom [31mdo'st\tqalay\r\nsiz?";
+    const message = await worker.post<{ body: string }>(`/chats/${chatId}/messages`, {
+      message: raw,
+    });
+    expect(message.body.body).toBe(clean);
+    const ad = await employer.post<JobReply>("/jobs", jobBody({ title: raw, description: raw }));
+    expect([ad.body.title, ad.body.description]).toEqual([clean, clean]);
+  });
+
   it("answers a complaint about an ad the reporter can't see as not found", async () => {
     const { id: hidden } = (await employer.post<JobReply>("/jobs", jobBody())).body;
     await employer.patch(`/jobs/${hidden}/status`, { status: "hidden" });

@@ -26,7 +26,7 @@ import {
   requireUser,
   text,
 } from "../request_helpers";
-import { checkLength, checkRequired, TEXT_LIMITS } from "../text_limits";
+import { checkLength, checkRequired, TEXT_LIMITS, withoutControls } from "../text_limits";
 
 // A conversation opens with its last hundred messages, so this list pages further than others.
 const MESSAGES_LIMIT_MAX = 100;
@@ -73,7 +73,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const [chat, user, peerId] = ownChat(request);
     const message = bodyObject(request).message;
     const errors = new FieldErrors();
-    const text = typeof message === "string" ? message : "";
+    const text = typeof message === "string" ? withoutControls(message) : "";
     checkRequired(
       errors,
       [["message", text, TEXT_LIMITS.chatMessage, "Xabar"]],
