@@ -6,6 +6,7 @@ import type { SignedClient } from "./signed_client";
 export interface JobReply {
   id: string;
   title: string;
+  description: string;
   company: string;
   region: string;
   category: string;
