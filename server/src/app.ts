@@ -26,6 +26,9 @@ import { registerJobRoutes } from "./routes/jobs";
 import { registerUploadRoutes } from "./routes/uploads";
 import { type SeedReport, seedDemoContent } from "./seed";
 import { checkSignature, NonceStore, REUSED_NONCE } from "./signing";
+import { tooManyAttempts } from "./throttle";
+
+const MINUTE_MS = 60 * 1000;
 
 // The longest ad, at three bytes a character, fits many times over; uploads have their own.
 export const BODY_LIMIT = 64 * 1024;
@@ -142,8 +145,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     maxAge: 600,
   });
 
-  // Per-address limits; each route says which of its requests count.
-  await app.register(rateLimit, { global: false });
+  // Requests without a session, per address: cheap to refuse before any work is done. A request
+  // with a token is let through here, and is answered 401 unless its signature and session hold.
+  await app.register(rateLimit, {
+    global: true,
+    max: config.anonymousPerMinute,
+    timeWindow: MINUTE_MS,
+    allowList: (request) => request.headers.authorization !== undefined,
+    errorResponseBuilder: (_request, context) => tooManyAttempts(context.ttl),
+  });
 
   // A request with a token must be signed with it; without one it is simply anonymous.
   app.addHook("preValidation", async (request) => {

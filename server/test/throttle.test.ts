@@ -133,6 +133,24 @@ describe("limits", () => {
     expect((await probe()).status).not.toBe(429);
   });
 
+  it("limits the requests without a session one address makes in a minute", async () => {
+    await start({ anonymousPerMinute: 5 });
+    const { client } = await signUp(server, "employee", { now: clock.now });
+    const from = (remoteAddress: string, url: string) =>
+      server.app.inject({ url: `/api${url}`, remoteAddress });
+    const statuses = [];
+    for (let i = 0; i < 6; i++) {
+      statuses.push((await from("192.0.2.30", `/avatars/seed/flood-${i}/300`)).statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    const refused = await from("192.0.2.30", "/jobs");
+    expect([refused.statusCode, refused.json()]).toEqual([429, { error: retryText(1) }]);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    // Another address, and a signed-in user, go on.
+    expect((await from("192.0.2.31", "/jobs")).statusCode).toBe(200);
+    expect((await client.get("/jobs")).status).toBe(200);
+  });
+
   it("gives a successful registration's place back", async () => {
     await start({ accountFailsPerAddress: 2 });
     for (let i = 0; i < 4; i++) {
