@@ -13,8 +13,8 @@ import Fastify, {
 import { userByToken } from "./accounts";
 import type { ServerConfig } from "./config";
 import type { ServerContext } from "./context";
-import { openDatabase } from "./db";
-import { HttpError, unauthorized } from "./http_errors";
+import { isLockedError, openDatabase, waitForWriteLock } from "./db";
+import { databaseBusy, HttpError, unauthorized } from "./http_errors";
 import { scheduleMaintenance } from "./maintenance";
 import { DevOutbox, OtpService } from "./otp";
 import { registerAuthRoutes } from "./routes/auth";
@@ -155,6 +155,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     errorResponseBuilder: (_request, context) => tooManyAttempts(context.ttl),
   });
 
+  // A request that writes (every signed one stores its nonce) first waits, between tries, for a
+  // database another process holds locked; reads without a session go on regardless.
+  app.addHook("preValidation", async (request) => {
+    const writes = request.method !== "GET" || request.headers.authorization !== undefined;
+    if (writes && !(await waitForWriteLock(db, config.lockWaitMs))) throw databaseBusy();
+  });
+
   // A request with a token must be signed with it; without one it is simply anonymous.
   app.addHook("preValidation", async (request) => {
     const authorization = singleHeader(request, "authorization");
@@ -190,6 +197,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
         reply.header("Retry-After", String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
       }
       return reply.status(error.statusCode).send({ error: error.error });
+    }
+    if (isLockedError(error)) {
+      return reply.status(503).header("Retry-After", "1").send({ error: databaseBusy().error });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {

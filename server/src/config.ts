@@ -33,6 +33,8 @@ export interface ServerConfig {
   anonymousPerMinute: number;
   /** Photos one user may upload within an hour. */
   uploadsPerHour: number;
+  /** How long one request waits for a database another process holds locked, then 503. */
+  lockWaitMs: number;
   /** Seed demo content into an empty database. */
   seed: boolean;
   /** Current time in milliseconds; injected so tests can move time. */
@@ -98,6 +100,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     countsPerAddress: intSetting(env, "ZAVRO_COUNTS_PER_ADDRESS", 300, 1, 1_000_000),
     anonymousPerMinute: intSetting(env, "ZAVRO_ANONYMOUS_PER_MINUTE", 600, 1, 10_000_000),
     uploadsPerHour: intSetting(env, "ZAVRO_UPLOADS_PER_HOUR", 30, 1, 1_000_000),
+    lockWaitMs: intSetting(env, "ZAVRO_LOCK_WAIT_MS", 1000, 0, 60_000),
     seed: true,
     now: Date.now,
     log: (line) => console.log(line),

@@ -40,3 +40,7 @@ export class FieldErrors {
     }
   }
 }
+
+/** The database is locked by someone else for longer than one request may wait. */
+export const databaseBusy = () =>
+  new HttpError(503, "Server band. Birozdan keyin qayta urinib ko'ring", 1000);
