@@ -28,6 +28,25 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const TRUE_COLOUR = 2;
+const PALETTE = 3;
+
+/** A PNG file of 8-bit samples: signature, header, the given chunks, end. */
+function pngFile(width: number, height: number, colourType: number, chunks: Buffer[]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.writeUInt8(8, 8);
+  header.writeUInt8(colourType, 9);
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk("IHDR", header),
+    ...chunks,
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
 /** Encodes a picture given by its colour at each pixel. */
 export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb) {
   const raw = Buffer.alloc((width * 3 + 1) * height);
@@ -41,17 +60,7 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
       raw[offset++] = b;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.writeUInt8(8, 8);
-  header.writeUInt8(2, 9);
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return pngFile(width, height, TRUE_COLOUR, [chunk("IDAT", deflateSync(raw))]);
 }
 
 const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);
@@ -90,7 +99,6 @@ const coverage = (distance: number) => Math.max(0, Math.min(1, 0.5 - distance));
 const AVATAR_STEPS = 64;
 const AVATAR_LEVELS = 4;
 const FIGURE: Rgb = [245, 247, 250];
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** The sizes placeholders come in; the app asks for 300. Each one's pixels are kept once drawn. */
 export const AVATAR_SIZES: readonly number[] = [32, 48, 64, 96, 128, 150, 200, 256, 300, 400, 512];
@@ -141,17 +149,5 @@ export function avatarPicture(size: number, seed: Uint8Array): Buffer {
       for (let c = 0; c < 3; c++) palette[offset++] = mix(base[c], FIGURE[c], cover);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.writeUInt8(8, 8);
-  // Colour type 3: palette indexes.
-  header.writeUInt8(3, 9);
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    chunk("IHDR", header),
-    chunk("PLTE", palette),
-    avatarPixelChunk(size),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return pngFile(size, size, PALETTE, [chunk("PLTE", palette), avatarPixelChunk(size)]);
 }
