@@ -158,7 +158,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // A request that writes (every signed one stores its nonce) first waits, between tries, for a
   // database another process holds locked; reads without a session go on regardless.
   app.addHook("preValidation", async (request) => {
-    const writes = request.method !== "GET" || request.headers.authorization !== undefined;
+    const reads = request.method === "GET" || request.method === "HEAD";
+    const writes = !reads || request.headers.authorization !== undefined;
     if (writes && !(await waitForWriteLock(db, config.lockWaitMs))) throw databaseBusy();
   });
 
