@@ -313,3 +313,35 @@ test("a report in the Russian interface reaches the backend with the Russian rea
     { reason: "Оскорбления и угрозы", message: "Грубит" },
   ]);
 });
+
+test("a message with a direction override stays inside its bubble and inbox line", async ({
+  browser,
+  baseURL,
+}) => {
+  const { employer, worker } = await twoPeopleInAChat(browser, baseURL);
+  const tricky = "\u202etxt.exe qarang";
+
+  await openConversation(worker.page, "Akmal Rasulov");
+  await composer(worker.page).fill(tricky);
+  await composer(worker.page).press("Enter");
+  const bubbleText = topPage(worker.page).locator(".chat-bubble__text");
+  await expect(bubbleText).toHaveText(tricky);
+  await openInbox(employer.page);
+  const lastLine = inboxRow(employer.page, "Dilnoza Yusupova").locator(".chat-row__last");
+  await expect(lastLine).toHaveText(tricky);
+  for (const shown of [bubbleText, lastLine]) {
+    expect(
+      await shown.evaluate((element) => [
+        element.getAttribute("dir"),
+        getComputedStyle(element).unicodeBidi,
+      ]),
+    ).toEqual(["auto", "isolate"]);
+  }
+  // The name on the same row reads as written.
+  await expect(inboxRow(employer.page, "Dilnoza Yusupova").locator(".chat-row__name")).toHaveText(
+    "Dilnoza Yusupova",
+  );
+  await expectAccessible(employer.page, "inbox with an override (uz)");
+  await employer.page.screenshot({ path: "test-results/messaging-override-inbox.png" });
+  await worker.page.screenshot({ path: "test-results/messaging-override-bubble.png" });
+});

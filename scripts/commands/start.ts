@@ -16,6 +16,8 @@ const apiBase = `http://127.0.0.1:${apiPort}/api`;
 const env = {
   ...process.env,
   PORT: String(apiPort),
+  // The code outbox and the other development read-backs; the backend alone has them off.
+  ZAVRO_DEV: process.env.ZAVRO_DEV || "1",
   VITE_API_BASE_URL: process.env.VITE_API_BASE_URL || apiBase,
   ZAVRO_CORS_ORIGINS: [process.env.ZAVRO_CORS_ORIGINS, appOrigin].filter(Boolean).join(","),
 };

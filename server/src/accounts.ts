@@ -1,6 +1,6 @@
 // Users, password hashes and session tokens (kept only as their SHA-256).
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
-import type { Db } from "./db";
+import { type Db, stmt } from "./db";
 import { sha256Hex } from "./signing";
 
 export const PHONE_PATTERN = /^\+998\d{9}$/;
@@ -71,7 +71,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** A fresh session token; only its hash is stored. */
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString("hex");
-  db.prepare("INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)").run(
+  stmt(db, "INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)").run(
     sha256Hex(token),
     userId,
     now,
@@ -80,29 +80,30 @@ export function issueToken(db: Db, userId: number, now: number): string {
 }
 
 export function userByToken(db: Db, token: string): UserRow | undefined {
-  return db
-    .prepare("SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?")
-    .get(sha256Hex(token)) as UserRow | undefined;
+  return stmt(
+    db,
+    "SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?",
+  ).get(sha256Hex(token)) as UserRow | undefined;
 }
 
 export function revokeToken(db: Db, token: string): void {
-  db.prepare("DELETE FROM tokens WHERE token_hash = ?").run(sha256Hex(token));
+  stmt(db, "DELETE FROM tokens WHERE token_hash = ?").run(sha256Hex(token));
 }
 
 export function revokeAllTokens(db: Db, userId: number): void {
-  db.prepare("DELETE FROM tokens WHERE user_id = ?").run(userId);
+  stmt(db, "DELETE FROM tokens WHERE user_id = ?").run(userId);
 }
 
 export function userByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE phone = ?").get(phone) as UserRow | undefined;
+  return stmt(db, "SELECT * FROM users WHERE phone = ?").get(phone) as UserRow | undefined;
 }
 
 export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+  return stmt(db, "SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
 }
 
 export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
-  db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, userId);
+  stmt(db, "UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, userId);
 }
 
 export function updateProfile(
@@ -110,7 +111,8 @@ export function updateProfile(
   userId: number,
   profile: { firstName: string; lastName: string; role: Role; imageUrl: string },
 ): void {
-  db.prepare(
+  stmt(
+    db,
     "UPDATE users SET first_name = ?, last_name = ?, role = ?, image_url = ? WHERE id = ?",
   ).run(profile.firstName, profile.lastName, profile.role, profile.imageUrl, userId);
 }
@@ -121,11 +123,10 @@ export function insertUser(
   user: { phone: string; firstName: string; lastName: string; role: Role; passwordHash: string },
   now: number,
 ): UserRow {
-  const result = db
-    .prepare(
-      `INSERT INTO users (phone, first_name, last_name, role, image_url, password_hash, created_at)
-       VALUES (?, ?, ?, ?, '', ?, ?)`,
-    )
-    .run(user.phone, user.firstName, user.lastName, user.role, user.passwordHash, now);
+  const result = stmt(
+    db,
+    `INSERT INTO users (phone, first_name, last_name, role, image_url, password_hash, created_at)
+     VALUES (?, ?, ?, ?, '', ?, ?)`,
+  ).run(user.phone, user.firstName, user.lastName, user.role, user.passwordHash, now);
   return userById(db, Number(result.lastInsertRowid))!;
 }

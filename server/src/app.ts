@@ -5,12 +5,17 @@ import path from "node:path";
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import { userByToken } from "./accounts";
 import type { ServerConfig } from "./config";
 import type { ServerContext } from "./context";
-import { openDatabase } from "./db";
-import { HttpError, unauthorized } from "./http_errors";
+import { isLockedError, openDatabase, waitForWriteLock } from "./db";
+import { databaseBusy, HttpError, unauthorized } from "./http_errors";
 import { scheduleMaintenance } from "./maintenance";
 import { DevOutbox, OtpService } from "./otp";
 import { registerAuthRoutes } from "./routes/auth";
@@ -23,6 +28,9 @@ import { registerJobRoutes } from "./routes/jobs";
 import { registerUploadRoutes } from "./routes/uploads";
 import { type SeedReport, seedDemoContent } from "./seed";
 import { checkSignature, NonceStore, REUSED_NONCE } from "./signing";
+import { tooManyAttempts } from "./throttle";
+
+const MINUTE_MS = 60 * 1000;
 
 // The longest ad, at three bytes a character, fits many times over; uploads have their own.
 export const BODY_LIMIT = 64 * 1024;
@@ -57,6 +65,30 @@ function uploadsDirFor(dbPath: string): { dir: string; temporary: boolean } {
   return { dir: path.join(path.dirname(dbPath), "uploads"), temporary: false };
 }
 
+/** How long a refused body may go on arriving before the refusal is sent anyway. */
+const DISCARD_BODY_MS = 10_000;
+
+/**
+ * Waits while the rest of a refused body arrives and is thrown away. Closing while the client
+ * still sends resets the connection, and a client that writes its whole body before it reads
+ * then never sees the reply.
+ */
+function discardRestOfBody(request: FastifyRequest): Promise<void> {
+  const raw = request.raw;
+  if (raw.complete || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, DISCARD_BODY_MS);
+    raw.once("end", done);
+    raw.once("close", done);
+    raw.once("error", done);
+    raw.resume();
+  });
+}
+
 /** A ready server (database open, demo content seeded when asked); it does not listen. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const db = openDatabase(config.dbPath);
@@ -72,7 +104,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   };
   const nonces = new NonceStore(db);
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // A path that can't be decoded gets our own error shape, without echoing the path.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      reply.status(400).send({ error: "invalid request path" });
+    },
+  });
   app.decorate("seedReport", null);
   app.decorate("zavro", ctx);
   app.decorateRequest("rawBody", null);
@@ -111,8 +150,23 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // JSON lists shrink to a fifth or less; replies under a kilobyte are not worth the work.
   await app.register(compress, { threshold: 1024 });
 
-  // Per-address limits; each route says which of its requests count.
-  await app.register(rateLimit, { global: false });
+  // Requests without a session, per address: cheap to refuse before any work is done. A request
+  // with a token is let through here, and is answered 401 unless its signature and session hold.
+  await app.register(rateLimit, {
+    global: true,
+    max: config.anonymousPerMinute,
+    timeWindow: MINUTE_MS,
+    allowList: (request) => request.headers.authorization !== undefined,
+    errorResponseBuilder: (_request, context) => tooManyAttempts(context.ttl),
+  });
+
+  // A request that writes (every signed one stores its nonce) first waits, between tries, for a
+  // database another process holds locked; reads without a session go on regardless.
+  app.addHook("preValidation", async (request) => {
+    const reads = request.method === "GET" || request.method === "HEAD";
+    const writes = !reads || request.headers.authorization !== undefined;
+    if (writes && !(await waitForWriteLock(db, config.lockWaitMs))) throw databaseBusy();
+  });
 
   // A request with a token must be signed with it; without one it is simply anonymous.
   app.addHook("preValidation", async (request) => {
@@ -143,9 +197,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     request.token = token;
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.retryAfterMs !== undefined) {
+        reply.header("Retry-After", String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+      }
       return reply.status(error.statusCode).send({ error: error.error });
+    }
+    if (isLockedError(error)) {
+      return reply.status(503).header("Retry-After", "1").send({ error: databaseBusy().error });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -153,6 +213,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       return reply.status(500).send({ error: "internal server error" });
     }
     if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+      await discardRestOfBody(request);
       return reply.status(413).send({ error: "request body too large" });
     }
     if (error.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE") {

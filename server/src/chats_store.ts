@@ -43,6 +43,8 @@ export interface BlockState {
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
+// The ad a conversation is about shows as the feed shows it: an ad off show (hidden, or an edit
+// waiting in moderation) lends its title and photo only to its author.
 const THREAD_SELECT = `SELECT c.*, p.id AS peer_id, p.first_name AS peer_first_name,
   p.last_name AS peer_last_name, p.image_url AS peer_image_url, p.role AS peer_role,
   p.phone AS peer_phone, j.title AS job_title, j.image_urls AS job_image_urls,
@@ -50,7 +52,8 @@ const THREAD_SELECT = `SELECT c.*, p.id AS peer_id, p.first_name AS peer_first_n
     WHERE m.chat_id = c.id AND m.sender_id <> @viewer AND m.read_at IS NULL) AS unread
   FROM chats c
   JOIN users p ON p.id = CASE WHEN c.user_a = @viewer THEN c.user_b ELSE c.user_a END
-  LEFT JOIN jobs j ON j.id = c.job_id`;
+  LEFT JOIN jobs j ON j.id = c.job_id
+    AND (j.status = 'active' OR j.author_id = @viewer)`;
 
 function threadJson(row: ThreadRow) {
   const jobImages = row.job_image_urls ? (JSON.parse(row.job_image_urls) as string[]) : [];

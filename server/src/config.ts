@@ -8,7 +8,10 @@ export interface ServerConfig {
   port: number;
   /** SQLite file, or ":memory:". */
   dbPath: string;
-  /** Development mode: one-time codes go to a local outbox instead of an SMS gateway. */
+  /**
+   * Development mode: one-time codes go to a local outbox instead of an SMS gateway, and the
+   * read-back routes exist. Off unless asked for (`npm start` and the end-to-end suite ask).
+   */
   dev: boolean;
   /** Seconds a new or edited ad waits in moderation; 0 approves at once. */
   autoApproveSeconds: number;
@@ -22,8 +25,16 @@ export interface ServerConfig {
   signInWindowMinutes: number;
   /** One-time codes one client address may ask for within an hour. */
   otpSendsPerAddress: number;
+  /** Failed registrations and password recoveries per client address within the sign-in window. */
+  accountFailsPerAddress: number;
+  /** Likes and views one client address may add within an hour. */
+  countsPerAddress: number;
+  /** Requests without a session one client address may make within a minute. */
+  anonymousPerMinute: number;
   /** Photos one user may upload within an hour. */
   uploadsPerHour: number;
+  /** How long one request waits for a database another process holds locked, then 503. */
+  lockWaitMs: number;
   /** Seed demo content into an empty database. */
   seed: boolean;
   /** Current time in milliseconds; injected so tests can move time. */
@@ -68,7 +79,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     .split(",")
     .map((origin) => origin.trim())
     .filter((origin) => origin !== "");
-  const dev = intSetting(env, "ZAVRO_DEV", 1, 0, 1) === 1;
+  const dev = intSetting(env, "ZAVRO_DEV", 0, 0, 1) === 1;
   const demoPassword = env.ZAVRO_DEMO_PASSWORD?.trim() || null;
   if (demoPassword !== null && demoPassword.length < 6) {
     throw new Error("ZAVRO_DEMO_PASSWORD must have at least 6 characters");
@@ -85,7 +96,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signInFailsPerAddress: intSetting(env, "ZAVRO_SIGNIN_FAILS_PER_ADDRESS", 10, 1, 1_000_000),
     signInWindowMinutes: intSetting(env, "ZAVRO_SIGNIN_WINDOW_MINUTES", 15, 1, 24 * 60),
     otpSendsPerAddress: intSetting(env, "ZAVRO_OTP_SENDS_PER_ADDRESS", 10, 1, 1_000_000),
+    accountFailsPerAddress: intSetting(env, "ZAVRO_ACCOUNT_FAILS_PER_ADDRESS", 10, 1, 1_000_000),
+    countsPerAddress: intSetting(env, "ZAVRO_COUNTS_PER_ADDRESS", 300, 1, 1_000_000),
+    anonymousPerMinute: intSetting(env, "ZAVRO_ANONYMOUS_PER_MINUTE", 600, 1, 10_000_000),
     uploadsPerHour: intSetting(env, "ZAVRO_UPLOADS_PER_HOUR", 30, 1, 1_000_000),
+    lockWaitMs: intSetting(env, "ZAVRO_LOCK_WAIT_MS", 1000, 0, 60_000),
     seed: true,
     now: Date.now,
     log: (line) => console.log(line),

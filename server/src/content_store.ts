@@ -1,5 +1,5 @@
 // Project news and the posts of partners and advertisers, with their like and view counters.
-import { firstCount } from "./counted_marks";
+import { type CountedBy, firstCount } from "./counted_marks";
 import { type Db, stmt } from "./db";
 
 export type ContentKind = "news" | "partner" | "ad";
@@ -69,7 +69,7 @@ export function countContent(
   kind: ContentKind,
   id: number,
   counter: ContentCounter,
-  by: { device: string; now: number },
+  by: CountedBy,
 ): number | null {
   return db.transaction(() => {
     const row = stmt(

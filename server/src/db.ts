@@ -382,7 +382,9 @@ export function openDatabase(dbPath: string): Db {
   const db = new Database(dbPath);
   if (dbPath !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  // Never wait for another process's write lock inside SQLite: that wait would hold the event
+  // loop, and every request with it. `waitForWriteLock` waits between tries instead.
+  db.pragma("busy_timeout = 0");
   // Enough page cache for the feed's indexes and search tables of a large development set.
   db.pragma("cache_size = -65536");
   registerSearchFunctions(db);
@@ -400,5 +402,31 @@ function migrate(db: Db): void {
       db.exec(MIGRATIONS[version]);
       db.pragma(`user_version = ${version + 1}`);
     })();
+  }
+}
+
+/** Whether an error is SQLite's "another connection holds the lock". */
+export function isLockedError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
+
+const LOCK_RETRY_MS = 25;
+
+/**
+ * Waits, without holding the event loop, until this connection could take the write lock, for
+ * at most `budgetMs`; false when the lock stayed with someone else.
+ */
+export async function waitForWriteLock(db: Db, budgetMs: number, now = Date.now): Promise<boolean> {
+  const deadline = now() + budgetMs;
+  for (;;) {
+    try {
+      db.exec("BEGIN IMMEDIATE; COMMIT");
+      return true;
+    } catch (error) {
+      if (!isLockedError(error)) throw error;
+    }
+    if (now() >= deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
   }
 }

@@ -11,6 +11,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     readonly error: string | FieldErrorBody,
+    /** When to try again, for a refusal that passes (sent as Retry-After). */
+    readonly retryAfterMs?: number,
   ) {
     super(typeof error === "string" ? error : "validation failed");
   }
@@ -38,3 +40,7 @@ export class FieldErrors {
     }
   }
 }
+
+/** The database is locked by someone else for longer than one request may wait. */
+export const databaseBusy = () =>
+  new HttpError(503, "Server band. Birozdan keyin qayta urinib ko'ring", 1000);

@@ -5,9 +5,11 @@ import type { JsonObject } from "./request_helpers";
 import {
   COMPANY_MAX,
   checkLength,
+  isBlank,
   LIST_VALUE_MAX,
   MAX_URL_LENGTH,
   TEXT_LIMITS,
+  withoutControls,
 } from "./text_limits";
 
 export const MAX_PHOTOS = 3;
@@ -28,7 +30,7 @@ export interface JobInput {
 
 const REQUIRED_MESSAGE = "Barcha majburiy maydonlarni to'ldiring";
 const SALARY_MESSAGE = "Maosh son yoki matn bo'lishi kerak";
-const PHOTOS_MESSAGE = "Rasmlar ro'yxati noto'g'ri";
+export const PHOTOS_MESSAGE = "Rasmlar ro'yxati noto'g'ri";
 
 function photoList(body: JsonObject, errors: FieldErrors): string[] {
   let raw: unknown[] = [];
@@ -72,7 +74,8 @@ function salaryOf(value: unknown, errors: FieldErrors): number | string {
     return value >= 0 ? value : String(value);
   }
   if (typeof value === "string") {
-    const salary = value.trim() === "" ? "Kelishilgan" : value.trim();
+    const typed = withoutControls(value).trim();
+    const salary = isBlank(typed) ? "Kelishilgan" : typed;
     checkLength(errors, "salary", salary, TEXT_LIMITS.jobSalary, "Maosh");
     return salary;
   }
@@ -98,11 +101,11 @@ export function parseJobBody(body: JsonObject): JobInput {
   const errors = new FieldErrors();
   const required = (field: string): string => {
     const value = body[field];
-    if (typeof value !== "string" || value.trim() === "") {
+    if (typeof value !== "string" || isBlank(value)) {
       errors.add(field, REQUIRED_MESSAGE);
       return "";
     }
-    return value.trim();
+    return withoutControls(value).trim();
   };
   const limited = (field: string, max: number, label: string): string => {
     const text = required(field);

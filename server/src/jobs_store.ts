@@ -1,6 +1,6 @@
 // Job ads as stored: writes that keep the feed cache exact, moderation, reads and favourites.
-import { firstCount } from "./counted_marks";
-import { type Db, FEED_KEY_BLOCK, stmt } from "./db";
+import { type CountedBy, firstCount } from "./counted_marks";
+import { type Db, FEED_KEY_BLOCK, isLockedError, stmt } from "./db";
 import { feedCache } from "./feed_cache";
 import type { JobInput } from "./job_body";
 
@@ -195,22 +195,29 @@ export function deleteJob(db: Db, id: number): void {
   });
 }
 
-/** Moderation is applied lazily: every read first activates the drafts whose time has come. */
+/**
+ * Moderation is applied lazily: every read first activates the drafts whose time has come.
+ * While another process holds the database locked the approval waits for a later read.
+ */
 export function approveDue(db: Db, now: number): void {
   const due = stmt(db, "SELECT id FROM jobs WHERE status = 'draft' AND approve_at <= ?")
     .pluck()
     .all(now) as number[];
   if (due.length === 0) return;
-  changeAds(db, due, () => {
-    stmt(
-      db,
-      "UPDATE jobs SET status = 'active', approve_at = NULL WHERE status = 'draft' AND approve_at <= ?",
-    ).run(now);
-  });
+  try {
+    changeAds(db, due, () => {
+      stmt(
+        db,
+        "UPDATE jobs SET status = 'active', approve_at = NULL WHERE status = 'draft' AND approve_at <= ?",
+      ).run(now);
+    });
+  } catch (error) {
+    if (!isLockedError(error)) throw error;
+  }
 }
 
 /** Counts a view of the ad once per device and day; answers the ad's views. */
-export function addJobView(db: Db, job: JobRow, by: { device: string; now: number }): number {
+export function addJobView(db: Db, job: JobRow, by: CountedBy): number {
   return db.transaction(() => {
     if (!firstCount(db, { counter: "job:views", kind: "view", itemId: job.id, ...by })) {
       return job.views;

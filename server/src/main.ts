@@ -24,6 +24,9 @@ async function main(): Promise<void> {
   }
   if (config.dev) {
     config.log(`one-time codes are printed here and served at ${base}/dev/otp?phone=%2B998...`);
+    config.log("(to callers on this machine that name it by a loopback name only)");
+  } else {
+    config.log("no code outbox: ZAVRO_DEV=1 (as npm start sets it) prints the codes here");
   }
   config.log(`moderation approves ads after ${config.autoApproveSeconds} s`);
 

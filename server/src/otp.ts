@@ -1,6 +1,6 @@
 // One-time codes: six random digits, short-lived, a few tries, a few sends an hour.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import type { Db } from "./db";
+import { type Db, stmt } from "./db";
 import { HttpError } from "./http_errors";
 
 export const OTP_TTL_MS = 5 * 60 * 1000;
@@ -39,34 +39,34 @@ export class OtpService {
 
   /** A new code for the phone and purpose; the older ones stop counting. */
   send(phone: string, purpose: OtpPurpose, now: number): OutboxEntry {
-    const recent = this.db
-      .prepare("SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND created_at > ?")
-      .get(phone, now - 60 * 60 * 1000) as { n: number };
+    const recent = stmt(
+      this.db,
+      "SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND created_at > ?",
+    ).get(phone, now - 60 * 60 * 1000) as { n: number };
     if (recent.n >= OTP_MAX_SENDS_PER_HOUR) throw new HttpError(429, "otp limit reached");
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     this.db.transaction(() => {
-      const { lastInsertRowid } = this.db
-        .prepare(
-          `INSERT INTO otp_codes (phone, purpose, code_hash, created_at, expires_at)
-           VALUES (?, ?, '', ?, ?)`,
-        )
-        .run(phone, purpose, now, now + OTP_TTL_MS);
+      const { lastInsertRowid } = stmt(
+        this.db,
+        `INSERT INTO otp_codes (phone, purpose, code_hash, created_at, expires_at)
+         VALUES (?, ?, '', ?, ?)`,
+      ).run(phone, purpose, now, now + OTP_TTL_MS);
       const id = Number(lastInsertRowid);
-      this.db
-        .prepare("UPDATE otp_codes SET code_hash = ? WHERE id = ?")
-        .run(this.digest(id, code), id);
+      stmt(this.db, "UPDATE otp_codes SET code_hash = ? WHERE id = ?").run(
+        this.digest(id, code),
+        id,
+      );
     })();
     return { phone, purpose, code, sentAt: new Date(now).toISOString() };
   }
 
   /** Checks the code of the latest send; a correct one marks the phone verified for that purpose. */
   verify(phone: string, purpose: OtpPurpose, code: string, now: number): void {
-    const row = this.db
-      .prepare(
-        `SELECT id, code_hash, expires_at, attempts, verified_at FROM otp_codes
-         WHERE phone = ? AND purpose = ? AND consumed_at IS NULL ORDER BY id DESC LIMIT 1`,
-      )
-      .get(phone, purpose) as OtpRow | undefined;
+    const row = stmt(
+      this.db,
+      `SELECT id, code_hash, expires_at, attempts, verified_at FROM otp_codes
+       WHERE phone = ? AND purpose = ? AND consumed_at IS NULL ORDER BY id DESC LIMIT 1`,
+    ).get(phone, purpose) as OtpRow | undefined;
     if (!row) throw new HttpError(400, "otp expired");
     if (row.attempts >= OTP_MAX_ATTEMPTS) throw new HttpError(429, "otp blocked");
     if (row.expires_at <= now) throw new HttpError(400, "otp expired");
@@ -74,25 +74,35 @@ export class OtpService {
     const expected = Buffer.from(row.code_hash, "hex");
     if (given.length === expected.length && timingSafeEqual(given, expected)) {
       if (row.verified_at === null) {
-        this.db.prepare("UPDATE otp_codes SET verified_at = ? WHERE id = ?").run(now, row.id);
+        stmt(this.db, "UPDATE otp_codes SET verified_at = ? WHERE id = ?").run(now, row.id);
       }
       return;
     }
     const attempts = row.attempts + 1;
-    this.db.prepare("UPDATE otp_codes SET attempts = ? WHERE id = ?").run(attempts, row.id);
+    stmt(this.db, "UPDATE otp_codes SET attempts = ? WHERE id = ?").run(attempts, row.id);
     if (attempts >= OTP_MAX_ATTEMPTS) throw new HttpError(429, "otp blocked");
     throw new HttpError(400, "otp incorrect");
   }
 
+  /** Whether a verification of the last ten minutes waits to be used. */
+  isVerified(phone: string, purpose: OtpPurpose, now: number): boolean {
+    return (
+      stmt(
+        this.db,
+        `SELECT 1 FROM otp_codes WHERE phone = ? AND purpose = ? AND consumed_at IS NULL
+         AND verified_at IS NOT NULL AND verified_at > ? LIMIT 1`,
+      ).get(phone, purpose, now - OTP_VERIFIED_WINDOW_MS) !== undefined
+    );
+  }
+
   /** Uses up a verification of the last ten minutes; false when there is none. */
   consumeVerification(phone: string, purpose: OtpPurpose, now: number): boolean {
-    const result = this.db
-      .prepare(
-        `UPDATE otp_codes SET consumed_at = ? WHERE id = (
-           SELECT id FROM otp_codes WHERE phone = ? AND purpose = ? AND consumed_at IS NULL
-             AND verified_at IS NOT NULL AND verified_at > ? ORDER BY id DESC LIMIT 1)`,
-      )
-      .run(now, phone, purpose, now - OTP_VERIFIED_WINDOW_MS);
+    const result = stmt(
+      this.db,
+      `UPDATE otp_codes SET consumed_at = ? WHERE id = (
+         SELECT id FROM otp_codes WHERE phone = ? AND purpose = ? AND consumed_at IS NULL
+           AND verified_at IS NOT NULL AND verified_at > ? ORDER BY id DESC LIMIT 1)`,
+    ).run(now, phone, purpose, now - OTP_VERIFIED_WINDOW_MS);
     return result.changes > 0;
   }
 }

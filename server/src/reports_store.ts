@@ -85,9 +85,9 @@ export function insertChatReport(
 
 /** The complaints about one ad, oldest first. */
 export function complaintsForJob(db: Db, jobId: number): StoredComplaint[] {
-  const rows = db
-    .prepare("SELECT * FROM complaints WHERE job_id = ? ORDER BY id")
-    .all(jobId) as ComplaintRow[];
+  const rows = stmt(db, "SELECT * FROM complaints WHERE job_id = ? ORDER BY id").all(
+    jobId,
+  ) as ComplaintRow[];
   return rows.map((row) => ({
     id: String(row.id),
     jobId: String(row.job_id ?? ""),
@@ -101,9 +101,9 @@ export function complaintsForJob(db: Db, jobId: number): StoredComplaint[] {
 
 /** The reports made in one conversation, oldest first. */
 export function reportsForChat(db: Db, chatId: number): StoredChatReport[] {
-  const rows = db
-    .prepare("SELECT * FROM chat_reports WHERE chat_id = ? ORDER BY id")
-    .all(chatId) as ChatReportRow[];
+  const rows = stmt(db, "SELECT * FROM chat_reports WHERE chat_id = ? ORDER BY id").all(
+    chatId,
+  ) as ChatReportRow[];
   return rows.map((row) => ({
     id: String(row.id),
     chatId: String(row.chat_id),

@@ -1,7 +1,10 @@
 // Small readers for request parts that every route shares.
 import type { FastifyRequest } from "fastify";
 import type { UserRow } from "./accounts";
+import type { ServerConfig } from "./config";
+import type { CountedBy } from "./counted_marks";
 import { HttpError, notFound, unauthorized } from "./http_errors";
+import { withoutControls } from "./text_limits";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -79,6 +82,17 @@ export function deviceKey(request: FastifyRequest): string {
   return typeof device === "string" && DEVICE_ID.test(device) ? `d:${device}` : `a:${request.ip}`;
 }
 
+/** The counter of a view or like, with its address's hourly bound. */
+export function countedBy(request: FastifyRequest, config: ServerConfig): CountedBy {
+  return {
+    device: deviceKey(request),
+    address: request.ip,
+    perAddressHourly: config.countsPerAddress,
+    now: config.now(),
+  };
+}
+
+/** A text field as stored: control characters dropped, blanks around it trimmed. */
 export function text(value: unknown): string {
-  return typeof value === "string" ? value.trim() : "";
+  return typeof value === "string" ? withoutControls(value).trim() : "";
 }

@@ -11,7 +11,23 @@ export const COMPANY_MAX = TEXT_LIMITS.firstName + 1 + TEXT_LIMITS.lastName;
 export const LIST_VALUE_MAX = 100;
 export const MAX_URL_LENGTH = 2048;
 
-function tooLongMessage(label: string, max: number): string {
+// Control characters other than tab and line breaks never belong in a stored text (NUL, ESC,
+// BEL...); they are dropped.
+const CONTROLS = /(?![\t\n\r])\p{Cc}/gu;
+// What shows nothing: spaces, format characters (zero-width spaces and joiners, bidi marks, the
+// byte-order mark), and the filler letters that render blank.
+const INVISIBLE = /[\p{Z}\p{Cc}\p{Cf}\u115f\u1160\u2800\u3164\uffa0]/gu;
+
+export function withoutControls(text: string): string {
+  return text.replace(CONTROLS, "");
+}
+
+/** True when the text shows nothing at all: a required text must have something visible. */
+export function isBlank(text: string): boolean {
+  return text.replace(INVISIBLE, "") === "";
+}
+
+export function tooLongMessage(label: string, max: number): string {
   return `${label} ${max} belgidan oshmasligi kerak`;
 }
 
@@ -35,7 +51,7 @@ export function checkRequired(
   blankMessage: string,
 ): void {
   for (const [field, value, max, label] of fields) {
-    if (value.trim() === "") errors.add(field, blankMessage);
+    if (isBlank(value)) errors.add(field, blankMessage);
     else checkLength(errors, field, value, max, label);
   }
 }

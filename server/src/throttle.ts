@@ -1,8 +1,16 @@
-// Counted attempts within a sliding window: failed sign-ins per phone, uploads per user.
+// Counted attempts within a sliding window, kept in the database so a restart forgets none:
+// failed sign-ins per phone and per address, code sends, failed registrations and recoveries
+// per address, uploads per user, counted likes and views per address.
 import { type Db, stmt } from "./db";
 import { HttpError } from "./http_errors";
 
-export type ThrottleKind = "sign_in_failure" | "upload";
+export type ThrottleKind =
+  | "sign_in_failure"
+  | "sign_in_failure_by_address"
+  | "code_send_by_address"
+  | "account_failure_by_address"
+  | "count_by_address"
+  | "upload";
 
 /** "in N minutes", rounded up, as the 429 texts say it. */
 export function minutesText(ms: number): string {
@@ -10,7 +18,7 @@ export function minutesText(ms: number): string {
 }
 
 export function tooManyAttempts(retryInMs: number): HttpError {
-  return new HttpError(429, `Juda ko'p urinish bo'ldi. ${minutesText(retryInMs)}`);
+  return new HttpError(429, `Juda ko'p urinish bo'ldi. ${minutesText(retryInMs)}`, retryInMs);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { uploadPhoto } from "./job_fixtures";
 import { freshPhone, SignedClient, signUp, type UserReply } from "./signed_client";
 import { startTestServer, type TestClock, type TestServer, testClock } from "./test_server";
 
@@ -194,20 +195,19 @@ describe("accounts and one-time codes", () => {
   it("saves the profile, answers a fresh token and revokes the old one", async () => {
     const { client } = await signUp(server, "employee", { now: clock.now });
     const oldToken = client.token;
+    const photo = await uploadPhoto(client);
     const reply = await client.put<{ token: string; user: UserReply }>("/me/settings", {
       firstName: "Bobur",
       lastName: "Karimov",
       role: "employer",
-      imageUrl: "/uploads/0123456789abcdef0123456789abcdef.png",
+      imageUrl: photo,
     });
     expect(reply.status).toBe(200);
     expect(reply.body.token).not.toBe(oldToken);
     expect(reply.body.user).toMatchObject({ firstName: "Bobur", role: "employer" });
     expect((await client.get("/me")).status).toBe(401);
     client.token = reply.body.token;
-    expect((await client.get<UserReply>("/me")).body.imageUrl).toBe(
-      "/uploads/0123456789abcdef0123456789abcdef.png",
-    );
+    expect((await client.get<UserReply>("/me")).body.imageUrl).toBe(photo);
   });
 
   it("refuses a profile without names in the field error form", async () => {
@@ -236,11 +236,32 @@ describe("the development outbox", () => {
       // A "+" left unescaped in the query arrives as a blank and still finds the phone.
       expect(local.json()).toMatchObject({ phone, purpose: "register" });
       expect(lines.join("\n")).toContain(local.json().code);
-      const remote = await server.app.inject({
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ["a caller on this machine", "127.0.0.1", "127.0.0.1:8787", 200],
+    ["a caller on this machine by name", "::1", "localhost", 200],
+    ["another machine", "192.0.2.10", "127.0.0.1:8787", 404],
+    ["a relay on this machine reached by another name", "127.0.0.1", "tunnel.example.test", 404],
+    ["a relay at the outside address", "::ffff:127.0.0.1", "192.0.2.7:8787", 404],
+    ["a name that only starts like a loopback one", "127.0.0.1", "127.0.0.1.example.test", 404],
+    ["a caller on this machine by IPv6", "::1", "[::1]:8787", 200],
+  ])("answers %s as it should", async (_case, remoteAddress, host, status) => {
+    const server = await startTestServer();
+    try {
+      const phone = freshPhone();
+      await new SignedClient(server).post("/auth/otp/send", { phone, purpose: "register" });
+      const reply = await server.app.inject({
         url: `/api/dev/otp?phone=${encodeURIComponent(phone)}`,
-        remoteAddress: "192.0.2.10",
+        remoteAddress,
+        headers: { host },
       });
-      expect(remote.statusCode).toBe(403);
+      expect(reply.statusCode).toBe(status);
+      if (status === 200) expect(reply.json()).toMatchObject({ phone });
+      else expect(reply.json()).toEqual({ error: "Resource not found" });
     } finally {
       await server.close();
     }

@@ -40,6 +40,8 @@ describe("avatar placeholders", () => {
     ["a size that is not a number", "17", "big", 404],
     ["a size too large", "17", "4096", 404],
     ["a size with a leading zero", "17", "0300", 404],
+    ["a size off the short list", "17", "299", 404],
+    ["a size below the list", "17", "16", 404],
   ])("treats %s as data only", async (_name, id, size, status) => {
     const reply = await avatar(id, size);
     expect(reply.status).toBe(status);

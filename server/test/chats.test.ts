@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type JobReply, jobBody } from "./job_fixtures";
+import { type JobReply, jobBody, uploadPhoto } from "./job_fixtures";
 import { type SignedClient, signUp, type UserReply } from "./signed_client";
 import { startTestServer, type TestClock, type TestServer, testClock } from "./test_server";
 
@@ -39,6 +39,7 @@ describe("chats", () => {
   let workerUser: UserReply;
   let stranger: SignedClient;
   let job: JobReply;
+  let photo: string;
 
   beforeAll(async () => {
     clock = testClock();
@@ -47,11 +48,9 @@ describe("chats", () => {
     ({ client: employer, user: employerUser } = await signUp(server, "employer", { now }));
     ({ client: worker, user: workerUser } = await signUp(server, "employee", { now }));
     ({ client: stranger } = await signUp(server, "employee", { now }));
+    photo = await uploadPhoto(employer);
     job = (
-      await employer.post<JobReply>(
-        "/jobs",
-        jobBody({ title: "Enaga kerak", imageUrls: ["/uploads/a.png"] }),
-      )
+      await employer.post<JobReply>("/jobs", jobBody({ title: "Enaga kerak", imageUrls: [photo] }))
     ).body;
   });
   afterAll(() => server.close());
@@ -76,7 +75,7 @@ describe("chats", () => {
       unreadCount: 0,
       jobId: job.id,
       jobTitle: "Enaga kerak",
-      jobImageUrl: "/uploads/a.png",
+      jobImageUrl: photo,
       createdAt: expect.any(String),
       updatedAt: expect.any(String),
     });
@@ -151,14 +150,18 @@ describe("chats", () => {
     ["POST", "/block"],
     ["DELETE", "/block"],
     ["POST", "/report"],
-  ])("keeps %s %s to the two participants", async (method, suffix) => {
-    const thread = await open(worker);
-    const body =
-      method === "GET" || method === "DELETE" ? undefined : { message: "x", reason: "Spam" };
-    const reply = await stranger.request(method, `/chats/${thread.id}${suffix}`, { body });
-    expect(reply).toMatchObject({ status: 403, body: { error: "Forbidden" } });
-    expect((await stranger.request(method, `/chats/999999${suffix}`, { body })).status).toBe(404);
-  });
+  ])(
+    "keeps %s %s to the two participants, and a stranger can't tell it exists",
+    async (method, suffix) => {
+      const thread = await open(worker);
+      const body =
+        method === "GET" || method === "DELETE" ? undefined : { message: "x", reason: "Spam" };
+      const existing = await stranger.request(method, `/chats/${thread.id}${suffix}`, { body });
+      const missing = await stranger.request(method, `/chats/999999${suffix}`, { body });
+      expect(existing).toMatchObject({ status: 404, body: { error: "Resource not found" } });
+      expect([existing.status, existing.body]).toEqual([missing.status, missing.body]);
+    },
+  );
 
   it("blocks both ways: nothing can be sent while either side blocks", async () => {
     const thread = await open(worker);
@@ -203,5 +206,50 @@ describe("chats", () => {
     ]);
     const badId = await server.app.inject({ url: "/api/dev/chat-reports?chatId=1%20OR%201=1" });
     expect(badId.statusCode).toBe(400);
+  });
+});
+
+describe("the ad a conversation is about", () => {
+  it("shows in the chat list only as the feed shows it", async () => {
+    const clock = testClock();
+    const server = await startTestServer({ now: clock.now, autoApproveSeconds: 60 });
+    try {
+      const now = clock.now;
+      const { client: employer } = await signUp(server, "employer", { now });
+      const { client: worker } = await signUp(server, "employee", { now });
+      const { id } = (await employer.post<JobReply>("/jobs", jobBody({ title: "Eski nom" }))).body;
+      clock.advance(61_000);
+      await worker.post(`/chats/jobs/${id}`, {});
+      const seen = async (client: SignedClient) => {
+        const [thread] = (await client.get<ThreadReply[]>("/chats")).body;
+        return thread.jobTitle;
+      };
+      const steps: [string, () => Promise<unknown>, string, string][] = [
+        ["on show", async () => {}, "Eski nom", "Eski nom"],
+        [
+          "edited, waiting in moderation",
+          () => employer.put(`/jobs/${id}`, jobBody({ title: "Yangi nom" })),
+          "",
+          "Yangi nom",
+        ],
+        ["approved", async () => clock.advance(61_000), "Yangi nom", "Yangi nom"],
+        [
+          "hidden",
+          () => employer.patch(`/jobs/${id}/status`, { status: "hidden" }),
+          "",
+          "Yangi nom",
+        ],
+      ];
+      for (const [step, change, byWorker, byAuthor] of steps) {
+        await change();
+        expect([step, await seen(worker), await seen(employer)]).toEqual([
+          step,
+          byWorker,
+          byAuthor,
+        ]);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

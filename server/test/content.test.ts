@@ -160,6 +160,46 @@ describe("a seeded server", () => {
   });
 });
 
+describe("likes and views from one address", () => {
+  it.each([
+    ["likes of a post", "/news/{id}/like", "likes"],
+    ["views of a post", "/partners/{id}/view", "views"],
+    ["views of an ad", "/jobs/{id}/view", "views"],
+  ])(
+    "adds only so many %s in an hour, however many devices it names",
+    async (_name, route, field) => {
+      const clock = testClock();
+      const server = await startTestServer({ seed: true, now: clock.now, countsPerAddress: 5 });
+      try {
+        const anon = new SignedClient(server);
+        const list = route.startsWith("/jobs") ? "/jobs?limit=1" : `/${route.split("/")[1]}`;
+        const listed = (await anon.get<{ items?: { id: string }[] } & { id: string }[]>(list)).body;
+        const id = (listed.items ?? listed)[0].id;
+        const count = (device: string) =>
+          anon.post<Record<string, number>>(
+            route.replace("{id}", id),
+            {},
+            {
+              token: null,
+              headers: { "X-Device-Id": `made-up-device-${device}` },
+            },
+          );
+        const replies = [];
+        for (let i = 0; i < 8; i++) replies.push(await count(String(i).padStart(4, "0")));
+        const counts = replies.slice(0, 5).map((reply) => reply.body[field]);
+        expect(counts[4] - counts[0]).toBe(4);
+        expect(replies.slice(5).map((reply) => reply.status)).toEqual([429, 429, 429]);
+        // A device that already counted is answered as before: it adds nothing.
+        expect((await count("0004")).body[field]).toBe(counts[4]);
+        clock.advance(60 * 60 * 1000);
+        expect((await count("0009")).body[field]).toBe(counts[4] + 1);
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});
+
 describe("CORS", () => {
   let server: TestServer;
 

@@ -176,8 +176,9 @@ describe("ApiClient against the development backend", () => {
     expect((await employer.setJobStatus(created.id, "hidden")).status).toBe(JobStatus.hidden);
     expect((await employer.setJobStatus(created.id, "draft")).status).toBe(JobStatus.draft);
 
+    // An ad off show is not there for anyone but its author.
     const foreign = await failure(worker.deleteJob(created.id));
-    expect([foreign.message, foreign.statusCode]).toEqual(["Forbidden", 403]);
+    expect([foreign.message, foreign.statusCode]).toEqual(["Resource not found", 404]);
     await employer.deleteJob(created.id);
     expect((await employer.fetchMyAds()).map((job) => job.id)).not.toContain(created.id);
     const gone = await failure(employer.deleteJob(created.id));
@@ -295,16 +296,14 @@ describe("ApiClient against the development backend", () => {
     const api = newClient();
     await signUp(api, Role.employee, "Bobur");
     const oldToken = api.token;
+    const photo = await api.uploadImageFile("/gallery/IMG_1.PNG");
     const saved = await api.updateProfileSettings({
       firstName: "Bobur",
       lastName: "Karimov",
       role: Role.employer,
-      imageUrl: "/uploads/0123456789abcdef0123456789abcdef.png",
+      imageUrl: photo,
     });
-    expect(saved.user).toMatchObject({
-      role: Role.employer,
-      imageUrl: `${server.baseUrl}/uploads/0123456789abcdef0123456789abcdef.png`,
-    });
+    expect(saved.user).toMatchObject({ role: Role.employer, imageUrl: photo });
     const ended = vi.fn();
     api.onUnauthorized = ended;
     api.token = oldToken;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WORKING_HOURS_CASES } from "../../src/test_support/working_hours_cases";
-import { type FeedReply, type JobReply, jobBody } from "./job_fixtures";
+import { type FeedReply, type JobReply, jobBody, uploadPhoto } from "./job_fixtures";
 import { SignedClient, signUp } from "./signed_client";
 import { startTestServer, type TestClock, type TestServer, testClock } from "./test_server";
 
@@ -97,27 +97,81 @@ describe("ads: bodies, ownership and lists", () => {
   it.each([
     [
       "keeps three distinct trimmed photos",
-      {
-        imageUrls: [" /uploads/a.png ", "", "/uploads/a.png", "/uploads/b.png", "/c.png", "/d.png"],
-      },
-      ["/uploads/a.png", "/uploads/b.png", "/c.png"],
+      (p: string[]) => ({ imageUrls: [` ${p[0]} `, "", p[0], p[1], p[2], p[3]] }),
+      (p: string[]) => [p[0], p[1], p[2]],
     ],
     [
       "reads the older body form",
-      { imageUrls: undefined, imageUrl: '["/uploads/a.png","/uploads/b.png"]' },
-      ["/uploads/a.png", "/uploads/b.png"],
+      (p: string[]) => ({ imageUrls: undefined, imageUrl: JSON.stringify([p[0], p[1]]) }),
+      (p: string[]) => [p[0], p[1]],
     ],
     [
       "reads a single main photo",
-      { imageUrls: undefined, imageUrl: "/uploads/a.png" },
-      ["/uploads/a.png"],
+      (p: string[]) => ({ imageUrls: undefined, imageUrl: p[0] }),
+      (p: string[]) => [p[0]],
     ],
-    ["reads an empty legacy list", { imageUrls: undefined, imageUrl: "[]" }, []],
+    [
+      "stores a full address of its own upload as the upload answered it",
+      (p: string[]) => ({ imageUrls: [`${server.baseUrl}${p[0]}`, p[1]] }),
+      (p: string[]) => [p[0], p[1]],
+    ],
+    ["reads an empty legacy list", () => ({ imageUrls: undefined, imageUrl: "[]" }), () => []],
   ])("%s", async (_name, change, photos) => {
-    const reply = await employer.post<JobReply>("/jobs", jobBody(change));
+    const uploaded = [];
+    for (let i = 0; i < 4; i++) uploaded.push(await uploadPhoto(employer));
+    const reply = await employer.post<JobReply>("/jobs", jobBody(change(uploaded)));
     expect(reply.status).toBe(201);
-    expect(reply.body.imageUrls).toEqual(photos);
-    expect(reply.body.imageUrl).toBe(photos[0] ?? "");
+    expect(reply.body.imageUrls).toEqual(photos(uploaded));
+    expect(reply.body.imageUrl).toBe(photos(uploaded)[0] ?? "");
+  });
+
+  it.each([
+    ["a tracker's address", () => "https://tracker.example/avatar.png?who=employer"],
+    ["a script address", () => "javascript:alert(1)"],
+    ["an inline picture", () => "data:image/svg+xml,<svg onload=alert(1)>"],
+    ["an app link", () => "intent://scan/#Intent;scheme=zxing;end"],
+    ["a local file", () => "file:///sdcard/a.png"],
+    ["an upload name nobody made", () => "/uploads/0123456789abcdef0123456789abcdef.png"],
+    ["its upload on another host", (mine: string) => `https://elsewhere.example/api${mine}`],
+    ["its upload under another path", (mine: string) => `${server.baseUrl}/x${mine}`],
+    ["its upload with a query", (mine: string) => `${server.baseUrl}${mine}?who=me`],
+    ["another user's upload", (_mine: string, theirs: string) => theirs],
+  ])("refuses %s as an ad photo or profile picture", async (_name, address) => {
+    const mine = await uploadPhoto(employer);
+    const theirs = await uploadPhoto(other);
+    const photo = address(mine, theirs);
+    const ad = await employer.post("/jobs", jobBody({ imageUrls: [mine, photo] }));
+    expect(ad).toMatchObject({
+      status: 400,
+      body: { error: { fieldErrors: { imageUrls: ["Rasmlar ro'yxati noto'g'ri"] } } },
+    });
+    const profile = await employer.put("/me/settings", {
+      firstName: "Akmal",
+      lastName: "Rasulov",
+      role: "employer",
+      imageUrl: photo,
+    });
+    expect(profile).toMatchObject({
+      status: 400,
+      body: { error: { fieldErrors: { imageUrl: ["Rasm manzili noto'g'ri"] } } },
+    });
+  });
+
+  it("keeps an ad's photos on an edit, even ones its author did not upload", async () => {
+    const { id } = (await employer.post<JobReply>("/jobs", jobBody())).body;
+    // Demo pictures are stored without an uploader.
+    const demo = "/uploads/0123456789abcdef0123456789abcdef.png";
+    server.app.zavro.db
+      .prepare("UPDATE jobs SET image_urls = ? WHERE id = ?")
+      .run(JSON.stringify([demo]), Number(id));
+    const added = await uploadPhoto(employer);
+    const edited = await employer.put<JobReply>(
+      `/jobs/${id}`,
+      jobBody({ imageUrls: [`${server.baseUrl}${demo}`, added] }),
+    );
+    expect(edited.body.imageUrls).toEqual([demo, added]);
+    // Another ad can't borrow that picture.
+    expect((await employer.post("/jobs", jobBody({ imageUrls: [demo] }))).status).toBe(400);
   });
 
   // The form sends the hours it accepts, trimmed, and the salary as typed, unchecked.
@@ -209,6 +263,24 @@ describe("ads: bodies, ownership and lists", () => {
         expect(missing).toMatchObject({ status: 404, body: { error: "Resource not found" } });
       }
       expect((await employer.request(method, `/jobs/${id}${suffix}`, { body })).status).toBe(200);
+    },
+  );
+
+  it.each([
+    ["PUT", "", jobBody()],
+    ["PATCH", "/status", { status: "draft" }],
+    ["DELETE", "", undefined],
+  ])(
+    "answers a stranger's %s of an ad off show as for a missing id",
+    async (method, suffix, body) => {
+      const { client } = await signUp(server, "employer");
+      const hidden = (await client.post<JobReply>("/jobs", jobBody())).body.id;
+      await client.patch(`/jobs/${hidden}/status`, { status: "hidden" });
+      const byStranger = await other.request(method, `/jobs/${hidden}${suffix}`, { body });
+      const missing = await other.request(method, `/jobs/999999${suffix}`, { body });
+      expect(byStranger).toMatchObject({ status: 404, body: { error: "Resource not found" } });
+      expect([byStranger.status, byStranger.body]).toEqual([missing.status, missing.body]);
+      expect((await client.get<JobReply[]>("/my-ads")).body[0]).toMatchObject({ status: "hidden" });
     },
   );
 

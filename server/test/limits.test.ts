@@ -1,4 +1,5 @@
 // Bounded inputs: every stored text has a maximum, every list a page limit, every offset a form.
+import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TEXT_LIMITS } from "../../src/input_limits";
 import { insertUser } from "../src/accounts";
@@ -193,6 +194,31 @@ describe("bounded texts", () => {
     expect(reply.body.error.fieldErrors[field]).toEqual(["Barcha majburiy maydonlarni to'ldiring"]);
   });
 
+  const OPTIONAL = ["a complaint's phone", "a chat report's comment", "a password at sign-up"];
+  const INVISIBLE_ONLY = "\u200b\u200c\u200d\u2060\ufeff \u3164";
+
+  it.each(CASES.filter(([name]) => !OPTIONAL.includes(name)))(
+    "refuses %s that shows nothing, only invisible characters",
+    async (_name, field, _max, _label, make) => {
+      for (const text of [INVISIBLE_ONLY, "\u0000\u001b\u0007"]) {
+        const reply = await make()(text);
+        expect(reply.status).toBe(400);
+        expect((reply.body as FieldErrorReply).error.fieldErrors).toHaveProperty(field);
+      }
+    },
+  );
+
+  it("drops control characters other than tabs and line breaks from what it stores", async () => {
+    const raw = "Salom\u0000 \u001b[31mdo'st\u0007\tqalay\r\nsiz?\u007f\u0085";
+    const clean = "Salom [31mdo'st\tqalay\r\nsiz?";
+    const message = await worker.post<{ body: string }>(`/chats/${chatId}/messages`, {
+      message: raw,
+    });
+    expect(message.body.body).toBe(clean);
+    const ad = await employer.post<JobReply>("/jobs", jobBody({ title: raw, description: raw }));
+    expect([ad.body.title, ad.body.description]).toEqual([clean, clean]);
+  });
+
   it("answers a complaint about an ad the reporter can't see as not found", async () => {
     const { id: hidden } = (await employer.post<JobReply>("/jobs", jobBody())).body;
     await employer.patch(`/jobs/${hidden}/status`, { status: "hidden" });
@@ -313,4 +339,102 @@ describe("list limits", () => {
   it("reads a missing offset as the first page", async () => {
     expect((await worker.get<FeedReply>("/jobs?limit=5")).body).toMatchObject({ nextOffset: 5 });
   });
+});
+
+/**
+ * Sends a body of `size` bytes as a client that writes everything before it reads, and answers
+ * the reply's status line and body (empty when the connection was reset before it could read).
+ */
+function writeAllThenRead(
+  baseUrl: string,
+  size: number,
+  framing: "length" | "chunked",
+  connection: "keep-alive" | "close",
+): Promise<{ statusLine: string; body: string }> {
+  const url = new URL(`${baseUrl}/auth/login`);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(url.port), url.hostname);
+    let received = "";
+    socket.pause();
+    socket.on("data", (data) => {
+      received += data.toString("latin1");
+    });
+    socket.on("error", () => socket.resume());
+    socket.on("close", () => {
+      const [head, body = ""] = received.split("\r\n\r\n");
+      resolve({ statusLine: head.split("\r\n")[0], body: body.slice(body.indexOf("{")) });
+    });
+    const framingHeader =
+      framing === "length" ? `Content-Length: ${size}` : "Transfer-Encoding: chunked";
+    socket.write(
+      `POST ${url.pathname} HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: application/json\r\n` +
+        `${framingHeader}\r\nConnection: ${connection}\r\n\r\n`,
+    );
+    const piece = Buffer.alloc(64 * 1024, 0x20);
+    const frame = (bytes: Buffer) =>
+      framing === "length"
+        ? bytes
+        : Buffer.concat([
+            Buffer.from(`${bytes.length.toString(16)}\r\n`),
+            bytes,
+            Buffer.from("\r\n"),
+          ]);
+    let sent = 0;
+    const pump = () => {
+      while (sent < size) {
+        sent += piece.length;
+        if (!socket.write(frame(piece))) {
+          socket.once("drain", pump);
+          return;
+        }
+      }
+      if (framing === "chunked") socket.write("0\r\n\r\n");
+      socket.end();
+      // Only now does this client read.
+      socket.resume();
+    };
+    pump();
+  });
+}
+
+describe("an over-limit body", () => {
+  it.each([
+    ["length", "keep-alive"],
+    ["length", "close"],
+    ["chunked", "keep-alive"],
+    ["chunked", "close"],
+  ] as const)(
+    "gets its 413 even when the client reads only after sending it all (%s framing, %s)",
+    async (framing, connection) => {
+      const server = await startTestServer();
+      try {
+        for (let round = 0; round < 3; round++) {
+          expect(
+            await writeAllThenRead(server.baseUrl, 4 * 1024 * 1024, framing, connection),
+          ).toEqual({
+            statusLine: "HTTP/1.1 413 Payload Too Large",
+            body: '{"error":"request body too large"}',
+          });
+        }
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});
+
+describe("a malformed address", () => {
+  it.each(["/api/jobs/%E0%A4%A", "/api/chats/%zz/messages", "/api/news/%"])(
+    "gets the backend's own error shape without the path: %s",
+    async (url) => {
+      const server = await startTestServer();
+      try {
+        const reply = await server.app.inject({ url });
+        expect(reply.statusCode).toBe(400);
+        expect(reply.json()).toEqual({ error: "invalid request path" });
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });

@@ -41,10 +41,11 @@ interface Run {
 
 function start(apiPort: number, appPort: number): Run {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zavro-start-"));
+  const { ZAVRO_DEV: _dev, ...outerEnv } = process.env;
   const child = spawn(process.execPath, ["--import", "tsx", "scripts/commands/start.ts"], {
     cwd: ROOT,
     env: {
-      ...process.env,
+      ...outerEnv,
       PORT: String(apiPort),
       APP_PORT: String(appPort),
       ZAVRO_DB: path.join(dir, "zavro.db"),
@@ -139,6 +140,10 @@ describe("npm start", () => {
     const [apiPort, appPort] = [await freePort(), await freePort()];
     const run = start(apiPort, appPort);
     await until(async () => (await listening(apiPort)) && (await listening(appPort)), 60_000);
+    // The development read-backs are on for `npm start` (the backend alone has them off): a
+    // malformed id gets the route's own answer, not the missing route's.
+    const readBack = await fetch(`http://127.0.0.1:${apiPort}/api/dev/complaints?jobId=x`);
+    expect(await readBack.json()).toEqual({ error: "id kerak" });
     run.child.kill("SIGINT");
     expect(await run.exited).toBe(0);
     expect(ownLines(run.output())).toEqual([]);

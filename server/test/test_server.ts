@@ -49,6 +49,9 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     signInFailsPerPhone: 1000,
     signInFailsPerAddress: 1000,
     otpSendsPerAddress: 1000,
+    accountFailsPerAddress: 1000,
+    countsPerAddress: 100_000,
+    anonymousPerMinute: 1_000_000,
     uploadsPerHour: 1000,
     ...overrides,
   };

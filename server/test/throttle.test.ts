@@ -1,4 +1,7 @@
 // Limits on guessing and flooding: failed sign-ins, code sends and photo uploads.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { encodePng } from "../src/png";
 import { freshPhone, SignedClient, signUp } from "./signed_client";
@@ -95,6 +98,66 @@ describe("limits", () => {
     expect(refused.headers.get("retry-after")).toBe("3600");
   });
 
+  it.each([
+    [
+      "registrations",
+      (phone: string) => ({
+        path: "/auth/register",
+        body: {
+          phone,
+          password: "secret-pass",
+          firstName: "Ali",
+          lastName: "Valiyev",
+          role: "employee",
+        },
+      }),
+    ],
+    [
+      "password recoveries",
+      (phone: string) => ({
+        path: "/auth/forgot-password",
+        body: { phone, newPassword: "secret-pass", confirmPassword: "secret-pass" },
+      }),
+    ],
+  ])("limits the failed %s of one client address", async (_name, request) => {
+    const anon = await start({ accountFailsPerAddress: 3, signInWindowMinutes: 15 });
+    const known = await signUp(server, "employee", { now: clock.now });
+    // Probing which numbers have accounts: no verified code, so each one fails.
+    const probe = () => {
+      const { path, body } = request(known.phone);
+      return anon.post<ErrorReply>(path, body);
+    };
+    for (let i = 0; i < 3; i++) expect((await probe()).status).not.toBe(429);
+    expect(await probe()).toMatchObject({ status: 429, body: { error: retryText(15) } });
+    clock.advance(15 * MINUTE);
+    expect((await probe()).status).not.toBe(429);
+  });
+
+  it("limits the requests without a session one address makes in a minute", async () => {
+    await start({ anonymousPerMinute: 5 });
+    const { client } = await signUp(server, "employee", { now: clock.now });
+    const from = (remoteAddress: string, url: string) =>
+      server.app.inject({ url: `/api${url}`, remoteAddress });
+    const statuses = [];
+    for (let i = 0; i < 6; i++) {
+      statuses.push((await from("192.0.2.30", `/avatars/seed/flood-${i}/300`)).statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    const refused = await from("192.0.2.30", "/jobs");
+    expect([refused.statusCode, refused.json()]).toEqual([429, { error: retryText(1) }]);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    // Another address, and a signed-in user, go on.
+    expect((await from("192.0.2.31", "/jobs")).statusCode).toBe(200);
+    expect((await client.get("/jobs")).status).toBe(200);
+  });
+
+  it("gives a successful registration's place back", async () => {
+    await start({ accountFailsPerAddress: 2 });
+    for (let i = 0; i < 4; i++) {
+      expect((await signUp(server, "employee", { now: clock.now })).user.id).toBeTruthy();
+    }
+  });
+
   it("limits the photos one user uploads in an hour", async () => {
     await start({ uploadsPerHour: 3 });
     const { client } = await signUp(server, "employer", { now: clock.now });
@@ -112,5 +175,55 @@ describe("limits", () => {
     expect((await upload(other)).status).toBe(201);
     clock.advance(30 * MINUTE);
     expect((await upload(client)).status).toBe(201);
+  });
+});
+
+describe("limits across a restart", () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    [
+      "failed sign-ins of one address",
+      { signInFailsPerAddress: 3 },
+      (anon: SignedClient) =>
+        anon.post<ErrorReply>("/auth/login", { phone: freshPhone(), password: "guess-123" }),
+    ],
+    [
+      "code sends of one address",
+      { otpSendsPerAddress: 3 },
+      (anon: SignedClient) =>
+        anon.post<ErrorReply>("/auth/otp/send", { phone: freshPhone(), purpose: "register" }),
+    ],
+    [
+      "failed registrations of one address",
+      { accountFailsPerAddress: 3 },
+      (anon: SignedClient) =>
+        anon.post<ErrorReply>("/auth/register", {
+          phone: freshPhone(),
+          password: "secret-pass",
+          firstName: "Ali",
+          lastName: "Valiyev",
+          role: "employee",
+        }),
+    ],
+  ])("keeps the %s", async (_name, limits, attempt) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zavro-throttle-"));
+    dirs.push(dir);
+    const clock = testClock(Date.UTC(2026, 0, 10));
+    const settings = { now: clock.now, dbPath: path.join(dir, "zavro.db"), ...limits };
+    const first = await startTestServer(settings);
+    for (let i = 0; i < 3; i++) {
+      expect((await attempt(new SignedClient(first, clock.now))).status).not.toBe(429);
+    }
+    await first.close();
+    const second = await startTestServer(settings);
+    try {
+      expect((await attempt(new SignedClient(second, clock.now))).status).toBe(429);
+    } finally {
+      await second.close();
+    }
   });
 });

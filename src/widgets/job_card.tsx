@@ -77,10 +77,14 @@ export function JobCard({ job, onTap, isFavorite, onFavorite }: JobCardProps) {
       <div className="job-card__body">
         <div className="job-card__top">
           <div className="job-card__heading">
-            <h3 className="job-card__title">{title}</h3>
+            <h3 className="job-card__title zv-user-text" dir="auto">
+              {title}
+            </h3>
             <div className="job-card__line">
               {badgeIcon(mdiAccountOutline, { ..._BLUE, ..._SMALL })}
-              <span className="job-card__company">{capitalizeFirstLetter(job.company)}</span>
+              <span className="job-card__company zv-user-text" dir="auto">
+                {capitalizeFirstLetter(job.company)}
+              </span>
             </div>
           </div>
           <button
@@ -95,7 +99,9 @@ export function JobCard({ job, onTap, isFavorite, onFavorite }: JobCardProps) {
         </div>
         <div className="job-card__line">
           {badgeIcon(mdiMapMarkerOutline, { ..._ORANGE, ..._SMALL })}
-          <span className="job-card__place">{place}</span>
+          <span className="job-card__place zv-user-text" dir="auto">
+            {place}
+          </span>
         </div>
         <div className="job-card__line job-card__line--salary">
           {badgeIcon(mdiWalletOutline, { ..._GREEN, ..._SMALL })}

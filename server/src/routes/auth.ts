@@ -1,5 +1,6 @@
 // Sign-in, registration, one-time codes, password recovery and the caller's profile.
-import type { FastifyInstance } from "fastify";
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import {
   hashPassword,
   insertUser,
@@ -20,12 +21,17 @@ import {
 import type { ServerContext } from "../context";
 import { FieldErrors, HttpError } from "../http_errors";
 import { OTP_PURPOSES, type OtpPurpose } from "../otp";
+import { ownPhotos } from "../photo_addresses";
 import { bodyObject, type JsonObject, requireUser, text } from "../request_helpers";
 import { checkLength, checkRequired, MAX_URL_LENGTH, TEXT_LIMITS } from "../text_limits";
-import { releaseAttempt, reserveAttempt, tooManyAttempts } from "../throttle";
+import { releaseAttempt, reserveAttempt, type ThrottleKind } from "../throttle";
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
+
+const PHOTO_MESSAGE = "Rasm manzili noto'g'ri";
+
+const verificationRequired = () => new HttpError(403, "otp verification required");
 
 function phoneOf(body: JsonObject): string {
   const phone = text(body.phone);
@@ -81,10 +87,27 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
   });
 
   const signInWindowMs = config.signInWindowMinutes * MINUTE;
-  const failedSignInsByAddress = api.createRateLimit({
-    max: config.signInFailsPerAddress,
-    timeWindow: signInWindowMs,
-  });
+  // A sign-in for an unknown phone checks this hash, so it takes as long as one for a known phone.
+  const unknownPhoneHash = hashPassword(randomBytes(16).toString("hex"));
+
+  /** Holds one of the address's places for `kind` while `attempt` runs; success gives it back. */
+  const failuresByAddress = async <T>(
+    request: FastifyRequest,
+    kind: ThrottleKind,
+    limit: number,
+    attempt: () => Promise<T>,
+  ): Promise<T> => {
+    const reservation = reserveAttempt(db, {
+      kind,
+      key: request.ip,
+      limit,
+      windowMs: signInWindowMs,
+      now: config.now(),
+    });
+    const result = await attempt();
+    releaseAttempt(db, reservation);
+    return result;
+  };
 
   // Every attempt holds a place in the phone's and the address's count while it runs, so
   // parallel guesses can't all pass; a sign-in that succeeds gives both places back.
@@ -92,65 +115,65 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const body = bodyObject(request);
     const phone = phoneOf(body);
     const password = typeof body.password === "string" ? body.password : "";
-    const byAddress = await failedSignInsByAddress(request);
-    if (!byAddress.isAllowed && byAddress.isExceeded) throw tooManyAttempts(byAddress.ttl);
-    let reservation: number;
-    try {
-      reservation = reserveAttempt(db, {
-        kind: "sign_in_failure",
-        key: phone,
-        limit: config.signInFailsPerPhone,
-        windowMs: signInWindowMs,
-        now: config.now(),
-      });
-    } catch (error) {
-      await failedSignInsByAddress(request, { refund: true });
-      throw error;
-    }
-    const user = userByPhone(db, phone);
-    // A wrong phone and a wrong password read alike, so accounts can't be probed.
-    const ok =
-      user !== undefined &&
-      password.length <= TEXT_LIMITS.password &&
-      (await verifyPassword(password, user.password_hash));
-    if (!user || !ok) throw new HttpError(401, "invalid credentials");
-    releaseAttempt(db, reservation);
-    await failedSignInsByAddress(request, { refund: true });
-    return authResult(user, config.now());
+    return failuresByAddress(
+      request,
+      "sign_in_failure_by_address",
+      config.signInFailsPerAddress,
+      async () => {
+        const reservation = reserveAttempt(db, {
+          kind: "sign_in_failure",
+          key: phone,
+          limit: config.signInFailsPerPhone,
+          windowMs: signInWindowMs,
+          now: config.now(),
+        });
+        const user = userByPhone(db, phone);
+        // A wrong phone and a wrong password read alike and take as long, so accounts can't be
+        // probed.
+        const stored = user?.password_hash ?? (await unknownPhoneHash);
+        const ok =
+          password.length <= TEXT_LIMITS.password && (await verifyPassword(password, stored));
+        if (!user || !ok) throw new HttpError(401, "invalid credentials");
+        releaseAttempt(db, reservation);
+        return authResult(user, config.now());
+      },
+    );
   });
 
+  // A refusal costs no password hash: the code check comes first.
   api.post("/auth/register", async (request, reply) => {
     const body = bodyObject(request);
     const phone = phoneOf(body);
-    const password = passwordOf(body.password, "password");
-    const errors = new FieldErrors();
-    const [firstName, lastName] = namesOf(body, errors);
-    const role = roleOf(body.role, errors);
-    errors.throwIfAny();
-    if (userByPhone(db, phone)) throw new HttpError(409, "user already exists");
-    const passwordHash = await hashPassword(password);
-    const now = config.now();
-    const user = db.transaction(() => {
+    const limit = config.accountFailsPerAddress;
+    return failuresByAddress(request, "account_failure_by_address", limit, async () => {
+      const password = passwordOf(body.password, "password");
+      const errors = new FieldErrors();
+      const [firstName, lastName] = namesOf(body, errors);
+      const role = roleOf(body.role, errors);
+      errors.throwIfAny();
       if (userByPhone(db, phone)) throw new HttpError(409, "user already exists");
-      if (!otp.consumeVerification(phone, "register", now)) {
-        throw new HttpError(403, "otp verification required");
-      }
-      return insertUser(db, { phone, firstName, lastName, role, passwordHash }, now);
-    })();
-    return reply.status(201).send(authResult(user, now));
+      if (!otp.isVerified(phone, "register", config.now())) throw verificationRequired();
+      const passwordHash = await hashPassword(password);
+      const now = config.now();
+      const user = db.transaction(() => {
+        if (userByPhone(db, phone)) throw new HttpError(409, "user already exists");
+        if (!otp.consumeVerification(phone, "register", now)) throw verificationRequired();
+        return insertUser(db, { phone, firstName, lastName, role, passwordHash }, now);
+      })();
+      return reply.status(201).send(authResult(user, now));
+    });
   });
 
-  const codeSends = {
-    rateLimit: {
-      max: config.otpSendsPerAddress,
-      timeWindow: HOUR,
-      errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
-        tooManyAttempts(context.ttl),
-    },
-  };
-
-  api.post("/auth/otp/send", { config: codeSends }, async (request) => {
+  // Every send counts, whatever its answer.
+  api.post("/auth/otp/send", async (request) => {
     const body = bodyObject(request);
+    reserveAttempt(db, {
+      kind: "code_send_by_address",
+      key: request.ip,
+      limit: config.otpSendsPerAddress,
+      windowMs: HOUR,
+      now: config.now(),
+    });
     const phone = phoneOf(body);
     const purpose = purposeOf(body);
     const exists = userByPhone(db, phone) !== undefined;
@@ -175,23 +198,25 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
   api.post("/auth/forgot-password", async (request) => {
     const body = bodyObject(request);
     const phone = phoneOf(body);
-    const newPassword = passwordOf(body.newPassword, "newPassword");
-    if (body.confirmPassword !== newPassword) {
-      throw new HttpError(400, "password confirmation mismatch");
-    }
-    const user = userByPhone(db, phone);
-    if (!user) throw new HttpError(404, "user not found");
-    const passwordHash = await hashPassword(newPassword);
-    const now = config.now();
-    db.transaction(() => {
-      if (!otp.consumeVerification(phone, "forgot_password", now)) {
-        throw new HttpError(403, "otp verification required");
+    const limit = config.accountFailsPerAddress;
+    return failuresByAddress(request, "account_failure_by_address", limit, async () => {
+      const newPassword = passwordOf(body.newPassword, "newPassword");
+      if (body.confirmPassword !== newPassword) {
+        throw new HttpError(400, "password confirmation mismatch");
       }
-      setPasswordHash(db, user.id, passwordHash);
-      // Whoever knew the old password loses every session with it.
-      revokeAllTokens(db, user.id);
-    })();
-    return { ok: true };
+      const user = userByPhone(db, phone);
+      if (!user) throw new HttpError(404, "user not found");
+      if (!otp.isVerified(phone, "forgot_password", config.now())) throw verificationRequired();
+      const passwordHash = await hashPassword(newPassword);
+      const now = config.now();
+      db.transaction(() => {
+        if (!otp.consumeVerification(phone, "forgot_password", now)) throw verificationRequired();
+        setPasswordHash(db, user.id, passwordHash);
+        // Whoever knew the old password loses every session with it.
+        revokeAllTokens(db, user.id);
+      })();
+      return { ok: true };
+    });
   });
 
   api.get("/me", async (request) => userJson(requireUser(request)));
@@ -202,14 +227,24 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const errors = new FieldErrors();
     const [firstName, lastName] = namesOf(body, errors);
     const role = roleOf(body.role, errors);
-    const imageUrl = body.imageUrl === undefined || body.imageUrl === null ? "" : body.imageUrl;
-    if (typeof imageUrl !== "string" || imageUrl.length > MAX_URL_LENGTH) {
+    const given = body.imageUrl === undefined || body.imageUrl === null ? "" : body.imageUrl;
+    let imageUrl = "";
+    if (typeof given !== "string" || given.length > MAX_URL_LENGTH) {
       errors.add("imageUrl", "imageUrl must be text");
+    } else if (given.trim() !== "") {
+      const own = ownPhotos(db, {
+        userId: user.id,
+        requestHost: request.headers.host,
+        addresses: [given.trim()],
+        current: [user.image_url],
+      });
+      if (own === null) errors.add("imageUrl", PHOTO_MESSAGE);
+      else imageUrl = own[0];
     }
     errors.throwIfAny();
     const now = config.now();
     const token = db.transaction(() => {
-      updateProfile(db, user.id, { firstName, lastName, role, imageUrl: String(imageUrl).trim() });
+      updateProfile(db, user.id, { firstName, lastName, role, imageUrl });
       revokeToken(db, request.token!);
       return issueToken(db, user.id, now);
     })();

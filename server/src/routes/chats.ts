@@ -26,7 +26,7 @@ import {
   requireUser,
   text,
 } from "../request_helpers";
-import { checkLength, checkRequired, TEXT_LIMITS } from "../text_limits";
+import { checkLength, checkRequired, TEXT_LIMITS, withoutControls } from "../text_limits";
 
 // A conversation opens with its last hundred messages, so this list pages further than others.
 const MESSAGES_LIMIT_MAX = 100;
@@ -34,17 +34,17 @@ const MESSAGES_LIMIT_MAX = 100;
 export function registerChatRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db, config } = ctx;
 
-  /** The conversation named in the path, when the caller takes part in it. */
+  /** The conversation named in the path, when the caller takes part in it; else not there. */
   const ownChat = (request: FastifyRequest): [ChatRow, UserRow, number] => {
     const user = requireUser(request);
     const chat = chatById(db, pathId(request));
-    if (!chat) throw notFound();
-    if (chat.user_a !== user.id && chat.user_b !== user.id) throw forbidden();
+    if (!chat || (chat.user_a !== user.id && chat.user_b !== user.id)) throw notFound();
     return [chat, user, chat.user_a === user.id ? chat.user_b : chat.user_a];
   };
 
   api.get("/chats", async (request) => {
     const user = requireUser(request);
+    approveDue(db, config.now());
     return threadsOf(db, user.id, queryInt(request, "limit", LIST_LIMIT_MAX, 1, LIST_LIMIT_MAX));
   });
 
@@ -73,7 +73,7 @@ export function registerChatRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const [chat, user, peerId] = ownChat(request);
     const message = bodyObject(request).message;
     const errors = new FieldErrors();
-    const text = typeof message === "string" ? message : "";
+    const text = typeof message === "string" ? withoutControls(message) : "";
     checkRequired(
       errors,
       [["message", text, TEXT_LIMITS.chatMessage, "Xabar"]],

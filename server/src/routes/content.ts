@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { type ContentKind, countContent, publishedPosts } from "../content_store";
 import type { ServerContext } from "../context";
 import { notFound } from "../http_errors";
-import { deviceKey, LIST_LIMIT_MAX, pathId, queryInt } from "../request_helpers";
+import { countedBy, LIST_LIMIT_MAX, pathId, queryInt } from "../request_helpers";
 
 const LISTS: { path: string; kind: ContentKind; limit: number }[] = [
   { path: "/news", kind: "news", limit: 30 },
@@ -22,10 +22,13 @@ export function registerContentRoutes(api: FastifyInstance, ctx: ServerContext):
     for (const counter of ["likes", "views"] as const) {
       const action = counter === "likes" ? "like" : "view";
       api.post(`${path}/:id/${action}`, async (request) => {
-        const count = countContent(db, kind, pathId(request), counter, {
-          device: deviceKey(request),
-          now: ctx.config.now(),
-        });
+        const count = countContent(
+          db,
+          kind,
+          pathId(request),
+          counter,
+          countedBy(request, ctx.config),
+        );
         if (count === null) throw notFound();
         return { ok: true, [counter]: count };
       });

@@ -1,8 +1,8 @@
 // Development read-backs for callers on this machine only: the SMS outbox (the latest code per
 // phone) and what users reported, so tests can see what reached the backend.
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
-import { forbidden, HttpError, notFound } from "../http_errors";
+import { HttpError, notFound } from "../http_errors";
 import { complaintsForJob, reportsForChat } from "../reports_store";
 import { queryText } from "../request_helpers";
 
@@ -12,6 +12,27 @@ export function isLoopback(address: string | undefined): boolean {
   return v4.startsWith("127.") || address === "::1";
 }
 
+/** The host name of a Host header ("127.0.0.1:8787", "[::1]:80", "localhost"), lower-cased. */
+function hostName(host: string | undefined): string {
+  const value = (host ?? "").trim().toLowerCase();
+  if (value.startsWith("[")) return value.slice(0, value.indexOf("]") + 1);
+  const colon = value.indexOf(":");
+  return colon < 0 ? value : value.slice(0, colon);
+}
+
+export function isLoopbackName(host: string | undefined): boolean {
+  const name = hostName(host);
+  return name === "localhost" || name === "[::1]" || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/**
+ * A caller on this machine that asked for this machine. A proxy or tunnel on the machine comes
+ * from a local socket too, but the Host it passes on names the address it was reached at.
+ */
+export function isLocalRequest(request: FastifyRequest): boolean {
+  return isLoopback(request.socket.remoteAddress) && isLoopbackName(request.headers.host);
+}
+
 /** "+998..." written in a URL often arrives with its plus turned into a blank. */
 function outboxPhone(raw: string): string {
   const digits = raw.replace(/\D/g, "");
@@ -19,21 +40,25 @@ function outboxPhone(raw: string): string {
 }
 
 export function registerDevRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  api.get("/dev/otp", async (request) => {
-    if (!isLoopback(request.socket.remoteAddress)) throw forbidden();
-    const entry = ctx.outbox.get(outboxPhone(queryText(request, "phone")));
-    if (!entry) throw notFound();
-    return entry;
-  });
+  api.register(async (dev) => {
+    // For anyone else the routes are not there at all.
+    dev.addHook("onRequest", async (request) => {
+      if (!isLocalRequest(request)) throw notFound();
+    });
 
-  api.get("/dev/complaints", async (request) => {
-    if (!isLoopback(request.socket.remoteAddress)) throw forbidden();
-    return { items: complaintsForJob(ctx.db, idQuery(queryText(request, "jobId"))) };
-  });
+    dev.get("/dev/otp", async (request) => {
+      const entry = ctx.outbox.get(outboxPhone(queryText(request, "phone")));
+      if (!entry) throw notFound();
+      return entry;
+    });
 
-  api.get("/dev/chat-reports", async (request) => {
-    if (!isLoopback(request.socket.remoteAddress)) throw forbidden();
-    return { items: reportsForChat(ctx.db, idQuery(queryText(request, "chatId"))) };
+    dev.get("/dev/complaints", async (request) => ({
+      items: complaintsForJob(ctx.db, idQuery(queryText(request, "jobId"))),
+    }));
+
+    dev.get("/dev/chat-reports", async (request) => ({
+      items: reportsForChat(ctx.db, idQuery(queryText(request, "chatId"))),
+    }));
   });
 }
 

@@ -10,7 +10,7 @@ import {
   queryFeed,
 } from "../feed_query";
 import { FieldErrors, forbidden, notFound } from "../http_errors";
-import { parseJobBody } from "../job_body";
+import { type JobInput, PHOTOS_MESSAGE, parseJobBody } from "../job_body";
 import {
   addFavorite,
   addJobView,
@@ -27,9 +27,10 @@ import {
   updateJob,
   visibleTo,
 } from "../jobs_store";
+import { ownPhotos } from "../photo_addresses";
 import {
   bodyObject,
-  deviceKey,
+  countedBy,
   LIST_LIMIT_MAX,
   pathId,
   queryInt,
@@ -57,11 +58,11 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
     return job;
   };
 
-  /** An ad the caller may act on as its author. */
+  /** An ad the caller may act on as its author; to others an ad off show is not there. */
   const ownJob = (request: FastifyRequest): [JobRow, UserRow] => {
     const user = requireUser(request);
     const job = existingJob(request);
-    if (job.author_id !== user.id) throw forbidden();
+    if (job.author_id !== user.id) throw visibleTo(job, user.id) ? forbidden() : notFound();
     return [job, user];
   };
 
@@ -73,6 +74,27 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
   };
 
   const reply = (id: number) => jobJson(jobById(db, id)!);
+
+  const withOwnPhotos = (
+    request: FastifyRequest,
+    user: UserRow,
+    input: JobInput,
+    current: string[],
+  ): JobInput => {
+    const addresses = input.imageUrls;
+    const imageUrls = ownPhotos(db, {
+      userId: user.id,
+      requestHost: request.headers.host,
+      addresses,
+      current,
+    });
+    if (imageUrls === null) {
+      const errors = new FieldErrors();
+      errors.add("imageUrls", PHOTOS_MESSAGE);
+      errors.throwIfAny();
+    }
+    return { ...input, imageUrls: imageUrls! };
+  };
 
   api.get("/jobs", async (request) => {
     freshNow();
@@ -98,15 +120,16 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
   api.post("/jobs", async (request, res) => {
     const user = requireUser(request);
     if (user.role !== "employer") throw forbidden();
-    const input = parseJobBody(bodyObject(request));
+    const input = withOwnPhotos(request, user, parseJobBody(bodyObject(request)), []);
     const now = config.now();
     const id = insertJob(db, user.id, input, now, ctx.approveAt(now));
     return res.status(201).send(reply(id));
   });
 
   api.put("/jobs/:id", async (request) => {
-    const [job] = ownJob(request);
-    const input = parseJobBody(bodyObject(request));
+    const [job, user] = ownJob(request);
+    const current = JSON.parse(job.image_urls) as string[];
+    const input = withOwnPhotos(request, user, parseJobBody(bodyObject(request)), current);
     const now = config.now();
     updateJob(db, job.id, input, now, ctx.approveAt(now));
     return reply(job.id);
@@ -135,7 +158,7 @@ export function registerJobRoutes(api: FastifyInstance, ctx: ServerContext): voi
     const job = visibleJob(request, request.user);
     return {
       ok: true,
-      views: addJobView(db, job, { device: deviceKey(request), now: config.now() }),
+      views: addJobView(db, job, countedBy(request, config)),
     };
   });
 

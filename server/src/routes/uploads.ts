@@ -44,7 +44,7 @@ function decodeDataUrl(value: unknown): Buffer {
 const HOUR = 60 * 60 * 1000;
 
 const tooManyUploads = (retryInMs: number) =>
-  new HttpError(429, `Juda ko'p rasm yuklandi. ${minutesText(retryInMs)}`);
+  new HttpError(429, `Juda ko'p rasm yuklandi. ${minutesText(retryInMs)}`, retryInMs);
 
 export function registerUploadRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db, config } = ctx;

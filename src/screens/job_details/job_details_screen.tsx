@@ -202,13 +202,16 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
           <ImageCard url={photos[0] ?? ""} height={photoHeight} />
         )}
 
-        <h2 className="job-details__title" style={{ fontSize: titleSize }}>
+        <h2 className="job-details__title zv-user-text" dir="auto" style={{ fontSize: titleSize }}>
           {job.title}
         </h2>
         <p className="job-details__salary">{formatSalaryDetailed(job.salary, state.appLanguage)}</p>
         <p className="job-details__place">
           <Icon path={mdiMapMarkerOutline} size={20} className="job-details__place-icon" />
-          <span className="job-details__place-text">{`${tr(job.region)}, ${job.location}`}</span>
+          <span
+            className="job-details__place-text zv-user-text"
+            dir="auto"
+          >{`${tr(job.region)}, ${job.location}`}</span>
         </p>
 
         <hr className="job-details__divider" />
@@ -218,7 +221,9 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
             <Icon path={mdiAccount} size={28} />
           </span>
           <div className="job-details__employer-text">
-            <span className="job-details__company">{job.company}</span>
+            <span className="job-details__company zv-user-text" dir="auto">
+              {job.company}
+            </span>
             <span className="job-details__muted">{tr("Ish beruvchi")}</span>
             {phone !== "" && <span className="job-details__muted">{job.phone}</span>}
           </div>
@@ -235,7 +240,9 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
         </p>
 
         <h3 className="job-details__heading">{tr("Tavsif")}</h3>
-        <p className="job-details__description">{job.description}</p>
+        <p className="job-details__description zv-user-text" dir="auto">
+          {job.description}
+        </p>
 
         <button type="button" className="job-details__complain" onClick={openComplaint}>
           <Icon path={mdiFlagOutline} size={20} />

@@ -35,7 +35,9 @@ function LocationView({ message, onOpenMap }: Omit<ChatBubbleProps, "own">) {
     return (
       <button type="button" className="chat-location-text" onClick={() => onOpenMap(message.body)}>
         <Icon path={mdiMapMarker} size={18} />
-        <span className="chat-location-text__body">{message.body}</span>
+        <span className="chat-location-text__body zv-user-text" dir="auto">
+          {message.body}
+        </span>
       </button>
     );
   }
@@ -70,7 +72,9 @@ export function ChatBubble({ message, own, onOpenMap }: ChatBubbleProps) {
       {location ? (
         <LocationView message={message} onOpenMap={onOpenMap} />
       ) : (
-        <p className="chat-bubble__text">{message.body}</p>
+        <p className="chat-bubble__text zv-user-text" dir="auto">
+          {message.body}
+        </p>
       )}
       <time className="chat-bubble__time" dateTime={message.createdAt.toISOString()}>
         {formatMessageTime(message.createdAt)}

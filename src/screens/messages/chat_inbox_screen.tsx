@@ -40,9 +40,11 @@ function ChatInboxRow({ thread, onOpen }: { thread: ChatThread; onOpen: () => vo
       <button type="button" className="chat-row" onClick={onOpen} data-testid="chat-row">
         <Avatar peer={thread.peer} />
         <span className="chat-row__texts">
-          <span className="chat-row__name">{name === "" ? tr("Foydalanuvchi") : name}</span>
+          <span className="chat-row__name zv-user-text" dir="auto">
+            {name === "" ? tr("Foydalanuvchi") : name}
+          </span>
           <span className="chat-row__role">{tr(peerRoleLabel(thread.peer.role))}</span>
-          <span className="chat-row__last">
+          <span className="chat-row__last zv-user-text" dir="auto">
             {thread.lastMessage === "" ? tr("Xabar yozishni boshlang") : thread.lastMessage}
           </span>
         </span>
