@@ -424,7 +424,7 @@ async function probingPhase(known: { phone: string }, other: { phone: string }):
   const median = (list: number[]) =>
     percentile(
       [...list].sort((a, b) => a - b),
-      50,
+      0.5,
     ).toFixed(1);
   const wrongKnown: number[] = [];
   const unknown: number[] = [];

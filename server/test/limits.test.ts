@@ -194,7 +194,13 @@ describe("bounded texts", () => {
     expect(reply.body.error.fieldErrors[field]).toEqual(["Barcha majburiy maydonlarni to'ldiring"]);
   });
 
-  const OPTIONAL = ["a complaint's phone", "a chat report's comment", "a password at sign-up"];
+  // A salary left empty is negotiable, so one that shows nothing is stored as such, not refused.
+  const OPTIONAL = [
+    "a complaint's phone",
+    "a chat report's comment",
+    "a password at sign-up",
+    "an ad's salary text",
+  ];
   const INVISIBLE_ONLY = "\u200b\u200c\u200d\u2060\ufeff \u3164";
 
   it.each(CASES.filter(([name]) => !OPTIONAL.includes(name)))(
@@ -207,6 +213,12 @@ describe("bounded texts", () => {
       }
     },
   );
+
+  it("stores a salary that shows nothing as negotiable", async () => {
+    const reply = await employer.post<JobReply>("/jobs", jobBody({ salary: INVISIBLE_ONLY }));
+    expect(reply.status).toBe(201);
+    expect(reply.body.salary).toBe("Kelishilgan");
+  });
 
   it("drops control characters other than tabs and line breaks from what it stores", async () => {
     const raw = "Salom\u0000 \u001b[31mdo'st\u0007\tqalay\r\nsiz?\u007f\u0085";
