@@ -1,6 +1,14 @@
 // The home feed against the development backend: cards, search, filters, paging and favourites.
 import { expect, type Page, test } from "@playwright/test";
-import { API, expectAccessible, openApp, signedIn as signedInAs, withAppState } from "./support";
+import {
+  API,
+  DEMO_AUTHORS,
+  expectAccessible,
+  feedCard,
+  openApp,
+  signedIn as signedInAs,
+  withAppState,
+} from "./support";
 
 /** A fresh worker signed in, on the shell's first tab. */
 async function signedIn(page: Page): Promise<void> {
@@ -51,9 +59,25 @@ test("the seeded feed shows cards with photos, salaries and the carousel", async
         : String(salary),
     );
   expect(salaries).toEqual(expected);
-  expect(salaries.some((salary) => /^\d{1,3}(,\d{3})+ UZS$/.test(salary))).toBe(true);
-  // A card without a photo shows the placeholder, not a broken picture.
-  await expect(page.getByTestId("image-placeholder").first()).toBeVisible();
+  // Other tests post ads of their own, with photos and salaries as text: demo ads show an amount
+  // grouped, and the placeholder where an ad has no photo rather than a broken picture.
+  const demo = await page.evaluate((authors) => {
+    type Held = { id: string; phone: string; status: string; salary: unknown; imageUrls: string[] };
+    const jobs = (window as unknown as { __zavro: { state: { jobs: Held[] } } }).__zavro.state.jobs;
+    const shown = jobs.filter((job) => authors.includes(job.phone) && job.status === "active");
+    return {
+      amount: shown.find((job) => Number.isInteger(job.salary))?.id,
+      noPhoto: shown.find((job) => job.imageUrls.length === 0)?.id,
+    };
+  }, DEMO_AUTHORS);
+  expect(demo).toEqual({ amount: expect.any(String), noPhoto: expect.any(String) });
+  await expect((await feedCard(page, demo.amount!)).locator(".job-card__salary")).toHaveText(
+    /^\d{1,3}(,\d{3})+ UZS$/,
+  );
+  await expect(
+    (await feedCard(page, demo.noPhoto!)).getByTestId("image-placeholder"),
+  ).toBeVisible();
+  await page.getByTestId("home-list").evaluate((list) => list.scrollTo(0, 0));
   await expectAccessible(page, "home feed with the carousel");
   await withAppState(page, 'setAppLanguage("ru")');
   await expect(page.getByRole("heading", { name: "Последние объявления" })).toBeVisible();

@@ -172,9 +172,12 @@ export async function feedCard(page: Page, jobId: string) {
   const card = page
     .getByTestId("home-list")
     .locator(`[data-testid=job-card][data-job-id="${jobId}"]`);
+  const list = page.getByTestId("home-list");
+  // From the top down, so a card above the screen is found as well.
+  if ((await card.count()) === 0) await list.evaluate((element) => element.scrollTo(0, 0));
   await expect(async () => {
     if ((await card.count()) === 0) {
-      await page.getByTestId("home-list").hover();
+      await list.hover();
       await page.mouse.wheel(0, 500);
     }
     await expect(card).toBeAttached({ timeout: 500 });
