@@ -7,7 +7,7 @@ import { IconButton } from "../../widgets/icon_button";
  * The top bar of the ad screens: a centred title, on a pushed page a back arrow, and an optional
  * action at the end.
  */
-export function _AdAppBar({
+export function AdAppBar({
   title,
   onBack,
   action,

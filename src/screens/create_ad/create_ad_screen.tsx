@@ -12,7 +12,7 @@ import { NetworkImage } from "../../widgets/network_image";
 import { OptionPicker } from "../../widgets/option_picker";
 import { Spinner } from "../../widgets/spinner";
 import { TextField } from "../../widgets/text_field";
-import { _AdAppBar } from "./ad_app_bar";
+import { AdAppBar } from "./ad_app_bar";
 import { isEmptyAdForm } from "./ad_draft";
 import { _TimeInputFormatter, MAX_AD_PHOTOS } from "./ad_form";
 import type { AdFormStore, AdFormView } from "./ad_form_store";
@@ -54,7 +54,7 @@ function AdFormScreen({ job, ownerId }: CreateAdScreenProps & { ownerId: string 
       className={`zv-screen create-ad${compact ? " is-compact" : ""}${onTab ? " is-tab" : ""}`}
       data-testid="create-ad-screen"
     >
-      <_AdAppBar
+      <AdAppBar
         title={tr(editing ? "E'lonni tahrirlash" : "E'lon joylash")}
         onBack={onTab ? undefined : () => _safeUnawaited(flow.goBack())}
         action={

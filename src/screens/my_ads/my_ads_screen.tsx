@@ -23,7 +23,7 @@ import { Icon } from "../../widgets/icon";
 import { IconButton } from "../../widgets/icon_button";
 import { NetworkImage } from "../../widgets/network_image";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
-import { _AdAppBar } from "../create_ad/ad_app_bar";
+import { AdAppBar } from "../create_ad/ad_app_bar";
 import { CreateAdScreen } from "../create_ad/create_ad_screen";
 import "./my_ads_screen.css";
 
@@ -64,7 +64,7 @@ export function MyAdsScreen() {
   if (!user) {
     return (
       <div className="zv-screen my-ads">
-        <_AdAppBar onBack={goBack} />
+        <AdAppBar onBack={goBack} />
         <p className="my-ads__signed-out">{tr("E'lonlaringizni boshqarish uchun kiring")}</p>
       </div>
     );
@@ -101,7 +101,7 @@ export function MyAdsScreen() {
 
   return (
     <div className="zv-screen my-ads" data-testid="my-ads-screen">
-      <_AdAppBar title={tr("Mening e'lonlarim")} onBack={goBack} />
+      <AdAppBar title={tr("Mening e'lonlarim")} onBack={goBack} />
       {/* The widget drops a failed refresh: the list stays as the state holds it. */}
       <PullToRefresh onRefresh={() => state.refreshMyAds()} className="my-ads__list">
         <div className="my-ads__header">
@@ -118,12 +118,12 @@ export function MyAdsScreen() {
           </button>
         </div>
         {ownAds.length === 0 ? (
-          <_EmptyState onCreate={() => openForm()} />
+          <EmptyState onCreate={() => openForm()} />
         ) : (
           <ul className="my-ads__cards">
             {ownAds.map((job) => (
               <li key={job.id}>
-                <_AdCard
+                <AdCard
                   job={job}
                   onEdit={() => openForm(job)}
                   onToggleStatus={() => toggleStatus(job)}
@@ -145,8 +145,8 @@ export function MyAdsScreen() {
   );
 }
 
-/** One own ad: picture, title, status chip and views over the edit, status and delete actions. */
-function _AdCard({
+/** One own ad (`_AdCard`): picture, title, status chip and views over its three actions. */
+function AdCard({
   job,
   onEdit,
   onToggleStatus,
@@ -209,8 +209,8 @@ function _AdCard({
   );
 }
 
-/** What an employer without ads sees: a folder, the notice and a way to write the first one. */
-function _EmptyState({ onCreate }: { onCreate: () => void }) {
+/** What an employer without ads sees (`_EmptyState`): a folder, the notice and a first ad. */
+function EmptyState({ onCreate }: { onCreate: () => void }) {
   const tr = useTr();
   return (
     <div className="my-ads-empty">
