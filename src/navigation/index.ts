@@ -1,9 +1,9 @@
 export type { BackButtonSource } from "./back_button";
+export { useBackGuard } from "./back_guard";
 export type { EntryKind, EntryOptions } from "./nav_stack";
 export {
   type AppNavigator,
   type PageHandle,
-  useBackGuard,
   useNavigator,
   usePage,
 } from "./navigator";

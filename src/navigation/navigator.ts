@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from "react";
+import { createContext, type ReactNode, useContext, useMemo } from "react";
 import type { EntryKind, EntryOptions, NavStack } from "./nav_stack";
 
 /** Opens pages, sheets and dialogs above the root and closes them with a result. */
@@ -27,7 +27,7 @@ export interface PageHandle {
 export const StackContext = createContext<NavStack | null>(null);
 export const EntryContext = createContext<PageHandle | null>(null);
 
-function useStack(): NavStack {
+export function useStack(): NavStack {
   const stack = useContext(StackContext);
   if (!stack) throw new Error("Navigation is used outside NavigatorHost");
   return stack;
@@ -56,22 +56,4 @@ export function usePage(): PageHandle {
   const entry = useContext(EntryContext);
   if (!entry) throw new Error("usePage() is used outside a page, sheet or dialog");
   return entry;
-}
-
-/**
- * Lets the page this component is in answer back presses (system and browser back): it closes
- * only when `ask` completes with true. Does nothing in the root. The page's own back arrow and
- * closes made in code do not pass through it.
- */
-export function useBackGuard(ask: () => Promise<boolean>): void {
-  const stack = useStack();
-  const entry = useContext(EntryContext);
-  const latest = useRef(ask);
-  useEffect(() => {
-    latest.current = ask;
-  });
-  useEffect(
-    () => (entry ? stack.guardBack(entry.id, () => latest.current()) : undefined),
-    [stack, entry],
-  );
 }

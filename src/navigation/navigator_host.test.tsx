@@ -3,13 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { type ReactNode, useState } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { preload, scriptedBackButton, stubPointerCapture } from "../test_support";
-import {
-  type AppNavigator,
-  type PageHandle,
-  useBackGuard,
-  useNavigator,
-  usePage,
-} from "./navigator";
+import { useBackGuard } from "./back_guard";
+import { type AppNavigator, type PageHandle, useNavigator, usePage } from "./navigator";
 import { loadModalLayer, NavigatorHost } from "./navigator_host";
 import { Page } from "./page";
 
