@@ -18,7 +18,7 @@ export function AdAppBar({
 }) {
   const tr = useTr();
   return (
-    <header className="zv-topbar zv-topbar--centred">
+    <header className="zv-topbar zv-topbar--centred ad-app-bar">
       {onBack && <IconButton icon={mdiArrowLeft} label={tr("Orqaga")} onClick={onBack} />}
       {title && <h1 className="zv-topbar-title">{title}</h1>}
       {action}
