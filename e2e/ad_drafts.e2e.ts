@@ -40,35 +40,32 @@ async function lookAt(page: Page, where: string, testInfo: { outputPath(name: st
 }
 
 /**
- * Posts an own ad through the app's state, its photo sent through the real upload path, and
- * gives back its id. `hidden` hides it afterwards.
+ * Posts an own ad through the app's state, its photo sent through the real upload path, hides it
+ * at once (other tests pick the newest ads of the shared feed) and gives back its id.
  */
-async function postAd(page: Page, title: string, hidden = false): Promise<string> {
-  return page.evaluate(
-    async ({ title, hidden }) => {
-      const state = (window as unknown as { __zavro: { state: AppState } }).__zavro.state;
-      const canvas = document.createElement("canvas");
-      canvas.width = 64;
-      canvas.height = 48;
-      canvas.getContext("2d")!.fillRect(0, 0, 32, 24);
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!)));
-      const url = await state.uploadImage(URL.createObjectURL(blob));
-      const job = await state.createFromForm({
-        category: "Boshqa",
-        description: "Ikki kishi kerak",
-        endTime: "18:00",
-        imageUrls: [url],
-        location: "Markaz",
-        region: "Buxoro",
-        salary: "",
-        startTime: "09:00",
-        title,
-      });
-      if (hidden) await state.toggleJobStatusRemote(job);
-      return job.id;
-    },
-    { title, hidden },
-  );
+async function postAd(page: Page, title: string): Promise<string> {
+  return page.evaluate(async (title) => {
+    const state = (window as unknown as { __zavro: { state: AppState } }).__zavro.state;
+    const canvas = document.createElement("canvas");
+    canvas.width = 64;
+    canvas.height = 48;
+    canvas.getContext("2d")!.fillRect(0, 0, 32, 24);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!)));
+    const url = await state.uploadImage(URL.createObjectURL(blob));
+    const job = await state.createFromForm({
+      category: "Boshqa",
+      description: "Ikki kishi kerak",
+      endTime: "18:00",
+      imageUrls: [url],
+      location: "Markaz",
+      region: "Buxoro",
+      salary: "",
+      startTime: "09:00",
+      title,
+    });
+    await state.toggleJobStatusRemote(job);
+    return job.id;
+  }, title);
 }
 
 async function openMyAds(page: Page): Promise<void> {
@@ -128,20 +125,22 @@ test("the tab's form keeps its draft through a tab switch and a restart, then po
   await openMyAds(page);
   const card = page.getByTestId("ad-card");
   await expect(card.getByRole("heading")).toHaveText("Омборга юкчи керак");
+  // Out of the shared feed again, where other tests pick the newest ads.
+  await card.getByRole("button", { name: "E'lonni yashirish" }).click();
+  await expect(toast(page)).toHaveText("E'lon yashirildi");
 });
 
 test("My ads loads the own ads on opening, hidden ones too, and deletes only after asking", async ({
   page,
 }) => {
   await signedInEmployer(page);
-  await postAd(page, "Ko'rinadigan ish");
-  await postAd(page, "Yashirilgan ish", true);
+  await postAd(page, "Yashirilgan ish");
   // A fresh start: the feed holds no hidden ad, so only the opening's load can bring it.
   await page.reload();
   await expect(page.getByTestId("startup-screen")).toBeHidden({ timeout: 15_000 });
 
   await openMyAds(page);
-  await expect(page.getByTestId("my-ads-count")).toHaveText("Jami 2 ta e'lon");
+  await expect(page.getByTestId("my-ads-count")).toHaveText("Jami 1 ta e'lon");
   const hiddenCard = page.getByTestId("ad-card").filter({ hasText: "Yashirilgan ish" });
   await expect(hiddenCard.getByText("Yashirin")).toBeVisible();
 
@@ -150,11 +149,11 @@ test("My ads loads the own ads on opening, hidden ones too, and deletes only aft
   await expect(question).toContainText("«Yashirilgan ish» e'loni butunlay o'chiriladi.");
   await expectAccessible(page, "delete question");
   await question.getByRole("button", { name: "Bekor qilish" }).click();
-  await expect(page.getByTestId("my-ads-count")).toHaveText("Jami 2 ta e'lon");
+  await expect(page.getByTestId("my-ads-count")).toHaveText("Jami 1 ta e'lon");
 
   await hiddenCard.getByRole("button", { name: "E'lonni o'chirish" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "O'chirish" }).click();
-  await expect(page.getByTestId("my-ads-count")).toHaveText("Jami 1 ta e'lon");
+  await expect(page.getByTestId("my-ads-count")).toHaveText("Jami 0 ta e'lon");
   await expect(hiddenCard).toHaveCount(0);
 });
 
@@ -166,19 +165,19 @@ test("the edit form asks before Back drops its changes, and a double tap saves o
   await openMyAds(page);
   const card = page.getByTestId("ad-card");
   await card.getByRole("button", { name: "Tahrirlash" }).click();
-  await field(page, "E'lon sarlavhasi").fill("Yangi sarlavha");
+  await field(page, "E'lon sarlavhasi").fill("Tahrirlangan e'lon");
 
   await page.getByRole("button", { name: "Orqaga" }).click();
   const question = page.getByRole("dialog", { name: "O'zgarishlar saqlanmadi" });
   await expect(question).toBeVisible();
   await expectAccessible(page, "leave question");
   await question.getByRole("button", { name: "Qolish" }).click();
-  await expect(field(page, "E'lon sarlavhasi")).toHaveValue("Yangi sarlavha");
+  await expect(field(page, "E'lon sarlavhasi")).toHaveValue("Tahrirlangan e'lon");
 
   await page.goBack();
   await expect(question).toBeVisible();
   await question.getByRole("button", { name: "Qolish" }).click();
-  await expect(field(page, "E'lon sarlavhasi")).toHaveValue("Yangi sarlavha");
+  await expect(field(page, "E'lon sarlavhasi")).toHaveValue("Tahrirlangan e'lon");
 
   // A slow network: the second tap comes while the first save is on its way.
   let puts = 0;
@@ -191,8 +190,11 @@ test("the edit form asks before Back drops its changes, and a double tap saves o
   await page.getByRole("button", { name: "O'zgarishlarni saqlash" }).dblclick();
   await expect(page.getByRole("button", { name: "Yuklanmoqda..." })).toBeDisabled();
   await expect(toast(page)).toHaveText("E'lon yangilandi va moderatsiyaga yuborildi");
-  await expect(card.getByRole("heading")).toHaveText("Yangi sarlavha");
+  await expect(card.getByRole("heading")).toHaveText("Tahrirlangan e'lon");
   expect(puts).toBe(1);
+  // The edit passed moderation and showed the ad: out of the shared feed again.
+  await card.getByRole("button", { name: "E'lonni yashirish" }).click();
+  await expect(toast(page)).toHaveText("E'lon yashirildi");
 
   await card.getByRole("button", { name: "Tahrirlash" }).click();
   await page.goBack();
