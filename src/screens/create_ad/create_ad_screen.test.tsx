@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_exception";
@@ -448,5 +448,25 @@ describe("the form as a page", () => {
 
     await result;
     expect(backend.calls("PUT", "/jobs/7")).toHaveLength(1);
+  });
+
+  it.each([
+    ["the arrow of an edited ad", () => <CreateAdScreen job={editedAd()} />, "Orqaga"],
+    ["the broom of the tab's draft", null, "Formani tozalash"],
+  ] as const)("asks one question for a double tap on %s", async (_, pushed, button) => {
+    const state = await signedInAppState(quietBackend(), employerJson());
+    if (pushed) await renderPage(pushed, state);
+    else await renderApp(<CreateAdScreen />, state);
+    await user().type(field("Tuman / Joy"), " yangi");
+
+    // Both taps land before the dialog is drawn, as on a phone still loading its dialog layer.
+    const control = screen.getByRole("button", { name: button });
+    act(() => {
+      fireEvent.click(control);
+      fireEvent.click(control);
+    });
+
+    await screen.findByRole("dialog");
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
   });
 });

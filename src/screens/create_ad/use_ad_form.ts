@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from "react";
+import { useRef, useState, useSyncExternalStore } from "react";
 import { useTr } from "../../l10n/tr";
 import type { Job } from "../../models";
 import { useBackGuard, useNavigator } from "../../navigation";
@@ -6,6 +6,7 @@ import type { Platform } from "../../platform";
 import { usePlatform } from "../../platform/platform_context";
 import type { AppState } from "../../state/app_state";
 import { useAppState } from "../../state/app_state_context";
+import { useBusyFlag } from "../../utils/busy_flag";
 import { useMounted } from "../../utils/hooks";
 import { AppToast } from "../../widgets/app_toast";
 import { askToConfirm } from "../../widgets/confirm_dialog";
@@ -37,7 +38,7 @@ export interface AdFormFlow {
   goBack: () => Promise<void>;
   pickPhoto: () => Promise<void>;
   submit: () => Promise<void>;
-  clearForm: () => Promise<void>;
+  clearForm: () => Promise<unknown>;
 }
 
 /** The ad form's store for this screen, and the toasts, questions and closing around it. */
@@ -54,16 +55,23 @@ export function useAdFormFlow(job: Job | undefined, ownerId: string): AdFormFlow
   const store = pageStore ?? tabAdFormStore(state, platform, ownerId);
   const view = useSyncExternalStore(store.subscribe, store.view, store.view);
 
-  const mayLeave = async () =>
-    !store.hasChanges ||
-    (await askToConfirm(navigator, {
+  // One question at a time: the arrow tapped twice, or with the system back, shares its answer.
+  const leaveQuestion = useRef<Promise<boolean> | null>(null);
+  const mayLeave = (): Promise<boolean> => {
+    if (!store.hasChanges) return Promise.resolve(true);
+    leaveQuestion.current ??= askToConfirm(navigator, {
       title: tr("O'zgarishlar saqlanmadi"),
       text: tr("Chiqsangiz, kiritilgan ma'lumotlar yo'qoladi."),
       cancel: tr("Qolish"),
       confirm: tr("Chiqish"),
       destructive: true,
-    }));
+    }).finally(() => {
+      leaveQuestion.current = null;
+    });
+    return leaveQuestion.current;
+  };
   useBackGuard(mayLeave);
+  const clearing = useBusyFlag();
 
   const goBack = async () => {
     if (!(await mayLeave()) || !mounted.current) return;
@@ -92,16 +100,17 @@ export function useAdFormFlow(job: Job | undefined, ownerId: string): AdFormFlow
     navigator.pop();
   };
 
-  const clearForm = async () => {
-    const yes = await askToConfirm(navigator, {
-      title: tr("Forma tozalansinmi?"),
-      text: tr("Yozilgan matnlar va yuklangan rasmlar o'chiriladi."),
-      cancel: tr("Bekor qilish"),
-      confirm: tr("Formani tozalash"),
-      destructive: true,
+  const clearForm = () =>
+    clearing.run(async () => {
+      const yes = await askToConfirm(navigator, {
+        title: tr("Forma tozalansinmi?"),
+        text: tr("Yozilgan matnlar va yuklangan rasmlar o'chiriladi."),
+        cancel: tr("Bekor qilish"),
+        confirm: tr("Formani tozalash"),
+        destructive: true,
+      });
+      if (yes) store.clear();
     });
-    if (yes) store.clear();
-  };
 
   return { store, view, onTab, goBack, pickPhoto, submit, clearForm };
 }
