@@ -165,6 +165,7 @@ test("an employer posts an ad with photos, finds it in the feed, then edits, hid
   await expect(card.getByText("Faol")).toBeVisible();
 
   await card.getByRole("button", { name: "E'lonni o'chirish" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "O'chirish" }).click();
   await expect(card).toHaveCount(0);
   await expect(page.getByText("Hozircha e'lon yo'q")).toBeVisible();
   await expect(page.getByTestId("my-ads-count")).toHaveText("Jami 0 ta e'lon");

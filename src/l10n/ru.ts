@@ -287,6 +287,19 @@ export const RU_ROWS: ReadonlyArray<readonly [uz: string, ru: string]> = [
   ["{count} kun oldin", "{count} дней назад"],
   ["{value} so'm", "{value} сум"],
   ["{value} so'm / oyiga", "{value} сум / месяц"],
+  // Drafts and confirmations of the ad screens (9)
+  ["O'zgarishlar saqlanmadi", "Изменения не сохранены"],
+  ["Chiqsangiz, kiritilgan ma'lumotlar yo'qoladi.", "Если выйти, введённые данные пропадут."],
+  ["Qolish", "Остаться"],
+  ["Forma tozalansinmi?", "Очистить форму?"],
+  [
+    "Yozilgan matnlar va yuklangan rasmlar o'chiriladi.",
+    "Введённый текст и загруженные фото будут удалены.",
+  ],
+  ["Formani tozalash", "Очистить форму"],
+  ["E'lon o'chirilsinmi?", "Удалить объявление?"],
+  ["«{title}» e'loni butunlay o'chiriladi.", "Объявление «{title}» будет удалено безвозвратно."],
+  ["O'chirish", "Удалить"],
 ];
 
 /** The Russian table: Uzbek text to Russian text. */

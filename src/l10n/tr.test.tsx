@@ -139,6 +139,7 @@ const GROUPS: ReadonlyArray<readonly [string, number, string, string]> = [
     "WebView hozircha ishlamadi. Iltimos ilovani to'liq qayta ishga tushiring.",
   ],
   ["Relative time and salary", 6, "Hozir", "{value} so'm / oyiga"],
+  ["Drafts and confirmations of the ad screens", 9, "O'zgarishlar saqlanmadi", "O'chirish"],
 ];
 
 // Screens pass these through tr without a Russian entry on purpose: they stay Uzbek.
@@ -160,15 +161,15 @@ const UZBEK_ONLY = new Set([
 ]);
 
 describe("the Russian table", () => {
-  it("has 240 distinct keys in its groups, in order", () => {
-    expect(RU_ROWS).toHaveLength(240);
-    expect(RU.size).toBe(240);
+  it("has 249 distinct keys in its groups, in order", () => {
+    expect(RU_ROWS).toHaveLength(249);
+    expect(RU.size).toBe(249);
     let at = 0;
     for (const [, size, first, last] of GROUPS) {
       expect([RU_ROWS[at][0], RU_ROWS[at + size - 1][0]]).toEqual([first, last]);
       at += size;
     }
-    expect(at).toBe(240);
+    expect(at).toBe(249);
   });
 
   it("holds every fixed row exactly", () => {

@@ -53,7 +53,8 @@ export function syncWithHistory(stack: NavStack, win: Window = window): () => vo
     travellingTo = null;
     shownDepth = depth;
     // Anything else is the user walking back (or forward) through history.
-    if (!ours && depth < stack.depth) stack.closeDownTo(depth);
+    if (!ours && depth === stack.depth - 1) stack.back();
+    else if (!ours && depth < stack.depth) stack.closeDownTo(depth);
     reconcile();
   };
 

@@ -1,4 +1,10 @@
 export type { BackButtonSource } from "../platform/back_button";
+export { useBackGuard } from "./back_guard";
 export type { EntryKind, EntryOptions } from "./nav_stack";
-export { type AppNavigator, type PageHandle, useNavigator, usePage } from "./navigator";
+export {
+  type AppNavigator,
+  type PageHandle,
+  useNavigator,
+  usePage,
+} from "./navigator";
 export { NavigatorHost, type NavigatorHostProps } from "./navigator_host";

@@ -67,4 +67,26 @@ describe("NavStack", () => {
     stack.closeTop();
     expect(notified).toBe(1);
   });
+
+  it("back asks a guarded entry once, closes it only on yes, and forgets the guard with it", async () => {
+    const { stack, settled, idOf } = stackOf("page", "page");
+    const answers: ((leave: boolean) => void)[] = [];
+    stack.guardBack(idOf("page1"), () => new Promise<boolean>((resolve) => answers.push(resolve)));
+
+    expect(stack.back()).toBe(true);
+    expect(stack.back()).toBe(true);
+    expect(answers).toHaveLength(1);
+    answers[0](false);
+    await flush();
+    expect(stack.depth).toBe(2);
+
+    stack.back();
+    answers[1](true);
+    await flush();
+    expect(settled).toEqual([["page1", undefined]]);
+    // The guard left with its page: the page below closes at the next press.
+    stack.back();
+    expect(stack.depth).toBe(0);
+    expect(stack.back()).toBe(false);
+  });
 });

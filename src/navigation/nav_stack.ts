@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { ListenerSet } from "../utils/listener_set";
+import { _safeUnawaited } from "../utils/unawaited";
 
 export type EntryKind = "page" | "sheet" | "dialog";
 
@@ -38,6 +39,9 @@ export class NavStack {
   private readonly _resolvers = new Map<number, (result: unknown) => void>();
   private readonly _listeners = new ListenerSet();
   private _nextId = 1;
+  // Entries that answer a back press themselves (a form with unsaved changes asks first).
+  private readonly _backGuards = new Map<number, () => Promise<boolean>>();
+  private readonly _asking = new Set<number>();
 
   /** Every rendered entry, closing sheets included; a new array after each change. */
   get entries(): readonly NavEntry[] {
@@ -93,6 +97,39 @@ export class NavStack {
     return true;
   }
 
+  /**
+   * Lets entry `id` answer the back presses that reach it: it closes only when `guard` completes
+   * with true. Returns the function that removes the guard.
+   */
+  guardBack(id: number, guard: () => Promise<boolean>): () => void {
+    this._backGuards.set(id, guard);
+    return () => {
+      if (this._backGuards.get(id) === guard) this._backGuards.delete(id);
+    };
+  }
+
+  /** A back press: closes the topmost open entry, once its guard agrees; false when none is open. */
+  back(): boolean {
+    const top = topOpenEntry(this._entries);
+    if (!top) return false;
+    const guard = this._backGuards.get(top.id);
+    if (!guard) {
+      this.close(top.id);
+    } else if (!this._asking.has(top.id)) {
+      // A second press while the guard asks must not ask again.
+      this._asking.add(top.id);
+      const id = top.id;
+      _safeUnawaited(
+        guard()
+          .then((leave) => {
+            if (leave) this.close(id);
+          })
+          .finally(() => this._asking.delete(id)),
+      );
+    }
+    return true;
+  }
+
   /** Keeps the first `depth` open entries and closes the rest with undefined. */
   closeDownTo(depth: number): void {
     const open = this._entries.filter((entry) => entry.open);
@@ -114,6 +151,7 @@ export class NavStack {
       // Sheets slide out on their own; pages and dialogs leave at once so input is never held.
       else if (entry.kind === "sheet") next.push({ ...entry, open: false });
     }
+    for (const id of ids) this._backGuards.delete(id);
     this._set(next);
     // Top first, so a page awaiting the one above it sees that one settle before itself.
     for (const id of [...ids].reverse()) {

@@ -27,7 +27,7 @@ export interface PageHandle {
 export const StackContext = createContext<NavStack | null>(null);
 export const EntryContext = createContext<PageHandle | null>(null);
 
-function useStack(): NavStack {
+export function useStack(): NavStack {
   const stack = useContext(StackContext);
   if (!stack) throw new Error("Navigation is used outside NavigatorHost");
   return stack;

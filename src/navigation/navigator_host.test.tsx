@@ -4,6 +4,7 @@ import { type ReactNode, useState } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { preload, scriptedBackButton, stubPointerCapture } from "../test_support";
 import { Page } from "../widgets/page";
+import { useBackGuard } from "./back_guard";
 import { type AppNavigator, type PageHandle, useNavigator, usePage } from "./navigator";
 import { loadModalLayer, NavigatorHost } from "./navigator_host";
 
@@ -65,6 +66,20 @@ function Opener() {
       <button type="button" onClick={() => nav.pop(`outer saw ${got}`)}>
         finish outer
       </button>
+    </Page>
+  );
+}
+
+/** A page that lets back close it only while `leave` is checked. */
+function GuardedPage() {
+  const [leave, setLeave] = useState(false);
+  useBackGuard(async () => leave);
+  return (
+    <Page title="guarded">
+      <label>
+        <input type="checkbox" checked={leave} onChange={() => setLeave(!leave)} />
+        may leave
+      </label>
     </Page>
   );
 }
@@ -173,6 +188,26 @@ describe("NavigatorHost pages", () => {
     await act(() => history.back());
     await expect(first).resolves.toBeUndefined();
     expect(screen.queryByRole("heading", { name: "A" })).toBeNull();
+  });
+
+  it.each([
+    ["the browser's back", async () => act(() => history.back())],
+    ["the system back", async (press: () => void) => press()],
+  ])("lets a guarded page refuse %s, which then works once it agrees", async (_, goBack) => {
+    const { press } = setup();
+    const result = openFromRoot((nav) => nav.push(() => <GuardedPage />));
+    await historySettled();
+
+    await goBack(press);
+    await historySettled();
+    expect(screen.getByRole("heading", { name: "guarded" })).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole("checkbox", { name: "may leave" }));
+    await goBack(press);
+    await expect(result).resolves.toBeUndefined();
+    await historySettled();
+    expect(screen.queryByRole("heading", { name: "guarded" })).toBeNull();
+    expect(history.state?.zavroNav?.depth).toBe(0);
   });
 
   it("keeps a page pushed while history is still walking back from an earlier pop", async () => {

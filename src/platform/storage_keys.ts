@@ -27,6 +27,8 @@ export const PREFERENCE_KEYS = {
   permissionsAsked: "startup_permissions_asked_v1",
   /** What this device has viewed today: the backend counts one view per device and day. */
   viewedToday: "viewed_today",
+  /** The "Qo'shish" tab's unsent ad: its owner's user id and the form, as JSON. */
+  adDraft: "ad_draft",
 } as const;
 
 /** What each content list keeps in the preferences store. */

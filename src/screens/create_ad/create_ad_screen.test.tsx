@@ -1,24 +1,33 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_exception";
+import { JobMapper } from "../../api/job_mapper";
+import { loadModalLayer } from "../../navigation/navigator_host";
+import { type FakePlatform, fakePlatform } from "../../platform/fakes";
 import type { AppState } from "../../state/app_state";
 import {
+  deferred,
   EMPLOYER_ID,
   employerJson,
   type FakeBackend,
   jobJson,
+  preload,
   quietBackend,
   renderApp,
   renderPage,
   signedInAppState,
   startedState,
+  type TestApp,
   toastText,
   userJson,
 } from "../../test_support";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { HomeShell } from "../shell/home_shell";
+import { AD_DRAFT_KEY } from "./ad_draft";
 import { CreateAdScreen } from "./create_ad_screen";
+
+beforeAll(() => preload(loadModalLayer));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -205,20 +214,54 @@ describe("the form on the shell's tab", () => {
 });
 
 describe("the shell's tab", () => {
-  it("starts afresh after the user leaves the tab and comes back", async () => {
+  /** The employer's shell on `platform`, on the "Qo'shish" tab. */
+  async function openTab(platform: FakePlatform) {
     const state = await signedInAppState(quietBackend(), employerJson());
-    const { platform } = await renderApp(<HomeShell />, state);
-    await user().click(screen.getByRole("tab", { name: "Qo'shish" }));
-    platform.imagePicker.picks.push("blob:1");
     vi.spyOn(state, "uploadImage").mockResolvedValue("https://cdn.test/1.jpg");
-    await user().click(addTile()!);
+    const app = await renderApp(<HomeShell />, state, { platform });
+    await user().click(screen.getByRole("tab", { name: "Qo'shish" }));
+    return app;
+  }
+
+  it("keeps its draft, photos included, across a tab switch and a restart of the app", async () => {
+    const platform = fakePlatform();
+    const first = await openTab(platform);
+    await pickPhotos(platform.imagePicker, "blob:1");
     await user().type(field("E'lon sarlavhasi"), "Yuk tashish");
-    expect(photos()).toHaveLength(1);
+    await user().selectOptions(screen.getByRole("combobox", { name: "Viloyat" }), "Samarqand");
+    await user().type(field("Ish boshlanishi"), "830");
 
     await user().click(screen.getByRole("tab", { name: "Asosiy" }));
     await user().click(screen.getByRole("tab", { name: "Qo'shish" }));
-    expect(field("E'lon sarlavhasi").value).toBe("");
-    expect(photos()).toHaveLength(0);
+    expect(field("E'lon sarlavhasi").value).toBe("Yuk tashish");
+    expect(photos()).toHaveLength(1);
+
+    first.unmount();
+    await openTab(platform);
+    await waitFor(() => expect(field("E'lon sarlavhasi").value).toBe("Yuk tashish"));
+    expect(field("Ish boshlanishi").value).toBe("8:30");
+    expect((screen.getByRole("combobox", { name: "Viloyat" }) as HTMLSelectElement).value).toBe(
+      "Samarqand",
+    );
+    expect(photos()).toHaveLength(1);
+  });
+
+  it("is cleared only on the user's word", async () => {
+    const platform = fakePlatform();
+    await openTab(platform);
+    expect(screen.queryByRole("button", { name: "Formani tozalash" })).toBeNull();
+    await user().type(field("Tuman / Joy"), "Chilonzor");
+
+    await user().click(screen.getByRole("button", { name: "Formani tozalash" }));
+    const question = await screen.findByRole("dialog", { name: "Forma tozalansinmi?" });
+    await user().click(within(question).getByRole("button", { name: "Bekor qilish" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(field("Tuman / Joy").value).toBe("Chilonzor");
+
+    await user().click(screen.getByRole("button", { name: "Formani tozalash" }));
+    await user().click(await screen.findByRole("button", { name: "Formani tozalash" }));
+    await waitFor(() => expect(field("Tuman / Joy").value).toBe(""));
+    expect(platform.preferences.values.has(AD_DRAFT_KEY)).toBe(false);
   });
 });
 
@@ -305,6 +348,17 @@ describe("photos", () => {
   });
 });
 
+/** An own ad that passes every check of the form. */
+const editedAd = () =>
+  JobMapper.fromJson(
+    jobJson("7", {
+      authorId: EMPLOYER_ID,
+      startTime: "08:00",
+      endTime: "18:00",
+      imageUrls: ["https://cdn.test/7.jpg"],
+    }),
+  );
+
 describe("the form as a page", () => {
   it("edits an ad: filled from it, saved with its id, and closed with the toast kept", async () => {
     const backend = quietBackend()
@@ -354,5 +408,65 @@ describe("the form as a page", () => {
 
     expect(screen.queryByTestId("create-ad-screen")).toBeNull();
     expect(toastText()).toBeNull();
+  });
+
+  it.each([
+    ["the system back", (app: TestApp) => app.pressBack()],
+    ["the arrow", () => user().click(screen.getByRole("button", { name: "Orqaga" }))],
+  ])("asks before %s drops changes, and leaves at once without any", async (_, leave) => {
+    const state = await signedInAppState(quietBackend(), employerJson());
+    const app = await renderPage(() => <CreateAdScreen job={editedAd()} />, state);
+    await user().type(field("E'lon sarlavhasi"), " yangi");
+
+    await leave(app);
+    const question = await screen.findByRole("dialog", { name: "O'zgarishlar saqlanmadi" });
+    await user().click(within(question).getByRole("button", { name: "Qolish" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(field("E'lon sarlavhasi").value).toBe("Ish 7 yangi");
+
+    await leave(app);
+    await user().click(await screen.findByRole("button", { name: "Chiqish" }));
+    await waitFor(() => expect(screen.queryByTestId("create-ad-screen")).toBeNull());
+
+    await act(async () => {
+      _safeUnawaited(app.navigator.push(() => <CreateAdScreen job={editedAd()} />));
+    });
+    await leave(app);
+    expect(screen.queryByTestId("create-ad-screen")).toBeNull();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("saves an edit once for two quick presses, busy until the page closes", async () => {
+    const reply = deferred<{ json: unknown }>();
+    const backend = quietBackend().on("PUT", "/jobs/7", () => reply.promise);
+    const state = await signedInAppState(backend, employerJson());
+    const { result } = await renderPage(() => <CreateAdScreen job={editedAd()} />, state);
+
+    await user().dblClick(submitButton());
+    expect(screen.getByRole("button", { name: "Yuklanmoqda..." })).toBeDisabled();
+    reply.resolve({ json: jobJson("7", { status: "draft" }) });
+
+    await result;
+    expect(backend.calls("PUT", "/jobs/7")).toHaveLength(1);
+  });
+
+  it.each([
+    ["the arrow of an edited ad", () => <CreateAdScreen job={editedAd()} />, "Orqaga"],
+    ["the broom of the tab's draft", null, "Formani tozalash"],
+  ] as const)("asks one question for a double tap on %s", async (_, pushed, button) => {
+    const state = await signedInAppState(quietBackend(), employerJson());
+    if (pushed) await renderPage(pushed, state);
+    else await renderApp(<CreateAdScreen />, state);
+    await user().type(field("Tuman / Joy"), " yangi");
+
+    // Both taps land before the dialog is drawn, as on a phone still loading its dialog layer.
+    const control = screen.getByRole("button", { name: button });
+    act(() => {
+      fireEvent.click(control);
+      fireEvent.click(control);
+    });
+
+    await screen.findByRole("dialog");
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
   });
 });

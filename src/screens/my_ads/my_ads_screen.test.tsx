@@ -1,10 +1,14 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { loadModalLayer } from "../../navigation/navigator_host";
 import {
+  deferred,
   employerJson,
   type FakeBackend,
+  type FakeReply,
   jobJson,
+  preload,
   quietBackend,
   renderPage,
   signedInAppState,
@@ -13,6 +17,8 @@ import {
 } from "../../test_support";
 import { MyAdsScreen } from "./my_ads_screen";
 
+beforeAll(() => preload(loadModalLayer));
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -20,22 +26,45 @@ afterEach(() => {
 const user = () => userEvent.setup();
 const cards = () => screen.queryAllByTestId("ad-card");
 const card = (title: string) => cards().find((element) => within(element).queryByText(title))!;
+/** The card's delete button; `hidden` finds it under an open dialog too. */
+const bin = (title: string, hidden = false) =>
+  within(card(title)).getByRole("button", { name: "E'lonni o'chirish", hidden });
+/** The colour of the toast shown now, which tells its kind. */
+const toastColour = () => document.querySelector<HTMLElement>("[data-toast]")?.style.background;
+const INFO_BLUE = "rgb(29, 78, 216)";
+
+const ACTIVE_AD = jobJson("1", {
+  title: "Faol ish",
+  imageUrl: "https://cdn.test/1.jpg",
+  views: 12,
+});
+const HIDDEN_AD = jobJson("3", { title: "Yashirin ish", status: "hidden" });
 
 /**
  * My ads opened as a page over a feed that holds two own ads (one active with a photo, one
- * hidden) and one of another employer.
+ * hidden) and one of another employer; the own-ads endpoint answers the same two unless the
+ * test scripts it.
  */
-async function openMyAds(backend: FakeBackend = quietBackend()) {
+async function openMyAds(
+  backend: FakeBackend = quietBackend(),
+  myAds: FakeReply = { json: [ACTIVE_AD, HIDDEN_AD] },
+) {
   backend.on("GET", "/jobs", {
     json: {
       items: [
-        jobJson("1", { title: "Faol ish", imageUrl: "https://cdn.test/1.jpg", views: 12 }),
+        ACTIVE_AD,
         jobJson("2", { title: "Boshqaning ishi", authorId: "someone-else" }),
-        jobJson("3", { title: "Yashirin ish", status: "hidden" }),
+        HIDDEN_AD,
       ],
     },
   });
-  return renderPage(() => <MyAdsScreen />, await signedInAppState(backend, employerJson()));
+  backend.on("GET", "/my-ads", myAds);
+  const page = await renderPage(
+    () => <MyAdsScreen />,
+    await signedInAppState(backend, employerJson()),
+  );
+  await waitFor(() => expect(page.state.isLoading).toBe(false));
+  return { ...page, backend };
 }
 
 describe("MyAdsScreen", () => {
@@ -98,6 +127,7 @@ describe("MyAdsScreen", () => {
       await user().click(statusButton);
 
       await waitFor(() => expect(toastText()).toBe(toast));
+      expect(toastColour()).toBe(INFO_BLUE);
       expect(backend.calls("PATCH", `/jobs/${id}/status`)[0].body).toEqual({ status: sentStatus });
       expect(within(card(title)).getByText(label)).toBeInTheDocument();
       const muted = card(title).querySelector(".ad-card__image")?.classList.contains("is-muted");
@@ -118,26 +148,30 @@ describe("MyAdsScreen", () => {
     expect(within(card("Faol ish")).getByText("Faol")).toBeInTheDocument();
   });
 
-  it("deletes at once without asking, and a refused delete leaves the card silently", async () => {
+  it("asks before deleting: no keeps the ad, yes deletes it, a refusal leaves it silently", async () => {
     const backend = quietBackend()
       .on("DELETE", "/jobs/1", { json: { ok: true } })
       .on("DELETE", "/jobs/3", { status: 500, json: { error: "boom" } });
     const { state } = await openMyAds(backend);
 
-    await user().click(within(card("Faol ish")).getByRole("button", { name: "E'lonni o'chirish" }));
-    await waitFor(() => expect(cards()).toHaveLength(1));
-    expect(screen.queryByRole("dialog")).toBeNull();
-    expect(state.jobs.map((job) => job.id)).toEqual(["2", "3"]);
+    await user().click(bin("Faol ish"));
+    const question = await screen.findByRole("dialog", { name: "E'lon o'chirilsinmi?" });
+    expect(question).toHaveTextContent("«Faol ish» e'loni butunlay o'chiriladi.");
+    expect(bin("Faol ish", true)).toBeDisabled();
+    await user().click(within(question).getByRole("button", { name: "Bekor qilish" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(backend.calls("DELETE", "/jobs/1")).toEqual([]);
+    expect(cards()).toHaveLength(2);
 
-    await user().click(
-      within(card("Yashirin ish")).getByRole("button", { name: "E'lonni o'chirish" }),
-    );
+    await user().click(bin("Faol ish"));
+    await user().click(await screen.findByRole("button", { name: "O'chirish" }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(state.jobs.map((job) => job.id)).toEqual(["3", "2"]);
+
+    await user().click(bin("Yashirin ish"));
+    await user().click(await screen.findByRole("button", { name: "O'chirish" }));
     await waitFor(() => expect(backend.calls("DELETE", "/jobs/3")).toHaveLength(1));
-    await waitFor(() =>
-      expect(
-        within(card("Yashirin ish")).getByRole("button", { name: "E'lonni o'chirish" }),
-      ).toBeEnabled(),
-    );
+    await waitFor(() => expect(bin("Yashirin ish")).toBeEnabled());
     expect(cards()).toHaveLength(1);
     expect(toastText()).toBeNull();
   });
@@ -169,21 +203,65 @@ describe("MyAdsScreen", () => {
     await waitFor(() => expect(screen.queryByTestId("create-ad-screen")).toBeNull());
     const edited = card("Yangi sarlavha");
     expect(within(edited).getByText("Moderatsiyada")).toBeInTheDocument();
-    expect(backend.calls("GET", "/my-ads")).toEqual([]);
+    // Only the load of the opening: coming back from the form reloads nothing.
+    expect(backend.calls("GET", "/my-ads")).toHaveLength(1);
   });
 
   it("reloads the own ads on a pull, and a failed reload keeps the list", async () => {
-    const backend = quietBackend().on("GET", "/my-ads", { status: 500, json: { error: "boom" } });
-    const { state } = await openMyAds(backend);
+    const { state, backend } = await openMyAds(quietBackend(), {
+      status: 500,
+      json: { error: "boom" },
+    });
     const refresh = vi.spyOn(state, "refreshMyAds");
 
     const list = screen.getByTestId("pull-to-refresh");
     list.dispatchEvent(new WheelEvent("wheel", { deltaY: -400 }));
 
-    await waitFor(() => expect(backend.calls("GET", "/my-ads")).toHaveLength(1));
+    await waitFor(() => expect(backend.calls("GET", "/my-ads")).toHaveLength(2));
     expect(refresh).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(list).toHaveAttribute("aria-busy", "false"));
     expect(cards()).toHaveLength(2);
     expect(toastText()).toBeNull();
+  });
+
+  it("loads the own ads on opening, showing the state's meanwhile, hidden ones and real statuses included", async () => {
+    const reply = deferred<{ json: unknown }>();
+    const backend = quietBackend()
+      .on("GET", "/jobs", {
+        json: { items: [jobJson("1", { title: "Yangi ish", status: "draft" })] },
+      })
+      .on("GET", "/my-ads", () => reply.promise);
+    await renderPage(() => <MyAdsScreen />, await signedInAppState(backend, employerJson()));
+
+    expect(screen.getByTestId("my-ads-count")).toHaveTextContent("Jami 1 ta e'lon");
+    expect(within(card("Yangi ish")).getByText("Moderatsiyada")).toBeInTheDocument();
+    await waitFor(() => expect(backend.calls("GET", "/my-ads")).toHaveLength(1));
+
+    reply.resolve({
+      json: [jobJson("1", { title: "Yangi ish", status: "active" }), HIDDEN_AD],
+    });
+
+    await waitFor(() =>
+      expect(screen.getByTestId("my-ads-count")).toHaveTextContent("Jami 2 ta e'lon"),
+    );
+    expect(within(card("Yangi ish")).getByText("Faol")).toBeInTheDocument();
+    expect(within(card("Yashirin ish")).getByText("Yashirin")).toBeInTheDocument();
+  });
+
+  it("keeps the status button disabled while its change is on its way", async () => {
+    const reply = deferred<{ json: unknown }>();
+    const backend = quietBackend().on("PATCH", "/jobs/1/status", () => reply.promise);
+    await openMyAds(backend);
+    const hide = () =>
+      within(card("Faol ish")).getByRole("button", { name: /E'lonni (yashirish|chop etish)/ });
+
+    await user().click(hide());
+    expect(hide()).toBeDisabled();
+    expect(bin("Faol ish")).toBeDisabled();
+    await user().click(hide());
+    reply.resolve({ json: jobJson("1", { title: "Faol ish", status: "hidden" }) });
+
+    await waitFor(() => expect(hide()).toBeEnabled());
+    expect(backend.calls("PATCH", "/jobs/1/status")).toHaveLength(1);
   });
 });

@@ -8,15 +8,17 @@ import {
   mdiPlus,
   mdiSort,
 } from "@mdi/js";
-import { useState } from "react";
+import { useEffect } from "react";
 import { useTr } from "../../l10n/tr";
 import { type Job, JobStatus } from "../../models";
 import { useNavigator } from "../../navigation";
 import { useAppState } from "../../state/app_state_context";
+import { useBusyFlag } from "../../utils/busy_flag";
 import { capitalizeFirstLetter } from "../../utils/format";
 import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
+import { askToConfirm } from "../../widgets/confirm_dialog";
 import { Icon } from "../../widgets/icon";
 import { IconButton } from "../../widgets/icon_button";
 import { NetworkImage } from "../../widgets/network_image";
@@ -41,16 +43,21 @@ export const STATUS_TOASTS: Readonly<Record<JobStatus, string>> = {
 
 /**
  * The employer's own ads from the state's list, with their status and views: edit, hide or show
- * again, delete, and a new ad. Nothing is fetched on opening; a pull-down refreshes the list.
+ * again, delete (after asking), and a new ad. Opening it fetches the own ads, hidden ones
+ * included, while it shows what the state holds; a pull-down fetches them again.
  */
 export function MyAdsScreen() {
   const state = useAppState();
   const tr = useTr();
   const navigator = useNavigator();
   const mounted = useMounted();
-  // Ads whose status change or deletion is on its way: their buttons wait for the answer.
-  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(() => new Set());
   const user = state.user;
+  const userId = user?.id;
+
+  useEffect(() => {
+    // A failed load keeps the list as the state holds it; a pull tries again.
+    if (userId !== undefined) _safeUnawaited(state.refreshMyAds());
+  }, [state, userId]);
 
   const goBack = () => navigator.pop();
 
@@ -69,33 +76,28 @@ export function MyAdsScreen() {
     _safeUnawaited(navigator.push(() => <CreateAdScreen job={job} />));
   };
 
-  const whileBusy = async (jobId: string, work: () => Promise<void>) => {
-    setBusyIds((ids) => new Set(ids).add(jobId));
+  const toggleStatus = async (job: Job) => {
     try {
-      await work();
-    } finally {
-      if (mounted.current) {
-        setBusyIds((ids) => {
-          const next = new Set(ids);
-          next.delete(jobId);
-          return next;
-        });
-      }
+      const updated = await state.toggleJobStatusRemote(job);
+      AppToast.info(mounted, tr(STATUS_TOASTS[updated.status]));
+    } catch {
+      AppToast.error(mounted, tr("Statusni o'zgartirib bo'lmadi"));
     }
   };
 
-  const toggleStatus = (job: Job) =>
-    whileBusy(job.id, async () => {
-      try {
-        const updated = await state.toggleJobStatusRemote(job);
-        AppToast.info(mounted, tr(STATUS_TOASTS[updated.status]));
-      } catch {
-        AppToast.error(mounted, tr("Statusni o'zgartirib bo'lmadi"));
-      }
+  // A mis-tap on the bin must not cost an ad: it asks first. A refusal leaves the card, unsaid.
+  const remove = async (job: Job) => {
+    const yes = await askToConfirm(navigator, {
+      title: tr("E'lon o'chirilsinmi?"),
+      text: tr("«{title}» e'loni butunlay o'chiriladi.", {
+        title: capitalizeFirstLetter(job.title),
+      }),
+      cancel: tr("Bekor qilish"),
+      confirm: tr("O'chirish"),
+      destructive: true,
     });
-
-  // Deleted at once, without asking; a refusal leaves the card, and nothing is said either way.
-  const remove = (job: Job) => whileBusy(job.id, () => state.deleteJobRemote(job.id));
+    if (yes) await state.deleteJobRemote(job.id);
+  };
 
   return (
     <div className="zv-screen my-ads" data-testid="my-ads-screen">
@@ -123,10 +125,9 @@ export function MyAdsScreen() {
               <li key={job.id}>
                 <AdCard
                   job={job}
-                  busy={busyIds.has(job.id)}
                   onEdit={() => openForm(job)}
-                  onToggleStatus={() => _safeUnawaited(toggleStatus(job))}
-                  onDelete={() => _safeUnawaited(remove(job))}
+                  onToggleStatus={() => toggleStatus(job)}
+                  onDelete={() => remove(job)}
                 />
               </li>
             ))}
@@ -144,21 +145,21 @@ export function MyAdsScreen() {
   );
 }
 
-/** `_AdCard`: one own ad: picture, title, status chip and views over the edit, status and delete actions. */
+/** One own ad (`_AdCard`): picture, title, status chip and views over its three actions. */
 function AdCard({
   job,
-  busy,
   onEdit,
   onToggleStatus,
   onDelete,
 }: {
   job: Job;
-  busy: boolean;
   onEdit: () => void;
-  onToggleStatus: () => void;
-  onDelete: () => void;
+  onToggleStatus: () => Promise<void>;
+  onDelete: () => Promise<void>;
 }) {
   const tr = useTr();
+  // One flag for both: while the status changes or the delete is asked and sent, neither starts.
+  const work = useBusyFlag();
   const hidden = job.status === JobStatus.hidden;
   return (
     <article className="ad-card" data-testid="ad-card" data-job-id={job.id}>
@@ -192,23 +193,23 @@ function AdCard({
           icon={hidden ? mdiBullhornOutline : mdiEyeOffOutline}
           iconSize={22}
           label={tr(hidden ? "E'lonni chop etish" : "E'lonni yashirish")}
-          disabled={busy}
-          onClick={onToggleStatus}
+          disabled={work.busy}
+          onClick={() => _safeUnawaited(work.run(onToggleStatus))}
         />
         <IconButton
           className="ad-card__icon-button ad-card__icon-button--delete"
           icon={mdiDeleteOutline}
           iconSize={22}
           label={tr("E'lonni o'chirish")}
-          disabled={busy}
-          onClick={onDelete}
+          disabled={work.busy}
+          onClick={() => _safeUnawaited(work.run(onDelete))}
         />
       </div>
     </article>
   );
 }
 
-/** `_EmptyState`: what an employer without ads sees: a folder, the notice and a way to write the first one. */
+/** What an employer without ads sees (`_EmptyState`): a folder, the notice and a first ad. */
 function EmptyState({ onCreate }: { onCreate: () => void }) {
   const tr = useTr();
   return (
