@@ -101,6 +101,12 @@ const FIXED_ROWS: ReadonlyArray<readonly [string, string]> = [
 // Group sizes with the first and last key of each group, in table order.
 const GROUPS: ReadonlyArray<readonly [string, number, string, string]> = [
   ["Navigation, profile, settings, links, likes", 39, "Asosiy", "Rasm yuklashda xatolik bo'ldi"],
+  [
+    "Account deletion",
+    2,
+    "Hisobni o'chirish",
+    "Hisobingiz bilan birga e'lonlaringiz, xabarlaringiz va tanlanganlaringiz butunlay o'chiriladi, ularni qaytarib bo'lmaydi. Davom etsangiz, o'chirish sahifasi ochiladi.",
+  ],
   ["Own ads", 10, "Mening e'lonlarim", "E'lon yaratish"],
   ["Filters", 12, "Filtrlar", "Filterni qo'llash"],
   [
@@ -160,15 +166,15 @@ const UZBEK_ONLY = new Set([
 ]);
 
 describe("the Russian table", () => {
-  it("has 240 distinct keys in its groups, in order", () => {
-    expect(RU_ROWS).toHaveLength(240);
-    expect(RU.size).toBe(240);
+  it("has 242 distinct keys in its groups, in order", () => {
+    expect(RU_ROWS).toHaveLength(242);
+    expect(RU.size).toBe(242);
     let at = 0;
     for (const [, size, first, last] of GROUPS) {
       expect([RU_ROWS[at][0], RU_ROWS[at + size - 1][0]]).toEqual([first, last]);
       at += size;
     }
-    expect(at).toBe(240);
+    expect(at).toBe(242);
   });
 
   it("holds every fixed row exactly", () => {
