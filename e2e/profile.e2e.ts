@@ -169,8 +169,6 @@ test("a worker changes name and photo, keeps them after a restart, becomes an em
   await tabs(page).last().click();
   await expect(page.getByText("Ish beruvchi", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Tanlanganlar" })).toHaveCount(0);
-  // The raised add button floats over the list as it scrolls; at its end nothing lies beneath it.
-  await page.getByText("VERSIYA 1.0.4").scrollIntoViewIfNeeded();
   await expectAccessible(page, "profile of an employer");
 
   await page.getByRole("button", { name: "Chiqish" }).click();

@@ -101,6 +101,12 @@ const FIXED_ROWS: ReadonlyArray<readonly [string, string]> = [
 // Group sizes with the first and last key of each group, in table order.
 const GROUPS: ReadonlyArray<readonly [string, number, string, string]> = [
   ["Navigation, profile, settings, links, likes", 39, "Asosiy", "Rasm yuklashda xatolik bo'ldi"],
+  [
+    "Account deletion",
+    2,
+    "Hisobni o'chirish",
+    "Hisobingiz bilan birga e'lonlaringiz, xabarlaringiz va tanlanganlaringiz butunlay o'chiriladi, ularni qaytarib bo'lmaydi. Davom etsangiz, o'chirish sahifasi ochiladi.",
+  ],
   ["Own ads", 10, "Mening e'lonlarim", "E'lon yaratish"],
   ["Filters", 12, "Filtrlar", "Filterni qo'llash"],
   [
@@ -161,15 +167,15 @@ const UZBEK_ONLY = new Set([
 ]);
 
 describe("the Russian table", () => {
-  it("has 249 distinct keys in its groups, in order", () => {
-    expect(RU_ROWS).toHaveLength(249);
-    expect(RU.size).toBe(249);
+  it("has distinct keys, each in its group, the groups in order", () => {
+    const total = GROUPS.reduce((sum, [, size]) => sum + size, 0);
+    expect(RU_ROWS).toHaveLength(total);
+    expect(RU.size).toBe(total);
     let at = 0;
     for (const [, size, first, last] of GROUPS) {
       expect([RU_ROWS[at][0], RU_ROWS[at + size - 1][0]]).toEqual([first, last]);
       at += size;
     }
-    expect(at).toBe(249);
   });
 
   it("holds every fixed row exactly", () => {

@@ -176,6 +176,12 @@ function AuthModeSwitch({ store }: { store: AuthFlowStore }) {
   );
 }
 
+/** The two name fields of a registration, side by side. */
+const NAME_FIELDS = [
+  { name: "firstName", hint: "Ism", autoComplete: "given-name" },
+  { name: "lastName", hint: "Familiya", autoComplete: "family-name" },
+] as const;
+
 /** The fields of the mode: names and role only when registering. */
 function AuthFields({ store }: { store: AuthFlowStore }) {
   const tr = useTr();
@@ -188,24 +194,18 @@ function AuthFields({ store }: { store: AuthFlowStore }) {
     <>
       {registering && (
         <div className="auth-form__names">
-          <input
-            className="auth-input"
-            placeholder={tr("Ism")}
-            aria-label={tr("Ism")}
-            autoComplete="given-name"
-            maxLength={TEXT_LIMITS.firstName}
-            value={store.firstName}
-            onChange={(event) => store.edit({ firstName: event.currentTarget.value })}
-          />
-          <input
-            className="auth-input"
-            placeholder={tr("Familiya")}
-            aria-label={tr("Familiya")}
-            autoComplete="family-name"
-            maxLength={TEXT_LIMITS.lastName}
-            value={store.lastName}
-            onChange={(event) => store.edit({ lastName: event.currentTarget.value })}
-          />
+          {NAME_FIELDS.map(({ name, hint, autoComplete }) => (
+            <input
+              key={name}
+              className="auth-input"
+              placeholder={tr(hint)}
+              aria-label={tr(hint)}
+              autoComplete={autoComplete}
+              maxLength={TEXT_LIMITS[name]}
+              value={store[name]}
+              onChange={(event) => store.edit({ [name]: event.currentTarget.value })}
+            />
+          ))}
         </div>
       )}
       <PhoneField

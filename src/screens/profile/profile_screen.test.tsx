@@ -87,7 +87,6 @@ describe("ProfileScreen", () => {
         "Ilova tiliO'zbekcha",
         "Qo'llab quvvatlash",
         "Reklama va hamkorlik",
-        "Hisobni o'chirish",
       ]);
       expect(menu.queryByRole("button", { name: absent })).toBeNull();
     },
@@ -238,6 +237,14 @@ describe("account deletion", () => {
     );
     return { ...app, launcher: platform.urlLauncher };
   }
+
+  it("comes last on the page, under the version", async () => {
+    await openProfile();
+    const version = screen.getByText("VERSIYA 1.0.4");
+    const entry = screen.getByRole("button", { name: "Hisobni o'chirish" });
+    expect(version.compareDocumentPosition(entry) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByTestId("profile-screen").lastElementChild).toBe(entry);
+  });
 
   it("opens nothing when the question is declined", async () => {
     const { launcher } = await askToDelete();

@@ -153,15 +153,6 @@ function ProfileBody({ user }: { user: User }) {
           compact={compact}
           onTap={() => _safeUnawaited(_openPhone(links))}
         />
-        <DividerLine dark={DARK_THEME} />
-        <MenuTile
-          label={tr("Hisobni o'chirish")}
-          icon={mdiAccountRemoveOutline}
-          compact={compact}
-          danger
-          busy={deletion.busy}
-          onTap={() => _safeUnawaited(deletion.run(() => _openAccountDeletion(navigator, links)))}
-        />
       </nav>
 
       <div className="profile-social">
@@ -186,6 +177,17 @@ function ProfileBody({ user }: { user: User }) {
       </button>
 
       <p className="profile-version">{VERSION_TEXT}</p>
+
+      {/* Last of all: rarely wanted, and it only leads to a question. */}
+      <button
+        type="button"
+        className="zv-btn zv-btn-block profile-delete"
+        disabled={deletion.busy}
+        onClick={() => _safeUnawaited(deletion.run(() => _openAccountDeletion(navigator, links)))}
+      >
+        <Icon path={mdiAccountRemoveOutline} size={20} />
+        {tr("Hisobni o'chirish")}
+      </button>
     </div>
   );
 }
@@ -233,26 +235,15 @@ export function MenuTile({
   trailing,
   onTap,
   compact,
-  danger = false,
-  busy = false,
 }: {
   label: string;
   icon: string;
   trailing?: ReactNode;
   onTap: () => void;
   compact: boolean;
-  /** Drawn in the error colour: the entry leads to something that cannot be undone. */
-  danger?: boolean;
-  /** Its action runs: the entry is disabled until it ends. */
-  busy?: boolean;
 }) {
   return (
-    <button
-      type="button"
-      className={`profile-tile${danger ? " is-danger" : ""}`}
-      disabled={busy}
-      onClick={onTap}
-    >
+    <button type="button" className="profile-tile" onClick={onTap}>
       <span className="profile-tile__icon" aria-hidden="true">
         <Icon path={icon} size={compact ? 20 : 22} />
       </span>
