@@ -38,6 +38,7 @@ export class NavStack {
   private readonly _resolvers = new Map<number, (result: unknown) => void>();
   private readonly _listeners = new ListenerSet();
   private _nextId = 1;
+  private _rootBack: (() => boolean) | null = null;
 
   /** Every rendered entry, closing sheets included; a new array after each change. */
   get entries(): readonly NavEntry[] {
@@ -91,6 +92,22 @@ export class NavStack {
     if (!top) return false;
     this.close(top.id, result);
     return true;
+  }
+
+  /**
+   * Lets the root take a back press that finds nothing open (a shell returning to its first tab);
+   * the handler answers false when it has nothing to do there. Returns the function that unsets it.
+   */
+  setRootBack(handler: () => boolean): () => void {
+    this._rootBack = handler;
+    return () => {
+      if (this._rootBack === handler) this._rootBack = null;
+    };
+  }
+
+  /** Closes the top entry, else lets the root handle the press; false when neither did anything. */
+  back(): boolean {
+    return this.closeTop() || (this._rootBack?.() ?? false);
   }
 
   /** Keeps the first `depth` open entries and closes the rest with undefined. */

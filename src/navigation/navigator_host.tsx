@@ -55,7 +55,7 @@ export function NavigatorHost({ root, backButton, history = true }: NavigatorHos
   useEffect(() => {
     if (!source) return;
     return source.listen(() => {
-      if (!stack.closeTop()) source.leave();
+      if (!stack.back()) source.leave();
     });
   }, [stack, source]);
 

@@ -29,6 +29,8 @@ export interface TestApp extends RenderResult {
   navigator: AppNavigator;
   /** Presses the system back button. */
   pressBack: () => void;
+  /** How many back presses have left the app. */
+  leaves: () => number;
 }
 
 /** Gives jsdom the pointer capture it lacks; the sheets' drag handling asks for it on every press. */
@@ -89,7 +91,14 @@ export async function renderApp(
     </PlatformProvider>,
   );
   await act(async () => {});
-  return { ...view, state, platform, navigator: app.navigator!, pressBack: backButton.press };
+  return {
+    ...view,
+    state,
+    platform,
+    navigator: app.navigator!,
+    pressBack: backButton.press,
+    leaves: () => backButton.source.leave.mock.calls.length,
+  };
 }
 
 /**

@@ -11,6 +11,7 @@ import {
 } from "@mdi/js";
 import { type ReactNode, useState } from "react";
 import { useTr } from "../../l10n/tr";
+import { useRootBack } from "../../navigation";
 import { Role } from "../../models";
 import { useAppState } from "../../state/app_state_context";
 import { CreateAdScreen } from "../create_ad/create_ad_screen";
@@ -98,6 +99,12 @@ export function HomeShell() {
   }));
   const bodyKey = `shell-body-${isEmployer ? "employer" : "worker"}-${shownIndex}`;
   const shown = tabs[shownIndex];
+  // Bottom navigation's convention: back returns to the first tab, and leaves the app from there.
+  useRootBack(() => {
+    if (shownIndex === 0) return false;
+    setSelectedIndex(0);
+    return true;
+  });
 
   return (
     <div className="home-shell">
