@@ -1,5 +1,6 @@
 import type { AnimationItem } from "lottie-web";
 import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
+import { AboveStack } from "./navigation/above_stack";
 import { MODAL_LAYER, NavigatorHost } from "./navigation/navigator_host";
 import type { GeolocationService } from "./platform/geolocation";
 import type { Platform } from "./platform/index";
@@ -128,8 +129,9 @@ export function _StartupLoadingScreen() {
 
 /**
  * Chooses the root again after every notification: start-up, sign-in or the shell, with the
- * offline screen as a layer over the root rather than in its place, so nothing typed is lost to
- * an offline spell. The root under the layer stays mounted and out of reach until it lifts.
+ * offline screen as a layer over the root and every page, sheet and dialog rather than in their
+ * place, so nothing typed is lost to an offline spell. What lies under the layer stays mounted
+ * and out of reach until it lifts.
  */
 export function AppRoot() {
   const state = useAppState();
@@ -157,14 +159,17 @@ export function AppRoot() {
   if (started && Root !== null && !rootShown) setRootShown(true);
   // The start-up screen stays until the first root can be drawn in the frame it leaves.
   if (!started || !rootShown) return <_StartupLoadingScreen />;
-  const offline = !state.hasInternet;
   return (
     <>
-      <div className="app-root" inert={offline} aria-hidden={offline || undefined}>
+      <div className="app-root">
         {/* A later root whose chunk is still on its way shows the start-up colour meanwhile. */}
         {Root ? <Root /> : <div className="root-loading" />}
       </div>
-      {offline && <NoInternetScreen />}
+      {!state.hasInternet && (
+        <AboveStack>
+          <NoInternetScreen />
+        </AboveStack>
+      )}
     </>
   );
 }

@@ -4,6 +4,7 @@ import { AppStateProvider } from "../state/app_state_context";
 import { testAppState } from "../test_support";
 import { A11Y_RU, A11Y_RU_ROWS } from "./a11y_ru";
 import { RU, RU_ROWS } from "./ru";
+import { MORE_RU, MORE_RU_ROWS } from "./ru_more";
 import { trRaw, useTr } from "./tr";
 
 // The Russian texts the product fixes; every other row is ours to word.
@@ -294,7 +295,10 @@ describe("texts passed to tr", () => {
     expect(Object.keys(SOURCES).length).toBeGreaterThan(3);
     const missing = Object.entries(SOURCES).flatMap(([path, source]) =>
       literalTexts(source)
-        .filter((text) => !RU.has(text) && !A11Y_RU.has(text) && !UZBEK_ONLY.has(text))
+        .filter(
+          (text) =>
+            !RU.has(text) && !MORE_RU.has(text) && !A11Y_RU.has(text) && !UZBEK_ONLY.has(text),
+        )
         .map((text) => `${path}: ${text}`),
     );
     expect(missing).toEqual([]);
@@ -368,6 +372,17 @@ describe("placeholders of the texts passed to tr", () => {
         .map(({ text, args }) => `${path}: ${text} with ${args.join(", ") || "no arguments"}`),
     );
     expect(unfilled).toEqual([]);
+  });
+});
+
+describe("the rows beyond the fixed table", () => {
+  it("have distinct keys that no other table holds, each with a Russian text and its placeholders", () => {
+    const names = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    expect(MORE_RU.size).toBe(MORE_RU_ROWS.length);
+    expect(MORE_RU_ROWS.filter(([uz]) => RU.has(uz) || A11Y_RU.has(uz))).toEqual([]);
+    expect(
+      MORE_RU_ROWS.filter(([uz, ru]) => ru.trim() === "" || names(uz).join() !== names(ru).join()),
+    ).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { useCallback } from "react";
 import { useAppLanguage } from "../state/app_state_context";
 import { A11Y_RU } from "./a11y_ru";
 import { RU } from "./ru";
+import { MORE_RU } from "./ru_more";
 
 /** Placeholder values by name (without braces), applied in insertion order. */
 export type TrArgs = Readonly<Record<string, string | number>>;
@@ -10,12 +11,15 @@ export type TrArgs = Readonly<Record<string, string | number>>;
 export type Tr = (text: string, args?: TrArgs) => string;
 
 /**
- * The Russian text of `text` when `languageCode` is exactly "ru" and the table (or the table of
- * screen-reader names) has it, else `text` itself; then every "{name}" of `args` is replaced
+ * The Russian text of `text` when `languageCode` is exactly "ru" and the table (or the rows beyond
+ * it, or the table of screen-reader names) has it, else `text` itself; then every "{name}" of `args` is replaced
  * literally, each on the previous result.
  */
 export function trRaw(languageCode: string, text: string, args: TrArgs = {}): string {
-  let result = (languageCode === "ru" ? (RU.get(text) ?? A11Y_RU.get(text)) : undefined) ?? text;
+  let result =
+    (languageCode === "ru"
+      ? (RU.get(text) ?? MORE_RU.get(text) ?? A11Y_RU.get(text))
+      : undefined) ?? text;
   for (const [name, value] of Object.entries(args)) {
     // split/join rather than replaceAll: values such as "$&" must stay literal.
     result = result.split(`{${name}}`).join(String(value));

@@ -1,3 +1,4 @@
+export { AboveStack } from "./above_stack";
 export type { BackButtonSource } from "./back_button";
 export type { EntryKind, EntryOptions } from "./nav_stack";
 export {

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { type ReactNode, useState } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { preload, scriptedBackButton, stubPointerCapture } from "../test_support";
+import { AboveStack } from "./above_stack";
 import { type AppNavigator, type PageHandle, useNavigator, usePage } from "./navigator";
 import { loadModalLayer, NavigatorHost } from "./navigator_host";
 import { Page } from "./page";
@@ -14,8 +15,11 @@ function CaptureNavigator() {
   return null;
 }
 
+let lastBack: ReturnType<typeof scriptedBackButton>;
+
 function setup(root: ReactNode = <p>root screen</p>) {
   const back = scriptedBackButton();
+  lastBack = back;
   const view = render(
     <NavigatorHost
       root={
@@ -81,6 +85,27 @@ function Counter({ label }: { label: string }) {
     </button>
   );
 }
+
+/** A root that draws a cover above the stack while `on`. */
+function CoverWhen({ on }: { on: boolean }) {
+  return on ? (
+    <AboveStack>
+      <button type="button">cover</button>
+    </AboveStack>
+  ) : null;
+}
+
+const coveredRoot = (on: boolean) => (
+  <NavigatorHost
+    root={
+      <>
+        <CaptureNavigator />
+        <CoverWhen on={on} />
+      </>
+    }
+    backButton={lastBack.source}
+  />
+);
 
 let capturedPage: PageHandle | null = null;
 function CapturePage() {
@@ -291,6 +316,32 @@ describe.each([
 
     await expect(result).resolves.toBeUndefined();
     expect(navigator.canPop()).toBe(false);
+  });
+
+  it("stays open and out of reach under a cover above a page; a tap on the cover closes nothing", async () => {
+    const { press, source, view } = setup(<CoverWhen on={false} />);
+    openFromRoot((nav) => nav.push(() => <ResultPage name="A" result="a" />));
+    const result = openFromRoot(open);
+    await screen.findByRole("dialog", { name: "Pick" });
+
+    view.rerender(coveredRoot(true));
+    const cover = screen.getByRole("button", { name: "cover" });
+    await userEvent.click(cover);
+    await userEvent.keyboard("{Escape}");
+    press();
+
+    expect(source.leave).toHaveBeenCalledTimes(1);
+    const chooser = screen.getByRole("button", { name: "choose x", hidden: true });
+    expect(chooser.closest("[inert]")).not.toBeNull();
+    expect(
+      screen.getByRole("heading", { name: "A", hidden: true }).closest(".nav-page"),
+    ).toHaveAttribute("inert");
+
+    view.rerender(coveredRoot(false));
+    expect(screen.queryByRole("button", { name: "cover" })).toBeNull();
+    expect(chooser.closest("[inert]")).toBeNull();
+    await userEvent.click(chooser);
+    await expect(result).resolves.toBe("x");
   });
 
   it("closes above a page, leaving the page open", async () => {

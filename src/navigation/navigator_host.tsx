@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -9,6 +10,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { Chunk, useChunk } from "../utils/chunk";
+import { CoverContext, type StackCover } from "./above_stack";
 import { type BackButtonSource, platformBackButton } from "./back_button";
 import { syncWithHistory } from "./browser_history";
 import { joinClasses } from "./class_names";
@@ -50,43 +52,69 @@ export function NavigatorHost({ root, backButton, history = true }: NavigatorHos
     () => stack.entries,
   );
 
+  const cover = useStackCover();
+  const coveredRef = useRef(false);
+  coveredRef.current = cover.covered;
+
   useEffect(() => (history ? syncWithHistory(stack) : undefined), [stack, history]);
 
   useEffect(() => {
     if (!source) return;
     return source.listen(() => {
-      if (!stack.back()) source.leave();
+      // Under a cover nothing can be seen to close, so back leaves as from a bare root.
+      if (coveredRef.current || !stack.back()) source.leave();
     });
   }, [stack, source]);
 
-  const activeId = topOpenEntry(entries)?.id;
-  const covered = activeId !== undefined;
+  const activeId = cover.covered ? undefined : topOpenEntry(entries)?.id;
+  const rootHidden = cover.covered || activeId !== undefined;
   return (
     <StackContext.Provider value={stack}>
-      <div className="nav-root" inert={covered} aria-hidden={covered || undefined}>
-        {root}
-      </div>
-      {entries.map((entry, level) => (
-        <EntryLayer
-          key={entry.id}
-          entry={entry}
-          stack={stack}
-          active={entry.id === activeId}
-          zIndex={BASE_Z_INDEX + level * 2}
-        />
-      ))}
+      <CoverContext.Provider value={cover}>
+        <div className="nav-root" inert={rootHidden} aria-hidden={rootHidden || undefined}>
+          {root}
+        </div>
+        {entries.map((entry, level) => (
+          <EntryLayer
+            key={entry.id}
+            entry={entry}
+            stack={stack}
+            active={entry.id === activeId}
+            covered={cover.covered}
+            zIndex={BASE_Z_INDEX + level * 2}
+          />
+        ))}
+      </CoverContext.Provider>
     </StackContext.Provider>
   );
+}
+
+/** How many layers cover the stack now, for `AboveStack`. */
+function useStackCover(): StackCover {
+  const [count, setCount] = useState(0);
+  const add = useCallback(() => {
+    setCount((n) => n + 1);
+    return () => setCount((n) => n - 1);
+  }, []);
+  return useMemo(() => ({ covered: count > 0, add }), [count, add]);
 }
 
 interface EntryLayerProps {
   entry: NavEntry;
   stack: NavStack;
   active: boolean;
+  /** A layer above the stack hides this one: no input, not even for the top entry. */
+  covered: boolean;
   zIndex: number;
 }
 
-const EntryLayer = memo(function EntryLayer({ entry, stack, active, zIndex }: EntryLayerProps) {
+const EntryLayer = memo(function EntryLayer({
+  entry,
+  stack,
+  active,
+  covered,
+  zIndex,
+}: EntryLayerProps) {
   const handle = useMemo<PageHandle>(
     () => ({
       id: entry.id,
@@ -126,6 +154,7 @@ const EntryLayer = memo(function EntryLayer({ entry, stack, active, zIndex }: En
       open={entry.open}
       onOpenChange={close}
       dismissible={dismissible}
+      covered={covered}
       className={className}
       titleNode={titleNode}
       overlayStyle={overlayStyle}

@@ -11,8 +11,8 @@ import {
 } from "@mdi/js";
 import { type ReactNode, useState } from "react";
 import { useTr } from "../../l10n/tr";
-import { useRootBack } from "../../navigation";
 import { Role } from "../../models";
+import { useRootBack } from "../../navigation";
 import { useAppState } from "../../state/app_state_context";
 import { CreateAdScreen } from "../create_ad/create_ad_screen";
 import { HomeScreen } from "../home/home_screen";
