@@ -1,12 +1,13 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ReactNode, useState } from "react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { preload, scriptedBackButton, stubPointerCapture } from "../test_support";
 import { AboveStack } from "./above_stack";
 import { type AppNavigator, type PageHandle, useNavigator, usePage } from "./navigator";
 import { loadModalLayer, NavigatorHost } from "./navigator_host";
 import { Page } from "./page";
+import { TAP_GUARD_MS } from "./tap_guard";
 
 let navigator: AppNavigator;
 
@@ -17,7 +18,7 @@ function CaptureNavigator() {
 
 let lastBack: ReturnType<typeof scriptedBackButton>;
 
-function setup(root: ReactNode = <p>root screen</p>) {
+function setup(root: ReactNode = <p>root screen</p>, tapGuardMs = 0) {
   const back = scriptedBackButton();
   lastBack = back;
   const view = render(
@@ -29,6 +30,7 @@ function setup(root: ReactNode = <p>root screen</p>) {
         </>
       }
       backButton={back.source}
+      tapGuardMs={tapGuardMs}
     />,
   );
   return { ...back, view };
@@ -104,6 +106,7 @@ const coveredRoot = (on: boolean) => (
       </>
     }
     backButton={lastBack.source}
+    tapGuardMs={0}
   />
 );
 
@@ -237,13 +240,13 @@ describe("NavigatorHost pages", () => {
     );
     const back = scriptedBackButton();
     const { rerender } = render(
-      <NavigatorHost root={root("signed out")} backButton={back.source} />,
+      <NavigatorHost root={root("signed out")} backButton={back.source} tapGuardMs={0} />,
     );
     await userEvent.click(screen.getByRole("button", { name: "signed out 0" }));
     openFromRoot((nav) => nav.push(() => <ResultPage name="A" result="a" />));
     openFromRoot((nav) => nav.push(() => <ResultPage name="B" result="b" />));
 
-    rerender(<NavigatorHost root={root("signed in")} backButton={back.source} />);
+    rerender(<NavigatorHost root={root("signed in")} backButton={back.source} tapGuardMs={0} />);
     expect(screen.getByRole("heading", { name: "B" })).toBeInTheDocument();
     back.press();
     back.press();
@@ -270,6 +273,44 @@ describe("NavigatorHost pages", () => {
     const { press, source } = setup();
     press();
     expect(source.leave).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("NavigatorHost after a close", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const pointerOf = (element: HTMLElement) =>
+    element.closest<HTMLElement>(".nav-root, .nav-page")?.style.pointerEvents ?? "";
+
+  it.each([
+    ["the root", 1],
+    ["the page below", 2],
+  ])("keeps the pointer off %s for a moment, then gives it back", (_name, pages) => {
+    setup(<button type="button">under</button>, TAP_GUARD_MS);
+    vi.useFakeTimers();
+    openFromRoot((nav) => nav.push(() => <ResultPage name="A" result="a" />));
+    if (pages === 2) openFromRoot((nav) => nav.push(() => <ResultPage name="B" result="b" />));
+    const uncovered = () =>
+      pages === 2
+        ? screen.getByRole("button", { name: "finish A", hidden: true })
+        : screen.getByRole("button", { name: "under", hidden: true });
+    expect(pointerOf(uncovered())).toBe("");
+
+    fireEvent.click(screen.getByRole("button", { name: pages === 2 ? "finish B" : "finish A" }));
+    expect(pointerOf(uncovered())).toBe("none");
+    act(() => vi.advanceTimersByTime(TAP_GUARD_MS - 1));
+    expect(pointerOf(uncovered())).toBe("none");
+    act(() => vi.advanceTimersByTime(1));
+    expect(pointerOf(uncovered())).toBe("");
+  });
+
+  it("does not hold the pointer back when a page opens", () => {
+    setup(<button type="button">under</button>, TAP_GUARD_MS);
+    vi.useFakeTimers();
+    openFromRoot((nav) => nav.push(() => <ResultPage name="A" result="a" />));
+    expect(pointerOf(screen.getByRole("button", { name: "finish A" }))).toBe("");
   });
 });
 

@@ -16,6 +16,7 @@ import { syncWithHistory } from "./browser_history";
 import { joinClasses } from "./class_names";
 import { type NavEntry, NavStack, topOpenEntry } from "./nav_stack";
 import { EntryContext, type PageHandle, StackContext } from "./navigator";
+import { TAP_GUARD_MS, useTapGuard } from "./tap_guard";
 import "./navigation.css";
 
 /** Sheets and dialogs bring their own libraries; those load on first use, not with the app. */
@@ -38,10 +39,17 @@ export interface NavigatorHostProps {
   backButton?: BackButtonSource | null;
   /** Whether the browser's history mirrors the stack (default true). */
   history?: boolean;
+  /** How long what a close uncovers ignores the pointer; 0 turns the guard off. */
+  tapGuardMs?: number;
 }
 
 /** Renders the root and, above it, the stack of pages, sheets and dialogs. */
-export function NavigatorHost({ root, backButton, history = true }: NavigatorHostProps) {
+export function NavigatorHost({
+  root,
+  backButton,
+  history = true,
+  tapGuardMs = TAP_GUARD_MS,
+}: NavigatorHostProps) {
   const [stack] = useState(() => new NavStack());
   const [defaultBackButton] = useState(() =>
     backButton === undefined ? platformBackButton() : null,
@@ -53,6 +61,8 @@ export function NavigatorHost({ root, backButton, history = true }: NavigatorHos
   );
 
   const cover = useStackCover();
+  const guarding = useTapGuard(stack, tapGuardMs);
+  const guardStyle: CSSProperties | undefined = guarding ? { pointerEvents: "none" } : undefined;
   const coveredRef = useRef(false);
   coveredRef.current = cover.covered;
 
@@ -71,7 +81,12 @@ export function NavigatorHost({ root, backButton, history = true }: NavigatorHos
   return (
     <StackContext.Provider value={stack}>
       <CoverContext.Provider value={cover}>
-        <div className="nav-root" inert={rootHidden} aria-hidden={rootHidden || undefined}>
+        <div
+          className="nav-root"
+          style={guardStyle}
+          inert={rootHidden}
+          aria-hidden={rootHidden || undefined}
+        >
           {root}
         </div>
         {entries.map((entry, level) => (
@@ -81,6 +96,7 @@ export function NavigatorHost({ root, backButton, history = true }: NavigatorHos
             stack={stack}
             active={entry.id === activeId}
             covered={cover.covered}
+            guarding={guarding}
             zIndex={BASE_Z_INDEX + level * 2}
           />
         ))}
@@ -105,6 +121,8 @@ interface EntryLayerProps {
   active: boolean;
   /** A layer above the stack hides this one: no input, not even for the top entry. */
   covered: boolean;
+  /** Just uncovered by a close: pointer input goes nowhere for a moment. */
+  guarding: boolean;
   zIndex: number;
 }
 
@@ -113,6 +131,7 @@ const EntryLayer = memo(function EntryLayer({
   stack,
   active,
   covered,
+  guarding,
   zIndex,
 }: EntryLayerProps) {
   const handle = useMemo<PageHandle>(
@@ -132,7 +151,9 @@ const EntryLayer = memo(function EntryLayer({
   const { title, className, dismissible = true } = entry.options;
   const titleNode = title ? <span className="nav-visually-hidden">{title}</span> : null;
   const overlayStyle: CSSProperties = { zIndex };
-  const contentStyle: CSSProperties = { zIndex: zIndex + 1 };
+  const contentStyle: CSSProperties = guarding
+    ? { zIndex: zIndex + 1, pointerEvents: "none" }
+    : { zIndex: zIndex + 1 };
 
   useEffect(() => {
     if (entry.open) return;

@@ -61,8 +61,9 @@ export function scriptedBackButton(): {
 
 /**
  * Mounts `root` on fake devices, under the page stack (no browser history, a back button the test
- * presses) and the toast overlay, then lets the effects of the first frame run (a virtual list
- * learns its size there). The toast and snack bar outlive a mount, so they are cleared when the
+ * presses, and no pause of the pointer after a close: the stack's own tests cover it) and the
+ * toast overlay, then lets the effects of the first frame run (a virtual list learns its size
+ * there). The toast and snack bar outlive a mount, so they are cleared when the
  * test ends.
  */
 export async function renderApp(
@@ -85,7 +86,12 @@ export async function renderApp(
   const view = render(
     <PlatformProvider platform={platform}>
       <AppStateProvider state={state}>
-        <NavigatorHost root={<_Root />} history={false} backButton={backButton.source} />
+        <NavigatorHost
+          root={<_Root />}
+          history={false}
+          backButton={backButton.source}
+          tapGuardMs={0}
+        />
         <ToastOverlay />
       </AppStateProvider>
     </PlatformProvider>,
