@@ -4,6 +4,18 @@
 export const MORE_RU_ROWS: ReadonlyArray<readonly [uz: string, ru: string]> = [
   // Offline screen
   ["Qayta urinish", "Повторить"],
+  // Salary of an ad whose employer typed none
+  ["Kelishilgan", "Договорная"],
+  // Job details: photos and sharing
+  ["Ulashish", "Поделиться"],
+  ["E'lon matni nusxalandi", "Текст объявления скопирован"],
+  ["Ulashib bo'lmadi", "Не удалось поделиться"],
+  ["Rasmni ochish: {index} / {count}", "Открыть фото: {index} / {count}"],
+  ["Oldingi rasm", "Предыдущее фото"],
+  ["Keyingi rasm", "Следующее фото"],
+  ["Kattalashtirish", "Увеличить"],
+  ["Kichiklashtirish", "Уменьшить"],
+  ["Rasm", "Фото"],
 ];
 
 export const MORE_RU: ReadonlyMap<string, string> = new Map(MORE_RU_ROWS);

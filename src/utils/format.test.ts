@@ -5,6 +5,7 @@ import {
   capitalizeSentenceStarts,
   formatSalary,
   formatSalaryDetailed,
+  placeText,
   timeAgo,
 } from "./format";
 
@@ -44,9 +45,33 @@ describe("formatSalaryDetailed", () => {
     [1_500_000, "ru", "1,500,000 сум"],
     [1_500_000, "en", "1,500,000 so'm"],
     [2.5, "ru", "2.5"],
-    ["Kelishilgan", "ru", "Kelishilgan"],
+    ["Kelishilgan", "ru", "Договорная"],
+    ["Kelishilgan", "uz", "Kelishilgan"],
+    ["kelishilgan", "ru", "kelishilgan"],
   ])("%j in %s gives %j", (value, language, expected) => {
     expect(formatSalaryDetailed(value, language)).toBe(expected);
+  });
+});
+
+describe("formatSalary in a language", () => {
+  it.each<[Salary, string, string]>([
+    ["Kelishilgan", "ru", "Договорная"],
+    ["Kelishilgan", "uz", "Kelishilgan"],
+    [150_000, "ru", "150,000 UZS"],
+  ])("%j in %s gives %j", (value, language, expected) => {
+    expect(formatSalary(value, language)).toBe(expected);
+  });
+});
+
+describe("placeText", () => {
+  it.each([
+    ["Samarqand", "Registon yonida", "uz", "Samarqand, Registon yonida"],
+    ["Samarqand", "registon yonida", "ru", "Самарканд, registon yonida"],
+    ["Toshkent shahri", "  ", "ru", "Город Ташкент"],
+    ["Toshkent shahri", "", "uz", "Toshkent shahri"],
+    ["Boshqa joy", " Chilonzor ", "ru", "Boshqa joy, Chilonzor"],
+  ])("%j and %j in %s give %j", (region, location, language, expected) => {
+    expect(placeText(region, location, language)).toBe(expected);
   });
 });
 
