@@ -142,24 +142,6 @@ const GROUPS: ReadonlyArray<readonly [string, number, string, string]> = [
   ["Relative time and salary", 6, "Hozir", "{value} so'm / oyiga"],
 ];
 
-// Screens pass these through tr without a Russian entry on purpose: they stay Uzbek.
-const UZBEK_ONLY = new Set([
-  "Batafsil",
-  "Like",
-  "{count} ta",
-  "Ko'proq yuklash",
-  "Hozircha ma'lumot yo'q",
-  "Rasmlar (1-3 ta)",
-  "Ko'pi bilan 3 ta rasm yuklash mumkin",
-  "E'lon moderatsiyaga yuborildi",
-  "E'lon yangilandi va moderatsiyaga yuborildi",
-  "Ish vaqti noto'g'ri: boshlanish tugashdan oldin bo'lsin",
-  "Moderatsiyada",
-  "E'lon yashirildi",
-  "E'lon faollashtirildi",
-  "Statusni o'zgartirib bo'lmadi",
-]);
-
 describe("the Russian table", () => {
   it("has 240 distinct keys in its groups, in order", () => {
     expect(RU_ROWS).toHaveLength(240);
@@ -204,7 +186,10 @@ describe("trRaw", () => {
     ["ru", "E\u2018lonlar", {}, "E\u2018lonlar"],
     ["ru", "Like qo'shildi", {}, "Like qo'shildi"],
     ["ru", "Asosiy ", {}, "Asosiy "],
-    ["ru", "Batafsil", {}, "Batafsil"],
+    ["ru", "Batafsil", {}, "Подробнее"],
+    ["ru", "{count} kun oldin", { count: 2 }, "2 дня назад"],
+    ["uz", "{count} kun oldin", { count: 2 }, "2 kun oldin"],
+    ["ru", "{count} kun oldin", {}, "{count} дней назад"],
     ["uz", "Kodni kiriting: {phone}", {}, "Kodni kiriting: {phone}"],
     ["uz", "{a} {a} {b}", { a: 1, c: 2 }, "1 1 {b}"],
     ["uz", "{a}", { a: "{b}", b: "x" }, "x"],
@@ -291,14 +276,11 @@ describe("texts passed to tr", () => {
     expect(literalTexts(sample)).toEqual(["Asosiy", "Xabar", "E\u2019lon", "Hisob"]);
   });
 
-  it("all have a Russian row, apart from the ones that stay Uzbek", () => {
+  it("all have a Russian row", () => {
     expect(Object.keys(SOURCES).length).toBeGreaterThan(3);
     const missing = Object.entries(SOURCES).flatMap(([path, source]) =>
       literalTexts(source)
-        .filter(
-          (text) =>
-            !RU.has(text) && !MORE_RU.has(text) && !A11Y_RU.has(text) && !UZBEK_ONLY.has(text),
-        )
+        .filter((text) => !RU.has(text) && !MORE_RU.has(text) && !A11Y_RU.has(text))
         .map((text) => `${path}: ${text}`),
     );
     expect(missing).toEqual([]);

@@ -2,7 +2,7 @@ import { useCallback } from "react";
 import { useAppLanguage } from "../state/app_state_context";
 import { A11Y_RU } from "./a11y_ru";
 import { RU } from "./ru";
-import { MORE_RU } from "./ru_more";
+import { MORE_RU, RU_PLURALS } from "./ru_more";
 
 /** Placeholder values by name (without braces), applied in insertion order. */
 export type TrArgs = Readonly<Record<string, string | number>>;
@@ -12,19 +12,31 @@ export type Tr = (text: string, args?: TrArgs) => string;
 
 /**
  * The Russian text of `text` when `languageCode` is exactly "ru" and the table (or the rows beyond
- * it, or the table of screen-reader names) has it, else `text` itself; then every "{name}" of `args` is replaced
+ * it, or the table of screen-reader names) has it, else `text` itself; a counted text takes the
+ * Russian plural form of its numeric `count`; then every "{name}" of `args` is replaced
  * literally, each on the previous result.
  */
 export function trRaw(languageCode: string, text: string, args: TrArgs = {}): string {
-  let result =
-    (languageCode === "ru"
-      ? (RU.get(text) ?? MORE_RU.get(text) ?? A11Y_RU.get(text))
-      : undefined) ?? text;
+  let result = (languageCode === "ru" ? russian(text, args.count) : undefined) ?? text;
   for (const [name, value] of Object.entries(args)) {
     // split/join rather than replaceAll: values such as "$&" must stay literal.
     result = result.split(`{${name}}`).join(String(value));
   }
   return result;
+}
+
+const russianPlural = new Intl.PluralRules("ru");
+
+/** The Russian text of `text`: for a counted text, the form that agrees with `count`. */
+function russian(text: string, count: TrArgs[string] | undefined): string | undefined {
+  const forms = RU_PLURALS.get(text);
+  if (forms && typeof count === "number") {
+    const category = russianPlural.select(count);
+    return category === "one" || category === "few" || category === "many"
+      ? forms[category]
+      : forms.other;
+  }
+  return RU.get(text) ?? MORE_RU.get(text) ?? A11Y_RU.get(text);
 }
 
 /** `tr` bound to the app language; works without an AppStateProvider (then it is Uzbek). */
