@@ -1,5 +1,5 @@
 import type { AnimationItem } from "lottie-web";
-import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
+import { type ComponentType, useEffect, useRef, useState } from "react";
 import { AboveStack } from "./navigation/above_stack";
 import { MODAL_LAYER, NavigatorHost } from "./navigation/navigator_host";
 import type { GeolocationService } from "./platform/geolocation";
@@ -31,10 +31,12 @@ export const HOME_SHELL = new Chunk<ComponentType>(() =>
   import("./screens/shell/home_shell").then((module) => module.HomeShell),
 );
 // Only the end-to-end build has it; elsewhere the constant condition drops it from the bundle.
-const E2eHooks =
+const E2E_HOOKS =
   import.meta.env.VITE_E2E_HOOKS === "1"
-    ? lazy(() => import("./e2e_hooks").then((module) => ({ default: module.E2eHooks })))
+    ? new Chunk<ComponentType>(() => import("./e2e_hooks").then((module) => module.E2eHooks))
     : null;
+// The player is fetched during the lead-in rather than with the first frame.
+const ANIMATION_PLAYER = new Chunk(() => import("lottie-web/build/player/lottie_light"));
 
 /** Device text zoom clamped so layouts hold: 0.9 to 0.98 on compact screens, else to 1.02. */
 export function clampTextScale(deviceScale: number, compact: boolean): number {
@@ -90,8 +92,7 @@ export function _StartupLoadingScreen() {
       playWhenReady();
     }, LEAD_IN_MS);
 
-    // The player is fetched during the lead-in rather than with the first frame.
-    import("lottie-web/build/player/lottie_light")
+    ANIMATION_PLAYER.load()
       .then(({ default: lottie }) => {
         if (disposed || !box.current) return;
         animation = lottie.loadAnimation({
@@ -174,6 +175,11 @@ export function AppRoot() {
   );
 }
 
+function E2eHooksWhenLoaded({ chunk }: { chunk: Chunk<ComponentType> }) {
+  const Hooks = useChunk(chunk);
+  return Hooks ? <Hooks /> : null;
+}
+
 function _AppFrame() {
   const state = useAppState();
   const compact = useCompact();
@@ -192,11 +198,7 @@ function _AppFrame() {
         root={
           <>
             <AppRoot />
-            {E2eHooks && (
-              <Suspense fallback={null}>
-                <E2eHooks />
-              </Suspense>
-            )}
+            {E2E_HOOKS && <E2eHooksWhenLoaded chunk={E2E_HOOKS} />}
           </>
         }
       />
