@@ -43,7 +43,8 @@ export function PhotoViewer({ photos, startIndex, onClose }: PhotoViewerProps) {
           noScroll={{ disabled: true }}
           carousel={{ finite: true, preload: 1 }}
           controller={{ closeOnPullDown: true, closeOnBackdropClick: false }}
-          zoom={{ maxZoomPixelRatio: 3, doubleClickMaxStops: 2 }}
+          // Small photos zoom too: up to six device pixels for each of the photo's own.
+          zoom={{ maxZoomPixelRatio: 6, doubleClickMaxStops: 2 }}
           labels={{
             Close: tr("Yopish"),
             Previous: tr("Oldingi rasm"),
