@@ -10,9 +10,17 @@ async function signedInRussian(page: Page, role: "employee" | "employer"): Promi
   await expect(page.getByTestId("job-card").first()).toBeVisible();
 }
 
-test("the terms of use open in Russian from the Russian sign-in screen", async ({ page }) => {
+test("a restart in Russian shows its first screen in Russian, and the terms open in Russian", async ({
+  page,
+}) => {
   await openApp(page);
   await withAppState(page, 'setAppLanguage("ru")');
+  // The Russian texts load during the start-up animation: the first frame after it is Russian.
+  await page.reload();
+  await expect(page.getByTestId("startup-screen")).toBeHidden({ timeout: 15_000 });
+  expect(await page.locator("body").innerText()).toContain(
+    "Войдите в систему или зарегистрируйтесь",
+  );
   await page.getByRole("button", { name: "Пользовательское соглашение" }).click();
   const terms = page.frameLocator('iframe[title="Пользовательское соглашение"]');
   await expect(terms.getByRole("heading", { level: 1 })).toHaveText("ДОГОВОР ПУБЛИЧНОЙ ОФЕРТЫ");

@@ -1,5 +1,6 @@
 import type { AnimationItem } from "lottie-web";
 import { type ComponentType, useEffect, useRef, useState } from "react";
+import { RUSSIAN } from "./l10n/tr";
 import { AboveStack } from "./navigation/above_stack";
 import { MODAL_LAYER, NavigatorHost } from "./navigation/navigator_host";
 import type { GeolocationService } from "./platform/geolocation";
@@ -139,7 +140,10 @@ export function AppRoot() {
   const platform = usePlatform();
   const [startupDelayDone, setStartupDelayDone] = useState(false);
   const signedIn = state.user !== null;
-  const started = state.sessionLoaded && startupDelayDone;
+  const russian = state.appLanguage === "ru";
+  // A Russian app shows its first screen with its texts, never an Uzbek frame before them.
+  const textsReady = useChunk(RUSSIAN, russian) !== null || !russian;
+  const started = state.sessionLoaded && startupDelayDone && textsReady;
   const AuthScreen = useChunk(AUTH_SCREEN, started && !signedIn);
   const HomeShell = useChunk(HOME_SHELL, started && signedIn);
 
@@ -152,6 +156,7 @@ export function AppRoot() {
     warmChunk(AUTH_SCREEN);
     warmChunk(HOME_SHELL);
     warmChunk(MODAL_LAYER);
+    warmChunk(RUSSIAN);
     return () => clearTimeout(delay);
   }, [platform]);
 

@@ -1,8 +1,12 @@
-import { useCallback } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import { useAppLanguage } from "../state/app_state_context";
-import { A11Y_RU } from "./a11y_ru";
-import { RU } from "./ru";
-import { MORE_RU, RU_PLURALS } from "./ru_more";
+import { Chunk } from "../utils/chunk";
+
+/**
+ * The Russian tables, fetched once at start-up; the root waits for them before it shows a Russian
+ * screen. Until they have arrived every text reads in Uzbek.
+ */
+export const RUSSIAN = new Chunk(() => import("./russian_tables"));
 
 /** Placeholder values by name (without braces), applied in insertion order. */
 export type TrArgs = Readonly<Record<string, string | number>>;
@@ -29,6 +33,9 @@ const russianPlural = new Intl.PluralRules("ru");
 
 /** The Russian text of `text`: for a counted text, the form that agrees with `count`. */
 function russian(text: string, count: TrArgs[string] | undefined): string | undefined {
+  const tables = RUSSIAN.current;
+  if (!tables) return undefined;
+  const { RU, MORE_RU, A11Y_RU, RU_PLURALS } = tables;
   const forms = RU_PLURALS.get(text);
   if (forms && typeof count === "number") {
     const category = russianPlural.select(count);
@@ -42,5 +49,8 @@ function russian(text: string, count: TrArgs[string] | undefined): string | unde
 /** `tr` bound to the app language; works without an AppStateProvider (then it is Uzbek). */
 export function useTr(): Tr {
   const language = useAppLanguage();
-  return useCallback<Tr>((text, args) => trRaw(language, text, args), [language]);
+  // A new function once the tables arrive, so what was drawn in Uzbek meanwhile is drawn again.
+  const tables = useSyncExternalStore(RUSSIAN.subscribe, () => RUSSIAN.current);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: tables are read through RUSSIAN, the dependency only renews the function.
+  return useCallback<Tr>((text, args) => trRaw(language, text, args), [language, tables]);
 }
