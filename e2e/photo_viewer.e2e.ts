@@ -1,6 +1,20 @@
 // The details page's full-screen photos and its share button, against the development backend.
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { createAccount, expectAccessible, openApp, withAppState } from "./support";
+import { API, createAccount, expectAccessible, openApp, withAppState } from "./support";
+
+/** An active ad with `count` photos, read from the backend's feed page by page. */
+async function adWithPhotos(count: number): Promise<{ id: string; title: string }> {
+  for (let offset = 0; offset < 1000; offset += 50) {
+    const response = await fetch(`${API}/jobs?limit=50&offset=${offset}`);
+    const { items } = (await response.json()) as {
+      items: { id: string | number; title: string; status: string; imageUrls: string[] }[];
+    };
+    const found = items.find((item) => item.status === "active" && item.imageUrls.length === count);
+    if (found) return { id: String(found.id), title: found.title };
+    if (items.length < 50) break;
+  }
+  throw new Error(`no active ad with ${count} photos`);
+}
 
 /** A fresh worker signed in, in `language`, on the details page of a feed ad with three photos. */
 async function detailsWithPhotos(page: Page, language: "uz" | "ru"): Promise<{ title: string }> {
@@ -9,15 +23,11 @@ async function detailsWithPhotos(page: Page, language: "uz" | "ru"): Promise<{ t
   await withAppState(page, `login(${JSON.stringify(phone)}, ${JSON.stringify(password)})`);
   await withAppState(page, `setAppLanguage(${JSON.stringify(language)})`);
   await expect(page.getByTestId("job-card").first()).toBeVisible();
-  const job = await page.evaluate(() => {
-    type Held = { id: string; title: string; status: string; imageUrls: string[] };
-    const jobs = (window as unknown as { __zavro: { state: { jobs: Held[] } } }).__zavro.state.jobs;
-    const found = jobs.find((held) => held.status === "active" && held.imageUrls.length === 3);
-    if (!found) throw new Error("no ad with three photos near the feed's top");
-    return { id: found.id, title: found.title };
-  });
+  const job = await adWithPhotos(3);
+  // Found by its title, as a user would, wherever other tests' ads have pushed it in the feed.
+  await page.getByRole("tab").nth(1).click();
+  await page.getByRole("textbox", { name: /^(Qidirish|Поиск)/ }).fill(job.title);
   const card = page.locator(`[data-testid=job-card][data-job-id="${job.id}"]`);
-  await card.scrollIntoViewIfNeeded();
   await card.locator(".job-card__tap").click();
   await expect(page.getByRole("heading", { level: 2, name: job.title })).toBeVisible();
   return job;
