@@ -16,6 +16,33 @@ async function adWithPhotos(count: number): Promise<{ id: string; title: string 
   throw new Error(`no active ad with ${count} photos`);
 }
 
+/** A finger drawn 300 px down from the middle of `target`, sent in the page as one gesture. */
+function swipeDown(target: Locator): Promise<void> {
+  return target.evaluate(async (element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const send = (type: string, dy: number) =>
+      element.dispatchEvent(
+        new PointerEvent(type, {
+          clientX: x,
+          clientY: y + dy,
+          bubbles: true,
+          pointerId: 9,
+          pointerType: "touch",
+          isPrimary: true,
+          buttons: type === "pointerup" ? 0 : 1,
+        }),
+      );
+    send("pointerdown", 0);
+    for (let dy = 20; dy <= 300; dy += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 16));
+      send("pointermove", dy);
+    }
+    send("pointerup", 300);
+  });
+}
+
 /** A fresh worker signed in, in `language`, on the details page of a feed ad with three photos. */
 async function detailsWithPhotos(page: Page, language: "uz" | "ru"): Promise<{ title: string }> {
   const { phone, password } = await createAccount("employee");
@@ -92,6 +119,12 @@ for (const [language, names] of [
       ),
     ).toBe(true);
     await page.keyboard.press("Escape");
+    await expect(viewer(page)).toBeHidden();
+
+    // A swipe down closes it.
+    await page.getByRole("button", { name: names.open }).click();
+    await expect(viewer(page).getByText("2 / 3")).toBeVisible();
+    await swipeDown(viewer(page).locator(".yarl__slide_current img"));
     await expect(viewer(page)).toBeHidden();
 
     // The browser's back closes it too, and leaves the details page where it was.
