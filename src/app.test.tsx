@@ -171,15 +171,35 @@ describe("root decision", () => {
     await mount(backendWithMeAfter(0), platform);
     await advance(8_100);
     expect(screen.getByText("Internet yo'q")).toBeInTheDocument();
-    expect(screen.getByTestId("shell-body-worker-0").closest(".app-root")).toHaveAttribute("inert");
+    expect(screen.getByTestId("shell-body-worker-0").closest(".nav-root")).toHaveAttribute("inert");
     platform.reachability.reachable = true;
     act(() => platform.reachability.emit("connected"));
     await advance(10);
     expect(screen.queryByText("Internet yo'q")).not.toBeInTheDocument();
     expect(inShell()).toBe(true);
-    expect(screen.getByTestId("shell-body-worker-0").closest(".app-root")).not.toHaveAttribute(
+    expect(screen.getByTestId("shell-body-worker-0").closest(".nav-root")).not.toHaveAttribute(
       "inert",
     );
+  });
+
+  it("lifts the offline screen at once when its retry finds the backend again", async () => {
+    const platform = fakePlatform();
+    platform.reachability.reachable = false;
+    await mount(backendWithMeAfter(0), platform);
+    await advance(8_100);
+    const retry = screen.getByRole("button", { name: "Qayta urinish" });
+    const checks = platform.reachability.checks;
+
+    fireEvent.click(retry);
+    await advance(0);
+    expect(platform.reachability.checks).toBe(checks + 1);
+    expect(screen.getByText("Internet yo'q")).toBeInTheDocument();
+
+    platform.reachability.reachable = true;
+    fireEvent.click(screen.getByRole("button", { name: "Qayta urinish" }));
+    await advance(0);
+    expect(screen.queryByText("Internet yo'q")).not.toBeInTheDocument();
+    expect(inShell()).toBe(true);
   });
 
   it("keeps a half-typed sign-in form, out of reach, through an offline spell", async () => {
@@ -198,8 +218,8 @@ describe("root decision", () => {
     act(() => platform.reachability.emit("disconnected"));
     await advance(10_000);
     expect(screen.getByTestId("no-internet")).toHaveFocus();
-    expect(phone.closest(".app-root")).toHaveAttribute("inert");
-    expect(phone.closest(".app-root")).toHaveAttribute("aria-hidden", "true");
+    expect(phone.closest(".nav-root")).toHaveAttribute("inert");
+    expect(phone.closest(".nav-root")).toHaveAttribute("aria-hidden", "true");
 
     platform.reachability.reachable = true;
     act(() => platform.reachability.emit("connected"));

@@ -1,5 +1,7 @@
 import type { AnimationItem } from "lottie-web";
-import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
+import { type ComponentType, useEffect, useRef, useState } from "react";
+import { provideRussianTables } from "./l10n/tr";
+import { AboveStack } from "./navigation/above_stack";
 import { MODAL_LAYER, NavigatorHost } from "./navigation/navigator_host";
 import type { GeolocationService } from "./platform/geolocation";
 import type { Platform } from "./platform/index";
@@ -30,11 +32,21 @@ export const AUTH_SCREEN = new Chunk<ComponentType>(() =>
 export const HOME_SHELL = new Chunk<ComponentType>(() =>
   import("./screens/shell/home_shell").then((module) => module.HomeShell),
 );
+// The Russian texts, fetched once at start-up; the root waits for them before it shows a Russian
+// screen.
+const RUSSIAN = new Chunk(() =>
+  import("./l10n/russian_tables").then((tables) => {
+    provideRussianTables(tables);
+    return tables;
+  }),
+);
 // Only the end-to-end build has it; elsewhere the constant condition drops it from the bundle.
-const E2eHooks =
+const E2E_HOOKS =
   import.meta.env.VITE_E2E_HOOKS === "1"
-    ? lazy(() => import("./e2e_hooks").then((module) => ({ default: module.E2eHooks })))
+    ? new Chunk<ComponentType>(() => import("./e2e_hooks").then((module) => module.E2eHooks))
     : null;
+// The player is fetched during the lead-in rather than with the first frame.
+const ANIMATION_PLAYER = new Chunk(() => import("lottie-web/build/player/lottie_light"));
 
 /** Device text zoom clamped so layouts hold: 0.9 to 0.98 on compact screens, else to 1.02. */
 export function clampTextScale(deviceScale: number, compact: boolean): number {
@@ -90,8 +102,7 @@ export function StartupLoadingScreen() {
       playWhenReady();
     }, LEAD_IN_MS);
 
-    // The player is fetched during the lead-in rather than with the first frame.
-    import("lottie-web/build/player/lottie_light")
+    ANIMATION_PLAYER.load()
       .then(({ default: lottie }) => {
         if (disposed || !box.current) return;
         animation = lottie.loadAnimation({
@@ -129,15 +140,19 @@ export function StartupLoadingScreen() {
 
 /**
  * Chooses the root again after every notification: start-up, sign-in or the shell, with the
- * offline screen as a layer over the root rather than in its place, so nothing typed is lost to
- * an offline spell. The root under the layer stays mounted and out of reach until it lifts.
+ * offline screen as a layer over the root and every page, sheet and dialog rather than in their
+ * place, so nothing typed is lost to an offline spell. What lies under the layer stays mounted
+ * and out of reach until it lifts.
  */
 export function AppRoot() {
   const state = useAppState();
   const platform = usePlatform();
   const [startupDelayDone, setStartupDelayDone] = useState(false);
   const signedIn = state.user !== null;
-  const started = state.sessionLoaded && startupDelayDone;
+  const russian = state.appLanguage === "ru";
+  // A Russian app shows its first screen with its texts, never an Uzbek frame before them.
+  const textsReady = useChunk(RUSSIAN, russian) !== null || !russian;
+  const started = state.sessionLoaded && startupDelayDone && textsReady;
   const AuthScreen = useChunk(AUTH_SCREEN, started && !signedIn);
   const HomeShell = useChunk(HOME_SHELL, started && signedIn);
 
@@ -150,6 +165,7 @@ export function AppRoot() {
     warmChunk(AUTH_SCREEN);
     warmChunk(HOME_SHELL);
     warmChunk(MODAL_LAYER);
+    warmChunk(RUSSIAN);
     return () => clearTimeout(delay);
   }, [platform]);
 
@@ -158,16 +174,24 @@ export function AppRoot() {
   if (started && Root !== null && !rootShown) setRootShown(true);
   // The start-up screen stays until the first root can be drawn in the frame it leaves.
   if (!started || !rootShown) return <StartupLoadingScreen />;
-  const offline = !state.hasInternet;
   return (
     <>
-      <div className="app-root" inert={offline} aria-hidden={offline || undefined}>
+      <div className="app-root">
         {/* A later root whose chunk is still on its way shows the start-up colour meanwhile. */}
         {Root ? <Root /> : <div className="root-loading" />}
       </div>
-      {offline && <NoInternetScreen />}
+      {!state.hasInternet && (
+        <AboveStack>
+          <NoInternetScreen />
+        </AboveStack>
+      )}
     </>
   );
+}
+
+function E2eHooksWhenLoaded({ chunk }: { chunk: Chunk<ComponentType> }) {
+  const Hooks = useChunk(chunk);
+  return Hooks ? <Hooks /> : null;
 }
 
 function AppFrame() {
@@ -188,11 +212,7 @@ function AppFrame() {
         root={
           <>
             <AppRoot />
-            {E2eHooks && (
-              <Suspense fallback={null}>
-                <E2eHooks />
-              </Suspense>
-            )}
+            {E2E_HOOKS && <E2eHooksWhenLoaded chunk={E2E_HOOKS} />}
           </>
         }
       />

@@ -1,6 +1,7 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup, configure } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { afterEach, beforeAll } from "vitest";
+import { provideRussianTables } from "./l10n/tr";
 
 // jsdom has no ResizeObserver; virtual lists need one to exist (a test that needs sizes brings its own).
 if (typeof globalThis.ResizeObserver === "undefined") {
@@ -17,6 +18,9 @@ if (typeof globalThis.ResizeObserver === "undefined") {
 // a wait took up to 1.9 s. A wait that never ends still fails, well inside the test's own limit
 // (vitest.config.ts).
 configure({ asyncUtilTimeout: 5_000 });
+
+// The app loads its Russian texts on start-up; a test reads them from its first line.
+beforeAll(async () => provideRussianTables(await import("./l10n/russian_tables")));
 
 afterEach(() => {
   cleanup();

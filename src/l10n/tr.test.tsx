@@ -4,6 +4,7 @@ import { AppStateProvider } from "../state/app_state_context";
 import { testAppState } from "../test_support";
 import { A11Y_RU, A11Y_RU_ROWS } from "./a11y_ru";
 import { RU, RU_ROWS } from "./ru";
+import { MORE_RU, MORE_RU_ROWS } from "./ru_more";
 import { trRaw, useTr } from "./tr";
 
 // The Russian texts the product fixes; every other row is ours to word.
@@ -148,24 +149,6 @@ const GROUPS: ReadonlyArray<readonly [string, number, string, string]> = [
   ["Drafts and confirmations of the ad screens", 9, "O'zgarishlar saqlanmadi", "O'chirish"],
 ];
 
-// Screens pass these through tr without a Russian entry on purpose: they stay Uzbek.
-const UZBEK_ONLY = new Set([
-  "Batafsil",
-  "Like",
-  "{count} ta",
-  "Ko'proq yuklash",
-  "Hozircha ma'lumot yo'q",
-  "Rasmlar (1-3 ta)",
-  "Ko'pi bilan 3 ta rasm yuklash mumkin",
-  "E'lon moderatsiyaga yuborildi",
-  "E'lon yangilandi va moderatsiyaga yuborildi",
-  "Ish vaqti noto'g'ri: boshlanish tugashdan oldin bo'lsin",
-  "Moderatsiyada",
-  "E'lon yashirildi",
-  "E'lon faollashtirildi",
-  "Statusni o'zgartirib bo'lmadi",
-]);
-
 describe("the Russian table", () => {
   it("has distinct keys, each in its group, the groups in order", () => {
     const total = GROUPS.reduce((sum, [, size]) => sum + size, 0);
@@ -210,7 +193,10 @@ describe("trRaw", () => {
     ["ru", "E\u2018lonlar", {}, "E\u2018lonlar"],
     ["ru", "Like qo'shildi", {}, "Like qo'shildi"],
     ["ru", "Asosiy ", {}, "Asosiy "],
-    ["ru", "Batafsil", {}, "Batafsil"],
+    ["ru", "Batafsil", {}, "Подробнее"],
+    ["ru", "{count} kun oldin", { count: 2 }, "2 дня назад"],
+    ["uz", "{count} kun oldin", { count: 2 }, "2 kun oldin"],
+    ["ru", "{count} kun oldin", {}, "{count} дней назад"],
     ["uz", "Kodni kiriting: {phone}", {}, "Kodni kiriting: {phone}"],
     ["uz", "{a} {a} {b}", { a: 1, c: 2 }, "1 1 {b}"],
     ["uz", "{a}", { a: "{b}", b: "x" }, "x"],
@@ -297,11 +283,11 @@ describe("texts passed to tr", () => {
     expect(literalTexts(sample)).toEqual(["Asosiy", "Xabar", "E\u2019lon", "Hisob"]);
   });
 
-  it("all have a Russian row, apart from the ones that stay Uzbek", () => {
+  it("all have a Russian row", () => {
     expect(Object.keys(SOURCES).length).toBeGreaterThan(3);
     const missing = Object.entries(SOURCES).flatMap(([path, source]) =>
       literalTexts(source)
-        .filter((text) => !RU.has(text) && !A11Y_RU.has(text) && !UZBEK_ONLY.has(text))
+        .filter((text) => !RU.has(text) && !MORE_RU.has(text) && !A11Y_RU.has(text))
         .map((text) => `${path}: ${text}`),
     );
     expect(missing).toEqual([]);
@@ -375,6 +361,17 @@ describe("placeholders of the texts passed to tr", () => {
         .map(({ text, args }) => `${path}: ${text} with ${args.join(", ") || "no arguments"}`),
     );
     expect(unfilled).toEqual([]);
+  });
+});
+
+describe("the rows beyond the fixed table", () => {
+  it("have distinct keys that no other table holds, each with a Russian text and its placeholders", () => {
+    const names = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    expect(MORE_RU.size).toBe(MORE_RU_ROWS.length);
+    expect(MORE_RU_ROWS.filter(([uz]) => RU.has(uz) || A11Y_RU.has(uz))).toEqual([]);
+    expect(
+      MORE_RU_ROWS.filter(([uz, ru]) => ru.trim() === "" || names(uz).join() !== names(ru).join()),
+    ).toEqual([]);
   });
 });
 

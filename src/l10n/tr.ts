@@ -1,6 +1,26 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
-import { A11Y_RU } from "./a11y_ru";
-import { RU } from "./ru";
+
+/** Every Russian text of the app: one chunk, loaded while the start-up animation plays. */
+export type RussianTables = typeof import("./russian_tables");
+
+let russianTables: RussianTables | null = null;
+const russianListeners = new Set<() => void>();
+
+/**
+ * Hands the Russian tables to `tr` once their chunk has arrived; every `useTr` draws again.
+ * Until then every text reads in Uzbek.
+ */
+export function provideRussianTables(tables: RussianTables): void {
+  russianTables = tables;
+  for (const listener of [...russianListeners]) listener();
+}
+
+function subscribeRussianTables(listener: () => void): () => void {
+  russianListeners.add(listener);
+  return () => {
+    russianListeners.delete(listener);
+  };
+}
 
 /** Placeholder values by name (without braces), applied in insertion order. */
 export type TrArgs = Readonly<Record<string, string | number>>;
@@ -9,17 +29,35 @@ export type TrArgs = Readonly<Record<string, string | number>>;
 export type Tr = (text: string, args?: TrArgs) => string;
 
 /**
- * The Russian text of `text` when `languageCode` is exactly "ru" and the table (or the table of
- * screen-reader names) has it, else `text` itself; then every "{name}" of `args` is replaced
+ * The Russian text of `text` when `languageCode` is exactly "ru" and the table (or the rows beyond
+ * it, or the table of screen-reader names) has it, else `text` itself; a counted text takes the
+ * Russian plural form of its numeric `count`; then every "{name}" of `args` is replaced
  * literally, each on the previous result.
  */
 export function trRaw(languageCode: string, text: string, args: TrArgs = {}): string {
-  let result = (languageCode === "ru" ? (RU.get(text) ?? A11Y_RU.get(text)) : undefined) ?? text;
+  let result = (languageCode === "ru" ? russian(text, args.count) : undefined) ?? text;
   for (const [name, value] of Object.entries(args)) {
     // split/join rather than replaceAll: values such as "$&" must stay literal.
     result = result.split(`{${name}}`).join(String(value));
   }
   return result;
+}
+
+const russianPlural = new Intl.PluralRules("ru");
+
+/** The Russian text of `text`: for a counted text, the form that agrees with `count`. */
+function russian(text: string, count: TrArgs[string] | undefined): string | undefined {
+  const tables = russianTables;
+  if (!tables) return undefined;
+  const { RU, MORE_RU, A11Y_RU, RU_PLURALS } = tables;
+  const forms = RU_PLURALS.get(text);
+  if (forms && typeof count === "number") {
+    const category = russianPlural.select(count);
+    return category === "one" || category === "few" || category === "many"
+      ? forms[category]
+      : forms.other;
+  }
+  return RU.get(text) ?? MORE_RU.get(text) ?? A11Y_RU.get(text);
 }
 
 /** What holds the app language: read at any time, and told of every change through `subscribe`. */
@@ -44,5 +82,8 @@ export function useLanguage(): string {
 /** `tr` bound to the app language; works without a language source (then it is Uzbek). */
 export function useTr(): Tr {
   const language = useLanguage();
-  return useCallback<Tr>((text, args) => trRaw(language, text, args), [language]);
+  // A new function once the tables arrive, so what was drawn in Uzbek meanwhile is drawn again.
+  const tables = useSyncExternalStore(subscribeRussianTables, () => russianTables);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tables are read by trRaw, the dependency only renews the function.
+  return useCallback<Tr>((text, args) => trRaw(language, text, args), [language, tables]);
 }

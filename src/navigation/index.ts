@@ -1,4 +1,5 @@
 export type { BackButtonSource } from "../platform/back_button";
+export { AboveStack } from "./above_stack";
 export { useBackGuard } from "./back_guard";
 export type { EntryKind, EntryOptions } from "./nav_stack";
 export {
@@ -6,5 +7,6 @@ export {
   type PageHandle,
   useNavigator,
   usePage,
+  useRootBack,
 } from "./navigator";
 export { NavigatorHost, type NavigatorHostProps } from "./navigator_host";

@@ -2,12 +2,15 @@ import * as Dialog from "@radix-ui/react-dialog";
 import type { CSSProperties, ReactNode } from "react";
 import { Drawer } from "vaul";
 import { joinClasses } from "../utils/class_names";
+import { isAboveStack } from "./above_stack";
 
 export interface ModalLayerProps {
   kind: "sheet" | "dialog";
   open: boolean;
   onOpenChange: (open: boolean) => void;
   dismissible: boolean;
+  /** A layer above the stack hides this one: no input, and nothing there closes it. */
+  covered: boolean;
   className?: string;
   titleNode: ReactNode;
   overlayStyle: CSSProperties;
@@ -21,12 +24,17 @@ export function ModalLayer({
   open,
   onOpenChange,
   dismissible,
+  covered,
   className,
   titleNode,
   overlayStyle,
   contentStyle,
   children,
 }: ModalLayerProps) {
+  // A tap on a layer above the stack is not a tap outside this one.
+  const keepOpenUnderCover = (event: Event) => {
+    if (covered || isAboveStack(event.target)) event.preventDefault();
+  };
   if (kind === "sheet") {
     return (
       <Drawer.Root open={open} onOpenChange={onOpenChange} dismissible={dismissible}>
@@ -36,6 +44,10 @@ export function ModalLayer({
             className={joinClasses("nav-sheet", className)}
             style={contentStyle}
             aria-describedby={undefined}
+            inert={covered}
+            onInteractOutside={keepOpenUnderCover}
+            onPointerDownOutside={keepOpenUnderCover}
+            onEscapeKeyDown={keepOpenUnderCover}
           >
             {titleNode && <Drawer.Title asChild>{titleNode}</Drawer.Title>}
             {children}
@@ -46,6 +58,7 @@ export function ModalLayer({
   }
   const keepOpen = (event: Event) => {
     if (!dismissible) event.preventDefault();
+    else keepOpenUnderCover(event);
   };
   return (
     <Dialog.Root open onOpenChange={onOpenChange}>
@@ -55,6 +68,7 @@ export function ModalLayer({
           className={joinClasses("nav-dialog", className)}
           style={contentStyle}
           aria-describedby={undefined}
+          inert={covered}
           onEscapeKeyDown={keepOpen}
           onInteractOutside={keepOpen}
         >

@@ -42,6 +42,7 @@ export class NavStack {
   // Entries that answer a back press themselves (a form with unsaved changes asks first).
   private readonly _backGuards = new Map<number, () => Promise<boolean>>();
   private readonly _asking = new Set<number>();
+  private _rootBack: (() => boolean) | null = null;
 
   /** Every rendered entry, closing sheets included; a new array after each change. */
   get entries(): readonly NavEntry[] {
@@ -98,6 +99,17 @@ export class NavStack {
   }
 
   /**
+   * Lets the root take a back press that finds nothing open (a shell returning to its first tab);
+   * the handler answers false when it has nothing to do there. Returns the function that unsets it.
+   */
+  setRootBack(handler: () => boolean): () => void {
+    this._rootBack = handler;
+    return () => {
+      if (this._rootBack === handler) this._rootBack = null;
+    };
+  }
+
+  /**
    * Lets entry `id` answer the back presses that reach it: it closes only when `guard` completes
    * with true. Returns the function that removes the guard.
    */
@@ -108,10 +120,13 @@ export class NavStack {
     };
   }
 
-  /** A back press: closes the topmost open entry, once its guard agrees; false when none is open. */
+  /**
+   * A back press: closes the topmost open entry once its guard agrees, else lets the root handle
+   * it; false when neither did anything.
+   */
   back(): boolean {
     const top = topOpenEntry(this._entries);
-    if (!top) return false;
+    if (!top) return this._rootBack?.() ?? false;
     const guard = this._backGuards.get(top.id);
     if (!guard) {
       this.close(top.id);

@@ -1,12 +1,14 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ReactNode, useState } from "react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { preload, scriptedBackButton, stubPointerCapture } from "../test_support";
 import { Page } from "../widgets/page";
+import { AboveStack } from "./above_stack";
 import { useBackGuard } from "./back_guard";
 import { type AppNavigator, type PageHandle, useNavigator, usePage } from "./navigator";
 import { loadModalLayer, NavigatorHost } from "./navigator_host";
+import { TAP_GUARD_MS } from "./tap_guard";
 
 let navigator: AppNavigator;
 
@@ -15,8 +17,11 @@ function CaptureNavigator() {
   return null;
 }
 
-function setup(root: ReactNode = <p>root screen</p>) {
+let lastBack: ReturnType<typeof scriptedBackButton>;
+
+function setup(root: ReactNode = <p>root screen</p>, tapGuardMs = 0) {
   const back = scriptedBackButton();
+  lastBack = back;
   const view = render(
     <NavigatorHost
       root={
@@ -26,6 +31,7 @@ function setup(root: ReactNode = <p>root screen</p>) {
         </>
       }
       backButton={back.source}
+      tapGuardMs={tapGuardMs}
     />,
   );
   return { ...back, view };
@@ -96,6 +102,28 @@ function Counter({ label }: { label: string }) {
     </button>
   );
 }
+
+/** A root that draws a cover above the stack while `on`. */
+function CoverWhen({ on }: { on: boolean }) {
+  return on ? (
+    <AboveStack>
+      <button type="button">cover</button>
+    </AboveStack>
+  ) : null;
+}
+
+const coveredRoot = (on: boolean) => (
+  <NavigatorHost
+    root={
+      <>
+        <CaptureNavigator />
+        <CoverWhen on={on} />
+      </>
+    }
+    backButton={lastBack.source}
+    tapGuardMs={0}
+  />
+);
 
 let capturedPage: PageHandle | null = null;
 function CapturePage() {
@@ -247,13 +275,13 @@ describe("NavigatorHost pages", () => {
     );
     const back = scriptedBackButton();
     const { rerender } = render(
-      <NavigatorHost root={root("signed out")} backButton={back.source} />,
+      <NavigatorHost root={root("signed out")} backButton={back.source} tapGuardMs={0} />,
     );
     await userEvent.click(screen.getByRole("button", { name: "signed out 0" }));
     openFromRoot((nav) => nav.push(() => <ResultPage name="A" result="a" />));
     openFromRoot((nav) => nav.push(() => <ResultPage name="B" result="b" />));
 
-    rerender(<NavigatorHost root={root("signed in")} backButton={back.source} />);
+    rerender(<NavigatorHost root={root("signed in")} backButton={back.source} tapGuardMs={0} />);
     expect(screen.getByRole("heading", { name: "B" })).toBeInTheDocument();
     back.press();
     back.press();
@@ -280,6 +308,44 @@ describe("NavigatorHost pages", () => {
     const { press, source } = setup();
     press();
     expect(source.leave).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("NavigatorHost after a close", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const pointerOf = (element: HTMLElement) =>
+    element.closest<HTMLElement>(".nav-root, .nav-page")?.style.pointerEvents ?? "";
+
+  it.each([
+    ["the root", 1],
+    ["the page below", 2],
+  ])("keeps the pointer off %s for a moment, then gives it back", (_name, pages) => {
+    setup(<button type="button">under</button>, TAP_GUARD_MS);
+    vi.useFakeTimers();
+    openFromRoot((nav) => nav.push(() => <ResultPage name="A" result="a" />));
+    if (pages === 2) openFromRoot((nav) => nav.push(() => <ResultPage name="B" result="b" />));
+    const uncovered = () =>
+      pages === 2
+        ? screen.getByRole("button", { name: "finish A", hidden: true })
+        : screen.getByRole("button", { name: "under", hidden: true });
+    expect(pointerOf(uncovered())).toBe("");
+
+    fireEvent.click(screen.getByRole("button", { name: pages === 2 ? "finish B" : "finish A" }));
+    expect(pointerOf(uncovered())).toBe("none");
+    act(() => vi.advanceTimersByTime(TAP_GUARD_MS - 1));
+    expect(pointerOf(uncovered())).toBe("none");
+    act(() => vi.advanceTimersByTime(1));
+    expect(pointerOf(uncovered())).toBe("");
+  });
+
+  it("does not hold the pointer back when a page opens", () => {
+    setup(<button type="button">under</button>, TAP_GUARD_MS);
+    vi.useFakeTimers();
+    openFromRoot((nav) => nav.push(() => <ResultPage name="A" result="a" />));
+    expect(pointerOf(screen.getByRole("button", { name: "finish A" }))).toBe("");
   });
 });
 
@@ -326,6 +392,32 @@ describe.each([
 
     await expect(result).resolves.toBeUndefined();
     expect(navigator.canPop()).toBe(false);
+  });
+
+  it("stays open and out of reach under a cover above a page; a tap on the cover closes nothing", async () => {
+    const { press, source, view } = setup(<CoverWhen on={false} />);
+    openFromRoot((nav) => nav.push(() => <ResultPage name="A" result="a" />));
+    const result = openFromRoot(open);
+    await screen.findByRole("dialog", { name: "Pick" });
+
+    view.rerender(coveredRoot(true));
+    const cover = screen.getByRole("button", { name: "cover" });
+    await userEvent.click(cover);
+    await userEvent.keyboard("{Escape}");
+    press();
+
+    expect(source.leave).toHaveBeenCalledTimes(1);
+    const chooser = screen.getByRole("button", { name: "choose x", hidden: true });
+    expect(chooser.closest("[inert]")).not.toBeNull();
+    expect(
+      screen.getByRole("heading", { name: "A", hidden: true }).closest(".nav-page"),
+    ).toHaveAttribute("inert");
+
+    view.rerender(coveredRoot(false));
+    expect(screen.queryByRole("button", { name: "cover" })).toBeNull();
+    expect(chooser.closest("[inert]")).toBeNull();
+    await userEvent.click(chooser);
+    await expect(result).resolves.toBe("x");
   });
 
   it("closes above a page, leaving the page open", async () => {

@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -11,9 +12,11 @@ import {
 import { type BackButtonSource, platformBackButton } from "../platform/back_button";
 import { Chunk, useChunk } from "../utils/chunk";
 import { joinClasses } from "../utils/class_names";
+import { CoverContext, type StackCover } from "./above_stack";
 import { syncWithHistory } from "./browser_history";
 import { type NavEntry, NavStack, topOpenEntry } from "./nav_stack";
 import { EntryContext, type PageHandle, StackContext } from "./navigator";
+import { TAP_GUARD_MS, useTapGuard } from "./tap_guard";
 import "./navigation.css";
 
 /** Sheets and dialogs bring their own libraries; those load on first use, not with the app. */
@@ -36,10 +39,17 @@ export interface NavigatorHostProps {
   backButton?: BackButtonSource | null;
   /** Whether the browser's history mirrors the stack (default true). */
   history?: boolean;
+  /** How long what a close uncovers ignores the pointer; 0 turns the guard off. */
+  tapGuardMs?: number;
 }
 
 /** Renders the root and, above it, the stack of pages, sheets and dialogs. */
-export function NavigatorHost({ root, backButton, history = true }: NavigatorHostProps) {
+export function NavigatorHost({
+  root,
+  backButton,
+  history = true,
+  tapGuardMs = TAP_GUARD_MS,
+}: NavigatorHostProps) {
   const [stack] = useState(() => new NavStack());
   const [defaultBackButton] = useState(() =>
     backButton === undefined ? platformBackButton() : null,
@@ -50,43 +60,80 @@ export function NavigatorHost({ root, backButton, history = true }: NavigatorHos
     () => stack.entries,
   );
 
+  const cover = useStackCover();
+  const guarding = useTapGuard(stack, tapGuardMs);
+  const guardStyle: CSSProperties | undefined = guarding ? { pointerEvents: "none" } : undefined;
+  const coveredRef = useRef(false);
+  coveredRef.current = cover.covered;
+
   useEffect(() => (history ? syncWithHistory(stack) : undefined), [stack, history]);
 
   useEffect(() => {
     if (!source) return;
     return source.listen(() => {
-      if (!stack.back()) source.leave();
+      // Under a cover nothing can be seen to close, so back leaves as from a bare root.
+      if (coveredRef.current || !stack.back()) source.leave();
     });
   }, [stack, source]);
 
-  const activeId = topOpenEntry(entries)?.id;
-  const covered = activeId !== undefined;
+  const activeId = cover.covered ? undefined : topOpenEntry(entries)?.id;
+  const rootHidden = cover.covered || activeId !== undefined;
   return (
     <StackContext.Provider value={stack}>
-      <div className="nav-root" inert={covered} aria-hidden={covered || undefined}>
-        {root}
-      </div>
-      {entries.map((entry, level) => (
-        <EntryLayer
-          key={entry.id}
-          entry={entry}
-          stack={stack}
-          active={entry.id === activeId}
-          zIndex={BASE_Z_INDEX + level * 2}
-        />
-      ))}
+      <CoverContext.Provider value={cover}>
+        <div
+          className="nav-root"
+          style={guardStyle}
+          inert={rootHidden}
+          aria-hidden={rootHidden || undefined}
+        >
+          {root}
+        </div>
+        {entries.map((entry, level) => (
+          <EntryLayer
+            key={entry.id}
+            entry={entry}
+            stack={stack}
+            active={entry.id === activeId}
+            covered={cover.covered}
+            guarding={guarding}
+            zIndex={BASE_Z_INDEX + level * 2}
+          />
+        ))}
+      </CoverContext.Provider>
     </StackContext.Provider>
   );
+}
+
+/** How many layers cover the stack now, for `AboveStack`. */
+function useStackCover(): StackCover {
+  const [count, setCount] = useState(0);
+  const add = useCallback(() => {
+    setCount((n) => n + 1);
+    return () => setCount((n) => n - 1);
+  }, []);
+  return useMemo(() => ({ covered: count > 0, add }), [count, add]);
 }
 
 interface EntryLayerProps {
   entry: NavEntry;
   stack: NavStack;
   active: boolean;
+  /** A layer above the stack hides this one: no input, not even for the top entry. */
+  covered: boolean;
+  /** Just uncovered by a close: pointer input goes nowhere for a moment. */
+  guarding: boolean;
   zIndex: number;
 }
 
-const EntryLayer = memo(function EntryLayer({ entry, stack, active, zIndex }: EntryLayerProps) {
+const EntryLayer = memo(function EntryLayer({
+  entry,
+  stack,
+  active,
+  covered,
+  guarding,
+  zIndex,
+}: EntryLayerProps) {
   const handle = useMemo<PageHandle>(
     () => ({
       id: entry.id,
@@ -104,7 +151,9 @@ const EntryLayer = memo(function EntryLayer({ entry, stack, active, zIndex }: En
   const { title, className, dismissible = true } = entry.options;
   const titleNode = title ? <span className="nav-visually-hidden">{title}</span> : null;
   const overlayStyle: CSSProperties = { zIndex };
-  const contentStyle: CSSProperties = { zIndex: zIndex + 1 };
+  const contentStyle: CSSProperties = guarding
+    ? { zIndex: zIndex + 1, pointerEvents: "none" }
+    : { zIndex: zIndex + 1 };
 
   useEffect(() => {
     if (entry.open) return;
@@ -126,6 +175,7 @@ const EntryLayer = memo(function EntryLayer({ entry, stack, active, zIndex }: En
       open={entry.open}
       onOpenChange={close}
       dismissible={dismissible}
+      covered={covered}
       className={className}
       titleNode={titleNode}
       overlayStyle={overlayStyle}

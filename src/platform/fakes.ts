@@ -9,6 +9,7 @@ import type { LocalFiles } from "./local_files";
 import type { PreferencesStore } from "./preferences";
 import type { ReachabilityMonitor, ReachabilityStatus } from "./reachability";
 import { type SecureStore, SecureStoreError, type SecureStoreFailure } from "./secure_store";
+import type { ShareOutcome, ShareService } from "./share";
 import {
   type LaunchMode,
   launchableUrl,
@@ -170,6 +171,18 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
+export class FakeShare implements ShareService {
+  /** Every share asked for, as title and text. */
+  readonly calls: { title: string; text: string }[] = [];
+  /** What every share answers. */
+  outcome: ShareOutcome = "shared";
+
+  async share(title: string, text: string): Promise<ShareOutcome> {
+    this.calls.push({ title, text });
+    return this.outcome;
+  }
+}
+
 export class FakeImagePicker implements ImagePicker {
   /** What the next picks answer, first to last; null (or an empty queue) is a cancel. */
   readonly picks: (string | null)[] = [];
@@ -200,6 +213,7 @@ export interface FakePlatform extends Platform {
   geolocation: FakeGeolocation;
   urlLauncher: FakeUrlLauncher;
   imagePicker: FakeImagePicker;
+  share: FakeShare;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -211,5 +225,6 @@ export function fakePlatform(): FakePlatform {
     geolocation: new FakeGeolocation(),
     urlLauncher: new FakeUrlLauncher(),
     imagePicker: new FakeImagePicker(),
+    share: new FakeShare(),
   };
 }

@@ -1,4 +1,4 @@
-import { loadOnce } from "./load_once";
+import { Chunk } from "../utils/chunk";
 
 /** The app's view of the location permission: refused for now, refused for good, or granted. */
 export type LocationPermission = "denied" | "deniedForever" | "whileInUse" | "always";
@@ -29,7 +29,8 @@ export class DeferredGeolocation implements GeolocationService {
   readonly load: () => Promise<GeolocationService>;
 
   constructor(load: () => Promise<GeolocationService>) {
-    this.load = loadOnce(load);
+    const chunk = new Chunk(load);
+    this.load = () => chunk.load();
   }
 
   async isServiceEnabled(): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { loadOnce } from "./load_once";
+import { Chunk } from "../utils/chunk";
 
 /** Lets the user choose a photo from the gallery and readies it for the upload endpoint. */
 export interface ImagePicker {
@@ -22,7 +22,8 @@ export class DeferredImagePicker implements ImagePicker {
   readonly load: () => Promise<ImagePicker>;
 
   constructor(load: () => Promise<ImagePicker>) {
-    this.load = loadOnce(load);
+    const chunk = new Chunk(load);
+    this.load = () => chunk.load();
   }
 
   async pickImage(): Promise<string | null> {

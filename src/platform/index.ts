@@ -9,6 +9,7 @@ import type { ReachabilityMonitor } from "./reachability";
 import type { SecureStore } from "./secure_store";
 import { AndroidSecureStore } from "./secure_store_android";
 import { WebSecureStore } from "./secure_store_web";
+import { DeferredShare, type ShareService } from "./share";
 import type { UrlLauncher } from "./url_launcher";
 import { AndroidUrlLauncher } from "./url_launcher_android";
 import { WebUrlLauncher } from "./url_launcher_web";
@@ -22,6 +23,7 @@ export interface Platform {
   geolocation: GeolocationService;
   urlLauncher: UrlLauncher;
   imagePicker: ImagePicker;
+  share: ShareService;
 }
 
 /** True inside the Android app, false in a browser. */
@@ -54,6 +56,15 @@ export function createImagePicker(): DeferredImagePicker {
   );
 }
 
+/** The system share sheet in the app, the browser's (or its clipboard) otherwise; loads on first use. */
+export function createShare(): ShareService {
+  return new DeferredShare(() =>
+    isAndroid()
+      ? import("./share_android").then((module) => new module.AndroidShareService())
+      : import("./share_web").then((module) => new module.WebShareService()),
+  );
+}
+
 /** The real facilities of the platform the app runs on; `baseUrl` is the backend's API address. */
 export function defaultPlatform(baseUrl: string): Platform {
   return {
@@ -64,5 +75,6 @@ export function defaultPlatform(baseUrl: string): Platform {
     geolocation: createGeolocation(),
     urlLauncher: createUrlLauncher(),
     imagePicker: createImagePicker(),
+    share: createShare(),
   };
 }

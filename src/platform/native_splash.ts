@@ -1,5 +1,9 @@
 import { Capacitor } from "@capacitor/core";
+import { Chunk } from "../utils/chunk";
 import { _safeUnawaited } from "../utils/unawaited";
+
+// Loaded on demand so the browser bundle's first frame carries none of it.
+const SPLASH_SCREEN = new Chunk(() => import("@capacitor/splash-screen"));
 
 /**
  * Lets the native splash go; the start-up screen calls it once it is in the page. Both are the
@@ -8,8 +12,5 @@ import { _safeUnawaited } from "../utils/unawaited";
  */
 export function hideNativeSplash(): void {
   if (!Capacitor.isNativePlatform()) return;
-  // Loaded on demand so the browser bundle's first frame carries none of it.
-  _safeUnawaited(
-    import("@capacitor/splash-screen").then(({ SplashScreen }) => SplashScreen.hide()),
-  );
+  _safeUnawaited(SPLASH_SCREEN.load().then(({ SplashScreen }) => SplashScreen.hide()));
 }

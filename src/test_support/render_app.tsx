@@ -29,6 +29,8 @@ export interface TestApp extends RenderResult {
   navigator: AppNavigator;
   /** Presses the system back button. */
   pressBack: () => void;
+  /** How many back presses have left the app. */
+  leaves: () => number;
 }
 
 /** Gives jsdom the pointer capture it lacks; the sheets' drag handling asks for it on every press. */
@@ -71,8 +73,9 @@ function TestRoot({
 
 /**
  * Mounts `root` on fake devices, under the page stack (no browser history, a back button the test
- * presses) and the toast overlay, then lets the effects of the first frame run (a virtual list
- * learns its size there). The toast and snack bar outlive a mount, so they are cleared when the
+ * presses, and no pause of the pointer after a close: the stack's own tests cover it) and the
+ * toast overlay, then lets the effects of the first frame run (a virtual list learns its size
+ * there). The toast and snack bar outlive a mount, so they are cleared when the
  * test ends.
  */
 export async function renderApp(
@@ -95,13 +98,21 @@ export async function renderApp(
           root={<TestRoot app={app}>{root}</TestRoot>}
           history={false}
           backButton={backButton.source}
+          tapGuardMs={0}
         />
         <ToastOverlay />
       </AppStateProvider>
     </PlatformProvider>,
   );
   await act(async () => {});
-  return { ...view, state, platform, navigator: app.navigator!, pressBack: backButton.press };
+  return {
+    ...view,
+    state,
+    platform,
+    navigator: app.navigator!,
+    pressBack: backButton.press,
+    leaves: () => backButton.source.leave.mock.calls.length,
+  };
 }
 
 /**

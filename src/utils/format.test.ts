@@ -6,6 +6,7 @@ import {
   capitalizeSentenceStarts,
   formatSalary,
   formatSalaryDetailed,
+  placeText,
   timeAgo,
 } from "./format";
 
@@ -45,9 +46,33 @@ describe("formatSalaryDetailed", () => {
     [1_500_000, "ru", "1,500,000 сум"],
     [1_500_000, "en", "1,500,000 so'm"],
     [2.5, "ru", "2.5"],
-    ["Kelishilgan", "ru", "Kelishilgan"],
+    ["Kelishilgan", "ru", "Договорная"],
+    ["Kelishilgan", "uz", "Kelishilgan"],
+    ["kelishilgan", "ru", "kelishilgan"],
   ])("%j in %s gives %j", (value, language, expected) => {
     expect(formatSalaryDetailed(value, language)).toBe(expected);
+  });
+});
+
+describe("formatSalary in a language", () => {
+  it.each<[Salary, string, string]>([
+    ["Kelishilgan", "ru", "Договорная"],
+    ["Kelishilgan", "uz", "Kelishilgan"],
+    [150_000, "ru", "150,000 UZS"],
+  ])("%j in %s gives %j", (value, language, expected) => {
+    expect(formatSalary(value, language)).toBe(expected);
+  });
+});
+
+describe("placeText", () => {
+  it.each([
+    ["Samarqand", "Registon yonida", "uz", "Samarqand, Registon yonida"],
+    ["Samarqand", "registon yonida", "ru", "Самарканд, registon yonida"],
+    ["Toshkent shahri", "  ", "ru", "Город Ташкент"],
+    ["Toshkent shahri", "", "uz", "Toshkent shahri"],
+    ["Boshqa joy", " Chilonzor ", "ru", "Boshqa joy, Chilonzor"],
+  ])("%j and %j in %s give %j", (region, location, language, expected) => {
+    expect(placeText(region, location, language)).toBe(expected);
   });
 });
 
@@ -67,9 +92,20 @@ describe("timeAgo", () => {
     [86400, "uz", "1 kun oldin"],
     [365 * 86400, "uz", "365 kun oldin"],
     [0, "ru", "Сейчас"],
-    [125, "ru", "2 минут назад"],
+    [30, "ru", "0 минут назад"],
+    [60, "ru", "1 минуту назад"],
+    [125, "ru", "2 минуты назад"],
+    [11 * 60, "ru", "11 минут назад"],
+    [21 * 60, "ru", "21 минуту назад"],
+    [3600, "ru", "1 час назад"],
+    [3 * 3600, "ru", "3 часа назад"],
     [5 * 3600, "ru", "5 часов назад"],
-    [3 * 86400, "ru", "3 дней назад"],
+    [22 * 3600, "ru", "22 часа назад"],
+    [86400, "ru", "1 день назад"],
+    [3 * 86400, "ru", "3 дня назад"],
+    [12 * 86400, "ru", "12 дней назад"],
+    [101 * 86400, "ru", "101 день назад"],
+    [111 * 86400, "ru", "111 дней назад"],
   ])("%s seconds ago in %s reads %j", (seconds, language, expected) => {
     expect(timeAgo(ago(seconds), language, now)).toBe(expected);
   });

@@ -15,15 +15,28 @@ function _groupedDigits(value: number): string {
   return _grouping.format(value === 0 ? 0 : value);
 }
 
-/** Short salary text for cards: "1,500,000 UZS" for integers, anything else as its plain text. */
-export function formatSalary(value: JsonValue): string {
-  if (typeof value !== "number" || !Number.isInteger(value)) return _plainText(value);
+/** What an ad with no salary typed carries as its salary; shown in the app language. */
+export const NEGOTIABLE_SALARY = "Kelishilgan";
+
+/** A salary that is no integer, as shown: the negotiable mark translated, anything else as it is. */
+function _salaryText(value: JsonValue, languageCode: string): string {
+  return value === NEGOTIABLE_SALARY ? trRaw(languageCode, NEGOTIABLE_SALARY) : _plainText(value);
+}
+
+/**
+ * Short salary text for cards: "1,500,000 UZS" for integers, anything else as its plain text
+ * (the negotiable mark in the language given, Uzbek by default).
+ */
+export function formatSalary(value: JsonValue, languageCode = "uz"): string {
+  if (typeof value !== "number" || !Number.isInteger(value))
+    return _salaryText(value, languageCode);
   return `${_groupedDigits(value)} UZS`;
 }
 
 /** Salary with the currency word of the language: "1,500,000 so'm" / "1,500,000 сум". */
 export function formatSalaryDetailed(value: JsonValue, languageCode: string): string {
-  if (typeof value !== "number" || !Number.isInteger(value)) return _plainText(value);
+  if (typeof value !== "number" || !Number.isInteger(value))
+    return _salaryText(value, languageCode);
   return trRaw(languageCode, "{value} so'm", { value: _groupedDigits(value) });
 }
 
@@ -39,6 +52,16 @@ export function timeAgo(time: Date, languageCode: string, now: Date = new Date()
     return trRaw(languageCode, "{count} soat oldin", { count: Math.floor(seconds / 3600) });
   }
   return trRaw(languageCode, "{count} kun oldin", { count: Math.floor(seconds / 86400) });
+}
+
+/**
+ * Where an ad is: the region in the language, then the place as typed (it has no translation)
+ * after a comma; the region alone when no place was typed, so no comma is left hanging.
+ */
+export function placeText(region: string, location: string, languageCode: string): string {
+  const regionText = trRaw(languageCode, region);
+  const place = location.trim();
+  return place === "" ? regionText : `${regionText}, ${place}`;
 }
 
 /** Trimmed text with its first character in upper case. */

@@ -48,7 +48,7 @@ afterEach(() => {
 describe("JobCard", () => {
   it.each([
     ["uz", "Toshkent shahri, Chilonzor tumani", "2 soat oldin"],
-    ["ru", "Город Ташкент, Chilonzor tumani", "2 часов назад"],
+    ["ru", "Город Ташкент, Chilonzor tumani", "2 часа назад"],
   ] as const)("shows the ad in %s", async (language, place, age) => {
     vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
     await renderCard(job(), { language });

@@ -10,7 +10,7 @@ import type { CSSProperties, ReactElement } from "react";
 import { useTr } from "../l10n/tr";
 import type { Job } from "../models";
 import { useAppLanguage } from "../state/app_state_context";
-import { capitalizeFirstLetter, formatSalary, timeAgo } from "../utils/format";
+import { capitalizeFirstLetter, formatSalary, placeText, timeAgo } from "../utils/format";
 import { Icon } from "./icon";
 import { NetworkImage } from "./network_image";
 import "./job_card.css";
@@ -68,7 +68,7 @@ export function JobCard({ job, onTap, isFavorite, onFavorite }: JobCardProps) {
   const tr = useTr();
   const language = useAppLanguage();
   const title = capitalizeFirstLetter(job.title);
-  const place = `${tr(job.region)}, ${capitalizeFirstLetter(job.location)}`;
+  const place = placeText(job.region, capitalizeFirstLetter(job.location), language);
   return (
     <article className="job-card" data-testid="job-card" data-job-id={job.id}>
       {/* One button under the content covers the card; the heart sits above it as its own target. */}
@@ -105,7 +105,7 @@ export function JobCard({ job, onTap, isFavorite, onFavorite }: JobCardProps) {
         </div>
         <div className="job-card__line job-card__line--salary">
           {badgeIcon(mdiWalletOutline, { ..._GREEN, ..._SMALL })}
-          <span className="job-card__salary">{formatSalary(job.salary)}</span>
+          <span className="job-card__salary">{formatSalary(job.salary, language)}</span>
           <span className="job-card__age">
             <Icon path={mdiClockOutline} size={11} />
             <span className="job-card__age-text">{timeAgo(job.postedAt, language)}</span>

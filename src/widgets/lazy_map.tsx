@@ -1,36 +1,18 @@
 // The map views, fetched with Leaflet the first time a map is shown.
-import { Component, lazy, type ReactNode, Suspense } from "react";
 import type { GeoPoint } from "../platform/geolocation";
+import { Chunk, useChunk } from "../utils/chunk";
 
-export const loadOsmMap = () => import("./osm_map");
+export const OSM_MAP = new Chunk(() => import("./osm_map"));
 
-const PreviewMapChunk = lazy(() => loadOsmMap().then((module) => ({ default: module.PreviewMap })));
+/** Fetches the map views ahead of their first use. */
+export const loadOsmMap = () => OSM_MAP.load();
 
-/** Nothing: the parent's box, sized and tinted by its screen, stands in while a map loads. */
-function MapPlaceholder() {
-  return null;
-}
-
-/** Keeps a map that failed to load (no connection for its chunk) from taking the screen down. */
-class MapFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <MapPlaceholder /> : this.props.children;
-  }
-}
-
-/** A still map around `point` with a marker, filling its parent's box once it has loaded. */
+/**
+ * A still map around `point` with a marker, filling its parent's box once it has loaded. Until
+ * then, and while its chunk fails to arrive (it is asked for again), the parent's box, sized and
+ * tinted by its screen, stands in.
+ */
 export function LazyMapPreview({ point, zoom }: { point: GeoPoint; zoom: number }) {
-  return (
-    <MapFailureBoundary>
-      <Suspense fallback={<MapPlaceholder />}>
-        <PreviewMapChunk point={point} zoom={zoom} />
-      </Suspense>
-    </MapFailureBoundary>
-  );
+  const map = useChunk(OSM_MAP);
+  return map ? <map.PreviewMap point={point} zoom={zoom} /> : null;
 }

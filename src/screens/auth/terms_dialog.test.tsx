@@ -5,7 +5,7 @@ import { loadModalLayer } from "../../navigation/navigator_host";
 import { preload, renderApp, startedState } from "../../test_support";
 import { _toGoogleDocsPreviewUri, TermsDialog } from "./terms_dialog";
 import { TermsDialogFrame, TermsUnavailable } from "./terms_dialog_frame";
-import { TERMS_DOCUMENT_HTML } from "./terms_document";
+import { TERMS_DOCUMENT_HTML, TERMS_DOCUMENT_HTML_RU } from "./terms_document";
 
 beforeAll(() => preload(loadModalLayer));
 
@@ -44,8 +44,8 @@ describe("_toGoogleDocsPreviewUri", () => {
   });
 });
 
-async function openDialog() {
-  const { navigator } = await renderApp(<div />, await startedState());
+async function openDialog(language: "uz" | "ru" = "uz") {
+  const { navigator } = await renderApp(<div />, await startedState(), { language });
   let closed!: Promise<unknown>;
   act(() => {
     closed = navigator.openDialog(
@@ -94,6 +94,32 @@ describe("TermsDialog", () => {
     );
   });
 
+  it.each([
+    ["uz", "", "", { srcdoc: TERMS_DOCUMENT_HTML }],
+    ["ru", "", "", { srcdoc: TERMS_DOCUMENT_HTML_RU }],
+    ["ru", "https://zavro.uz/terms", "", { src: "https://zavro.uz/terms" }],
+    [
+      "ru",
+      "https://zavro.uz/terms",
+      " https://zavro.uz/ru/terms ",
+      { src: "https://zavro.uz/ru/terms" },
+    ],
+    [
+      "uz",
+      "https://zavro.uz/terms",
+      "https://zavro.uz/ru/terms",
+      { src: "https://zavro.uz/terms" },
+    ],
+  ] as const)("in %s with addresses %j and %j opens %j", async (language, uz, ru, shown) => {
+    vi.stubEnv("VITE_TERMS_URL", uz);
+    vi.stubEnv("VITE_TERMS_URL_RU", ru);
+    await openDialog(language);
+    const title = language === "ru" ? "Пользовательское соглашение" : "Foydalanuvchi shartlari";
+    const frame = (await screen.findByTitle(title)) as HTMLIFrameElement;
+    if ("srcdoc" in shown) expect(frame.getAttribute("srcdoc")).toBe(shown.srcdoc);
+    else expect(frame.getAttribute("src")).toBe(_toGoogleDocsPreviewUri(shown.src));
+  });
+
   it("keeps the dialog open with the reason when the address can't be read", async () => {
     vi.stubEnv("VITE_TERMS_URL", "not an address");
     await openDialog();
@@ -104,6 +130,20 @@ describe("TermsDialog", () => {
 });
 
 describe("the built-in terms document", () => {
+  it("has a Russian twin of the same shape, in Russian throughout", () => {
+    const read = (html: string) => new DOMParser().parseFromString(html, "text/html");
+    const [uz, ru] = [read(TERMS_DOCUMENT_HTML), read(TERMS_DOCUMENT_HTML_RU)];
+    const shape = (page: Document) =>
+      [...page.querySelectorAll("h2 + ol")].map((list) => list.children.length);
+    expect(ru.documentElement.lang).toBe("ru");
+    expect(ru.title).toBe("Пользовательское соглашение");
+    expect(ru.querySelectorAll(".lead p")).toHaveLength(2);
+    expect(shape(ru)).toEqual(shape(uz));
+    // Only the app's name is written in Latin letters.
+    const latin = (ru.body.textContent ?? "").match(/[A-Za-z][A-Za-z']+/g) ?? [];
+    expect(new Set(latin)).toEqual(new Set(["ZAVRO"]));
+  });
+
   it("is a titled UTF-8 page with the agreement and its six sections", () => {
     const page = new DOMParser().parseFromString(TERMS_DOCUMENT_HTML, "text/html");
     expect(page.querySelector("meta[charset]")?.getAttribute("charset")).toBe("utf-8");

@@ -1,14 +1,19 @@
 import { type ReactNode, useState } from "react";
 import { useTr } from "../../l10n/tr";
+import { useAppLanguage } from "../../state/app_state_context";
 import { Spinner } from "../../widgets/spinner";
-import { TERMS_DOCUMENT_HTML } from "./terms_document";
+import { termsDocumentHtml } from "./terms_document";
 
 const DOCS_HOST = "docs.google.com";
 const DOCS_VIEWER = `https://${DOCS_HOST}/gview`;
 
-/** The configured terms address; empty means the built-in document. */
-function _termsAddress(): string {
-  return (import.meta.env.VITE_TERMS_URL ?? "").trim();
+/**
+ * The configured terms address in the app language (the Russian one falls back to the shared
+ * address); empty means the built-in document.
+ */
+function _termsAddress(languageCode: string): string {
+  const russian = languageCode === "ru" ? (import.meta.env.VITE_TERMS_URL_RU ?? "").trim() : "";
+  return russian || (import.meta.env.VITE_TERMS_URL ?? "").trim();
 }
 
 /** Percent-encodes everything outside the unreserved set (A-Z a-z 0-9 - . _ ~). */
@@ -31,10 +36,10 @@ export function _toGoogleDocsPreviewUri(address: string): string {
 /** What the frame shows: the built-in document or an address, or why it could not be set up. */
 type _TermsSource = { html: string } | { url: string } | { error: string };
 
-function _setUp(): _TermsSource {
+function _setUp(languageCode: string): _TermsSource {
   try {
-    const address = _termsAddress();
-    if (address === "") return { html: TERMS_DOCUMENT_HTML };
+    const address = _termsAddress(languageCode);
+    if (address === "") return { html: termsDocumentHtml(languageCode) };
     return { url: _toGoogleDocsPreviewUri(new URL(address).toString()) };
   } catch (failure) {
     return { error: failure instanceof Error ? failure.message : String(failure) };
@@ -48,7 +53,9 @@ function _setUp(): _TermsSource {
  */
 export function TermsDialog({ unavailable }: { unavailable: (reason: string) => ReactNode }) {
   const tr = useTr();
-  const [source] = useState(_setUp);
+  const language = useAppLanguage();
+  // Set up once: the document opens in the language the app had when it was asked for.
+  const [source] = useState(() => _setUp(language));
   const [loading, setLoading] = useState(!("error" in source));
   // The frame's events stop with the frame, so a closed dialog is never changed later.
   const loaded = () => setLoading(false);

@@ -95,24 +95,122 @@ function _section(section: _TermsSection, index: number): string {
   return `  <h2>${index + 1}. ${section.title}</h2>\n  <ol>\n${points}\n  </ol>`;
 }
 
-/** The built-in terms document: a complete UTF-8 HTML page. */
-export const TERMS_DOCUMENT_HTML = `<!doctype html>
-<html lang="uz">
+/** The words of one language's document around its numbered sections. */
+interface _TermsText {
+  readonly language: "uz" | "ru";
+  readonly title: string;
+  readonly heading: string;
+  readonly subtitle: string;
+  readonly lead: readonly string[];
+  readonly sections: readonly _TermsSection[];
+}
+
+/** One language's terms document: a complete UTF-8 HTML page. */
+function _document(text: _TermsText): string {
+  return `<!doctype html>
+<html lang="${text.language}">
 <head>
   <meta charset="utf-8">
   <meta name="viewport" content="width=device-width, initial-scale=1">
   <meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">
-  <title>Foydalanuvchi shartlari</title>
+  <title>${text.title}</title>
   <style>${_STYLE}</style>
 </head>
 <body>
-  <h1>OMMAVIY OFERTA SHARTNOMA</h1>
-  <p class="muted">ZAVRO ilovasi orqali ish beruvchi va ishchi o'rtasida yuzaga keladigan munosabatlar shartlari</p>
+  <h1>${text.heading}</h1>
+  <p class="muted">${text.subtitle}</p>
   <div class="lead">
-    <p>Ushbu shartnoma O'zbekiston Respublikasi Fuqarolik kodeksining ommaviy oferta to'g'risidagi qoidalariga muvofiq tuzilgan va ilovaning barcha foydalanuvchilariga qaratilgan ochiq taklif hisoblanadi.</p>
-    <p>Ilovada ro'yxatdan o'tish va undan foydalanish ushbu shartnomaning barcha shartlari to'liq va so'zsiz qabul qilinganini bildiradi.</p>
+${text.lead.map((paragraph) => `    <p>${paragraph}</p>`).join("\n")}
   </div>
-${_SECTIONS.map(_section).join("\n")}
+${text.sections.map(_section).join("\n")}
 </body>
 </html>
 `;
+}
+
+/** The built-in terms document in Uzbek. */
+export const TERMS_DOCUMENT_HTML = _document({
+  language: "uz",
+  title: "Foydalanuvchi shartlari",
+  heading: "OMMAVIY OFERTA SHARTNOMA",
+  subtitle:
+    "ZAVRO ilovasi orqali ish beruvchi va ishchi o'rtasida yuzaga keladigan munosabatlar shartlari",
+  lead: [
+    "Ushbu shartnoma O'zbekiston Respublikasi Fuqarolik kodeksining ommaviy oferta to'g'risidagi qoidalariga muvofiq tuzilgan va ilovaning barcha foydalanuvchilariga qaratilgan ochiq taklif hisoblanadi.",
+    "Ilovada ro'yxatdan o'tish va undan foydalanish ushbu shartnomaning barcha shartlari to'liq va so'zsiz qabul qilinganini bildiradi.",
+  ],
+  sections: _SECTIONS,
+});
+
+/** The built-in terms document in Russian, section by section the same as the Uzbek one. */
+export const TERMS_DOCUMENT_HTML_RU = _document({
+  language: "ru",
+  title: "Пользовательское соглашение",
+  heading: "ДОГОВОР ПУБЛИЧНОЙ ОФЕРТЫ",
+  subtitle:
+    "Условия отношений между работодателем и работником, возникающих через приложение ZAVRO",
+  lead: [
+    "Настоящий договор составлен в соответствии с положениями Гражданского кодекса Республики Узбекистан о публичной оферте и является открытым предложением, адресованным всем пользователям приложения.",
+    "Регистрация в приложении и его использование означают полное и безоговорочное принятие всех условий настоящего договора.",
+  ],
+  sections: [
+    {
+      title: "Термины и общие положения",
+      points: [
+        "Приложение — мобильное приложение ZAVRO: электронная платформа, где работодатели размещают объявления о работе на один день и на короткий срок, а работники просматривают их и связываются с работодателем.",
+        "Работодатель — физическое или юридическое лицо, зарегистрированное в приложении, разместившее объявление о работе и привлекающее работника для её выполнения.",
+        "Работник — физическое лицо, зарегистрированное в приложении и согласившееся выполнить объявленную работу.",
+        "Приложение не является стороной договорённости между работодателем и работником: оно служит лишь средством, чтобы они нашли друг друга и общались.",
+        "Пользователь обязан указывать о себе достоверные сведения и не передавать другим данные для входа в свой профиль.",
+      ],
+    },
+    {
+      title: "Обязанности работодателя",
+      points: [
+        "Работодатель полно и достоверно указывает в объявлении содержание работы, место, время, оплату и другие существенные условия.",
+        "Работодатель своевременно и в полном размере выплачивает согласованную оплату за выполненную работу.",
+        "Работодатель обеспечивает условия, необходимые для безопасного труда работника, и не требует дополнительной работы, не указанной в объявлении.",
+        "Если согласованная оплата не выплачена, приложение вправе ограничить или заблокировать профиль работодателя и скрыть его объявления; работник вправе взыскать свою оплату в порядке, установленном законом.",
+      ],
+    },
+    {
+      title: "Обязанности работника",
+      points: [
+        "Работник выполняет работу в согласованное время, в согласованном объёме и качественно.",
+        "Работник соблюдает порядок и правила безопасности на месте работы и бережно относится к имуществу работодателя.",
+        "Если работник не может выполнить работу, он заранее сообщает об этом работодателю.",
+        "Запрещается требовать оплату за невыполненную работу или подавать ложные заявления и жалобы на работодателя; в таких случаях приложение вправе ограничить или заблокировать профиль работника.",
+      ],
+    },
+    {
+      title: "Доказательства и разрешение споров",
+      points: [
+        "Переписка в приложении, объявления и записи об их изменениях являются электронным доказательством договорённости между сторонами.",
+        "При возникновении спора стороны сначала стараются решить его путём переговоров через переписку в приложении и службу поддержки.",
+        "Если спор не решён путём переговоров, он рассматривается в суде в соответствии с законодательством Республики Узбекистан.",
+      ],
+    },
+    {
+      title: "Права и ответственность приложения",
+      points: [
+        "Приложение не несёт ответственности за исполнение договорённостей между сторонами, достоверность сведений в объявлениях и действия сторон.",
+        "Приложение вправе проводить модерацию объявлений, скрывать или удалять объявления, нарушающие правила, и ограничивать профили.",
+        "Приложение хранит данные пользователей, переписку и историю объявлений в течение срока, установленного законодательством.",
+        "По законному запросу приложение может предоставить хранящиеся у него сведения уполномоченным органам и содействовать законному взысканию оплаты.",
+      ],
+    },
+    {
+      title: "Заключительные положения",
+      points: [
+        "Настоящий договор вступает в силу с момента регистрации пользователя в приложении и действует в течение всего срока пользования приложением.",
+        "Приложение может изменять условия договора; новые условия действуют со дня их публикации в приложении.",
+        "Отношения, не предусмотренные настоящим договором, регулируются законодательством Республики Узбекистан.",
+      ],
+    },
+  ],
+});
+
+/** The built-in terms document in the app language. */
+export function termsDocumentHtml(languageCode: string): string {
+  return languageCode === "ru" ? TERMS_DOCUMENT_HTML_RU : TERMS_DOCUMENT_HTML;
+}

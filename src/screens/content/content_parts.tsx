@@ -7,10 +7,11 @@ import {
   mdiOpenInNew,
   mdiRefresh,
 } from "@mdi/js";
-import { type MouseEvent, type ReactNode, useCallback, useRef, useState } from "react";
+import { type MouseEvent, type ReactNode, useCallback, useState } from "react";
 import { type Tr, useTr } from "../../l10n/tr";
 import { usePlatform } from "../../platform/platform_context";
 import type { UrlLauncher } from "../../platform/url_launcher";
+import { useBusyFlag } from "../../utils/busy_flag";
 import { type MountedRef, useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
@@ -263,33 +264,27 @@ export function useLike(args: {
 }): LikeState {
   const { likes, likedBefore, send, onAccepted, onRefused } = args;
   const mounted = useMounted();
-  const [likeBusy, setLikeBusy] = useState(false);
+  const sending = useBusyFlag();
   const [likedHere, setLikedHere] = useState(false);
   const [likeCount, setLikeCount] = useState(likes);
-  // Guards a second tap that lands before the disabled button is drawn.
-  const sending = useRef(false);
   const liked = likedHere || likedBefore;
 
-  const run = async () => {
-    if (liked || sending.current) return;
-    sending.current = true;
-    setLikeBusy(true);
-    try {
-      await send();
-      if (mounted.current) {
-        setLikedHere(true);
-        setLikeCount((count) => count + 1);
+  const run = () =>
+    sending.run(async () => {
+      if (liked) return;
+      try {
+        await send();
+        if (mounted.current) {
+          setLikedHere(true);
+          setLikeCount((count) => count + 1);
+        }
+        onAccepted();
+      } catch (error) {
+        if (mounted.current) onRefused?.(error);
       }
-      onAccepted();
-    } catch (error) {
-      if (mounted.current) onRefused?.(error);
-    } finally {
-      sending.current = false;
-      if (mounted.current) setLikeBusy(false);
-    }
-  };
+    });
 
-  return { liked, likeBusy, likeCount, press: () => _safeUnawaited(run()) };
+  return { liked, likeBusy: sending.busy, likeCount, press: () => _safeUnawaited(run()) };
 }
 
 /** The heart: red and disabled once liked, light red and disabled while busy, grey otherwise. */

@@ -192,21 +192,31 @@ describe("the news detail", () => {
     expect(heart()).toHaveClass("is-liked");
   });
 
-  it("shows the refusal in a snack bar and stays ready when the like fails", async () => {
-    const app = await openNews([newsJson("n1", { likes: 4 })]);
-    app.backend.on("POST", "/news/n1/like", { status: 500, json: { error: "boom" } });
-    await openDetail(app);
-    await userEvent.click(heart());
+  it.each([
+    [
+      "the server's own text",
+      { error: "Yoqtirish vaqtincha o'chiq" },
+      "Yoqtirish vaqtincha o'chiq",
+    ],
+    ["the mapped message", { error: "chat blocked" }, "Chat bloklangan"],
+  ])(
+    "shows the refusal's message (%s) in a snack bar and stays ready when the like fails",
+    async (_case, reply, text) => {
+      const app = await openNews([newsJson("n1", { likes: 4 })]);
+      app.backend.on("POST", "/news/n1/like", { status: 500, json: reply });
+      await openDetail(app);
+      await userEvent.click(heart());
 
-    const snack = await screen.findByRole("status");
-    expect(snack).toHaveAttribute("data-snack-bar");
-    expect(snack.textContent).not.toBe("");
-    expect(heart()).toBeEnabled();
-    expect(heart()).toHaveClass("is-idle");
-    expect(chipTexts(document.querySelector(".content-detail")!)[2]).toBe("4");
-    expect(app.state.news[0].likes).toBe(4);
-    expect(app.state.isNewsLiked("n1")).toBe(false);
-  });
+      const snack = await screen.findByRole("status");
+      expect(snack).toHaveAttribute("data-snack-bar");
+      expect(snack).toHaveTextContent(text);
+      expect(heart()).toBeEnabled();
+      expect(heart()).toHaveClass("is-idle");
+      expect(chipTexts(document.querySelector(".content-detail")!)[2]).toBe("4");
+      expect(app.state.news[0].likes).toBe(4);
+      expect(app.state.isNewsLiked("n1")).toBe(false);
+    },
+  );
 
   it("still marks the like when the screen has gone before the backend accepted it", async () => {
     const held = deferred<FakeReply>();

@@ -8,6 +8,7 @@ import {
   mdiMapMarkerOutline,
   mdiPhone,
   mdiSend,
+  mdiShareVariant,
 } from "@mdi/js";
 import { useEffect, useState } from "react";
 import { ApiException } from "../../api/api_exception";
@@ -19,7 +20,8 @@ import { usePlatform } from "../../platform/platform_context";
 import type { UrlLauncher } from "../../platform/url_launcher";
 import type { AppState } from "../../state/app_state";
 import { useAppState } from "../../state/app_state_context";
-import { formatSalaryDetailed } from "../../utils/format";
+import { useBusyFlag } from "../../utils/busy_flag";
+import { formatSalaryDetailed, placeText } from "../../utils/format";
 import { type MountedRef, useCompact, useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
@@ -27,8 +29,10 @@ import { Icon } from "../../widgets/icon";
 import { IconButton } from "../../widgets/icon_button";
 import { NetworkImage } from "../../widgets/network_image";
 import { Page } from "../../widgets/page";
+import { openPhotoViewer } from "../../widgets/photo_viewer_page";
 import { ChatScreen } from "../messages/chat_screen";
 import { ComplaintSheet } from "./complaint_sheet";
+import { shareJob } from "./share_job";
 import "./job_details_screen.css";
 
 /** The lists of `AppState` that hold ads, searched in this order: the feed, then the favourites. */
@@ -118,12 +122,39 @@ export async function _openChat(
   }
 }
 
-/** `_ImageCard`: one photo box: the picture with rounded corners, or the broken-picture placeholder. */
-function ImageCard({ url, height }: { url: string; height: number }) {
+/**
+ * `_ImageCard`: one photo box: the picture with rounded corners, or the broken-picture placeholder. With
+ * `onOpen` the box is a button that opens the photo full screen, named by `label`.
+ */
+function ImageCard({
+  url,
+  height,
+  label,
+  onOpen,
+}: {
+  url: string;
+  height: number;
+  label?: string;
+  onOpen?: () => void;
+}) {
+  const image = <NetworkImage src={url} className="job-details__photo-image" iconSize={40} />;
+  if (!onOpen) {
+    return (
+      <div className="job-details__photo" style={{ height }}>
+        {image}
+      </div>
+    );
+  }
   return (
-    <div className="job-details__photo" style={{ height }}>
-      <NetworkImage src={url} className="job-details__photo-image" iconSize={40} />
-    </div>
+    <button
+      type="button"
+      className="job-details__photo is-button"
+      style={{ height }}
+      aria-label={label}
+      onClick={onOpen}
+    >
+      {image}
+    </button>
   );
 }
 
@@ -142,9 +173,10 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
   const state = useAppState();
   const tr = useTr();
   const navigator = useNavigator();
-  const { urlLauncher } = usePlatform();
+  const platform = usePlatform();
   const mounted = useMounted();
   const compact = useCompact();
+  const sharing = useBusyFlag();
   // The ad this page keeps showing after its own bookmark took it out of the last list holding it.
   const [unmarked, setUnmarked] = useState<Job | null>(null);
 
@@ -186,6 +218,12 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
   const { photoHeight, titleSize } = detailsSizes(compact);
   const photos = photoList(job);
   const phone = job.phone.trim();
+  const openPhoto = (index: number) => () =>
+    _safeUnawaited(openPhotoViewer(navigator, photos, index));
+  const photoLabel = (index: number) =>
+    tr("Rasmni ochish: {index} / {count}", { index: index + 1, count: photos.length });
+  const share = () =>
+    _safeUnawaited(sharing.run(() => shareJob(job, state.appLanguage, platform.share, mounted)));
 
   return (
     <div className="job-details">
@@ -194,12 +232,25 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
           // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled row must be reachable by keyboard.
           <section className="job-details__photos" aria-label={tr("Rasmlar")} tabIndex={0}>
             {photos.map((url, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: an ad's photos never reorder, and one address may repeat.
-              <ImageCard key={`${index}-${url}`} url={url} height={photoHeight} />
+              <ImageCard
+                // biome-ignore lint/suspicious/noArrayIndexKey: an ad's photos never reorder, and one address may repeat.
+                key={`${index}-${url}`}
+                url={url}
+                height={photoHeight}
+                label={photoLabel(index)}
+                onOpen={openPhoto(index)}
+              />
             ))}
           </section>
+        ) : photos.length === 1 ? (
+          <ImageCard
+            url={photos[0]}
+            height={photoHeight}
+            label={photoLabel(0)}
+            onOpen={openPhoto(0)}
+          />
         ) : (
-          <ImageCard url={photos[0] ?? ""} height={photoHeight} />
+          <ImageCard url="" height={photoHeight} />
         )}
 
         <h2 className="job-details__title zv-user-text" dir="auto" style={{ fontSize: titleSize }}>
@@ -208,10 +259,9 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
         <p className="job-details__salary">{formatSalaryDetailed(job.salary, state.appLanguage)}</p>
         <p className="job-details__place">
           <Icon path={mdiMapMarkerOutline} size={20} className="job-details__place-icon" />
-          <span
-            className="job-details__place-text zv-user-text"
-            dir="auto"
-          >{`${tr(job.region)}, ${job.location}`}</span>
+          <span className="job-details__place-text zv-user-text" dir="auto">
+            {placeText(job.region, job.location, state.appLanguage)}
+          </span>
         </p>
 
         <hr className="job-details__divider" />
@@ -253,6 +303,13 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
       <header className="job-details__topbar">
         <IconButton icon={mdiArrowLeft} label={tr("Orqaga")} onClick={back} />
         <h1 className="job-details__topbar-title">{tr("E'lon tafsiloti")}</h1>
+        <IconButton
+          icon={mdiShareVariant}
+          label={tr("Ulashish")}
+          disabled={sharing.busy}
+          aria-busy={sharing.busy || undefined}
+          onClick={share}
+        />
       </header>
 
       <footer className="job-details__actions">
@@ -267,7 +324,7 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
           className="job-details__action"
           icon={mdiPhone}
           label={tr("Qo'ng'iroq qilish")}
-          onClick={() => _safeUnawaited(_openPhone(job.phone, urlLauncher, mounted, tr))}
+          onClick={() => _safeUnawaited(_openPhone(job.phone, platform.urlLauncher, mounted, tr))}
         />
         <button
           type="button"

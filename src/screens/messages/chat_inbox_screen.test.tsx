@@ -70,7 +70,7 @@ describe("ChatInboxScreen", () => {
 
     // The ages follow the app language.
     await act(() => state.setAppLanguage("ru"));
-    expect(first).toHaveTextContent("2 часов назад");
+    expect(first).toHaveTextContent("2 часа назад");
     expect(screen.getByRole("heading", { name: "Сообщения" })).toBeInTheDocument();
   });
 

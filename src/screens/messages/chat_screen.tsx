@@ -8,6 +8,7 @@ import { useNavigator } from "../../navigation";
 import type { GeoPoint } from "../../platform/geolocation";
 import { usePlatform } from "../../platform/platform_context";
 import { useAppState } from "../../state/app_state_context";
+import { Chunk } from "../../utils/chunk";
 import { useMounted } from "../../utils/hooks";
 import { useKeyboardInset } from "../../utils/keyboard_inset";
 import { _safeUnawaited } from "../../utils/unawaited";
@@ -29,7 +30,8 @@ import { EMPTY_REPORT, REPORT_REASONS, type ReportDraft, ReportSheet } from "./r
 import "./chat_screen.css";
 
 // The sheet brings Leaflet with it, so it loads when first opened.
-const loadLocationSheet = () => import("./location_sheet");
+const LOCATION_SHEET = new Chunk(() => import("./location_sheet"));
+const loadLocationSheet = () => LOCATION_SHEET.load();
 
 /** "Ish beruvchi" for an employer, "Ishchi" for anyone else (an unknown role included). */
 export function peerRoleLabel(role: string): string {

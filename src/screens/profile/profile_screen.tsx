@@ -33,7 +33,7 @@ import "./profile_screen.css";
 
 /** The profile is compact when the height it is given is under this. */
 const COMPACT_BELOW_PX = 760;
-const VERSION_TEXT = "VERSIYA 1.0.4";
+const APP_VERSION = "1.0.4";
 
 /**
  * The social buttons in their order: icon, name, link. Each is named by its network alone, a
@@ -176,7 +176,7 @@ function ProfileBody({ user }: { user: User }) {
         {tr("Chiqish")}
       </button>
 
-      <p className="profile-version">{VERSION_TEXT}</p>
+      <p className="profile-version">{tr("VERSIYA {version}", { version: APP_VERSION })}</p>
 
       {/* Last of all: rarely wanted, and it only leads to a question. */}
       <button

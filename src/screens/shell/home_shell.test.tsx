@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Role, User } from "../../models";
+import type { AppNavigator } from "../../navigation";
 import { renderApp, startedState } from "../../test_support";
 import { clampTabIndex, HomeShell } from "./home_shell";
 
@@ -20,9 +21,16 @@ function user(role: Role): User {
 async function renderShell(role: Role) {
   const state = await startedState();
   state.user = user(role);
-  await renderApp(<HomeShell />, state);
+  const app = await renderApp(<HomeShell />, state);
+  backPress = app.pressBack;
+  navigator = app.navigator;
+  leaves = app.leaves;
   return state;
 }
+
+let backPress: () => void;
+let navigator: AppNavigator;
+let leaves: () => number;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -110,6 +118,37 @@ describe("HomeShell", () => {
     const state = await renderShell(Role.employer);
     await act(() => state.setAppLanguage("ru"));
     expect(tabLabels()).toEqual(["Главная", "Объявления", "Добавить", "Сообщения", "Профиль"]);
+  });
+
+  it.each([
+    [Role.employee, "Hisob"],
+    [Role.employer, "Qo'shish"],
+    [Role.employer, "E'lonlar"],
+  ])(
+    "back on a %s's %s tab goes to the first tab, and from there leaves the app",
+    async (role, label) => {
+      await renderShell(role);
+      await userEvent.click(screen.getByRole("tab", { name: label }));
+      backPress();
+      expect(selectedLabel()).toBe("Asosiy");
+      expect(leaves()).toBe(0);
+      backPress();
+      expect(selectedLabel()).toBe("Asosiy");
+      expect(leaves()).toBe(1);
+    },
+  );
+
+  it("back with a page open closes only the page and keeps the tab", async () => {
+    await renderShell(Role.employee);
+    await userEvent.click(screen.getByRole("tab", { name: "Hisob" }));
+    act(() => {
+      void navigator.push(() => <p>pushed page</p>);
+    });
+    expect(screen.getByText("pushed page")).toBeInTheDocument();
+    backPress();
+    expect(screen.queryByText("pushed page")).toBeNull();
+    expect(selectedLabel()).toBe("Hisob");
+    expect(leaves()).toBe(0);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import {
 import { type ReactNode, useState } from "react";
 import { useTr } from "../../l10n/tr";
 import { Role } from "../../models";
+import { useRootBack } from "../../navigation";
 import { useAppState } from "../../state/app_state_context";
 import { CreateAdScreen } from "../create_ad/create_ad_screen";
 import { HomeScreen } from "../home/home_screen";
@@ -98,6 +99,12 @@ export function HomeShell() {
   }));
   const bodyKey = `shell-body-${isEmployer ? "employer" : "worker"}-${shownIndex}`;
   const shown = tabs[shownIndex];
+  // Bottom navigation's convention: back returns to the first tab, and leaves the app from there.
+  useRootBack(() => {
+    if (shownIndex === 0) return false;
+    setSelectedIndex(0);
+    return true;
+  });
 
   return (
     <div className="home-shell">
