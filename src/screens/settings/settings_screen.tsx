@@ -16,6 +16,7 @@ import { _formatPhoneForDisplay } from "../../utils/format";
 import { Icon } from "../../widgets/icon";
 import { ProfilePicture } from "../../widgets/profile_picture";
 import { Spinner } from "../../widgets/spinner";
+import { TextField } from "../../widgets/text_field";
 import "./settings_screen.css";
 import { SettingsStore } from "./settings_store";
 
@@ -104,46 +105,33 @@ function SettingsFields({ store, id }: SectionProps) {
         {tr("Shaxsiy ma'lumotlar")}
       </h2>
       <div className="settings-fields">
-        <div className="zv-field">
-          <input
-            id={id("first")}
-            className="zv-input"
-            type="text"
-            placeholder=" "
-            autoComplete="given-name"
-            enterKeyHint="next"
-            maxLength={TEXT_LIMITS.firstName}
-            value={store.firstName}
-            onChange={(event) => store.edit({ firstName: event.target.value })}
-          />
-          <label htmlFor={id("first")}>{tr("Ism")}</label>
-        </div>
-        <div className="zv-field">
-          <input
-            id={id("last")}
-            className="zv-input"
-            type="text"
-            placeholder=" "
-            autoComplete="family-name"
-            enterKeyHint="done"
-            maxLength={TEXT_LIMITS.lastName}
-            value={store.lastName}
-            onChange={(event) => store.edit({ lastName: event.target.value })}
-          />
-          <label htmlFor={id("last")}>{tr("Familiya")}</label>
-        </div>
-        <div className="zv-field settings-phone">
-          <input
-            id={id("phone")}
-            className="zv-input"
-            type="text"
-            placeholder=" "
-            disabled
-            value={_formatPhoneForDisplay(store.user.phone)}
-          />
-          <label htmlFor={id("phone")}>{tr("Telefon (o'zgarmaydi)")}</label>
-          <Icon path={mdiLockOutline} size={20} className="settings-phone__lock" />
-        </div>
+        <TextField
+          look="outlined"
+          label={tr("Ism")}
+          autoComplete="given-name"
+          enterKeyHint="next"
+          limit={TEXT_LIMITS.firstName}
+          value={store.firstName}
+          onChange={(firstName) => store.edit({ firstName })}
+        />
+        <TextField
+          look="outlined"
+          label={tr("Familiya")}
+          autoComplete="family-name"
+          enterKeyHint="done"
+          limit={TEXT_LIMITS.lastName}
+          value={store.lastName}
+          onChange={(lastName) => store.edit({ lastName })}
+        />
+        <TextField
+          look="outlined"
+          className="settings-phone"
+          label={tr("Telefon (o'zgarmaydi)")}
+          disabled
+          value={_formatPhoneForDisplay(store.user.phone)}
+          onChange={() => {}}
+          trailing={<Icon path={mdiLockOutline} size={20} className="settings-phone__lock" />}
+        />
       </div>
     </section>
   );
