@@ -26,6 +26,12 @@ const ROLE_OPTIONS: ReadonlyArray<{ role: Role; label: string }> = [
   { role: Role.employer, label: "Ish beruvchi" },
 ];
 
+/** The two name fields, in this order; "done" on the keyboard after the last. */
+const NAME_FIELDS = [
+  { name: "firstName", label: "Ism", autoComplete: "given-name", enterKeyHint: "next" },
+  { name: "lastName", label: "Familiya", autoComplete: "family-name", enterKeyHint: "done" },
+] as const;
+
 /**
  * The signed-in user's name, photo and role. Edits live as long as the page; a save sends them,
  * and the page closes once the backend has taken them.
@@ -105,24 +111,18 @@ function SettingsFields({ store, id }: SectionProps) {
         {tr("Shaxsiy ma'lumotlar")}
       </h2>
       <div className="settings-fields">
-        <TextField
-          look="outlined"
-          label={tr("Ism")}
-          autoComplete="given-name"
-          enterKeyHint="next"
-          limit={TEXT_LIMITS.firstName}
-          value={store.firstName}
-          onChange={(firstName) => store.edit({ firstName })}
-        />
-        <TextField
-          look="outlined"
-          label={tr("Familiya")}
-          autoComplete="family-name"
-          enterKeyHint="done"
-          limit={TEXT_LIMITS.lastName}
-          value={store.lastName}
-          onChange={(lastName) => store.edit({ lastName })}
-        />
+        {NAME_FIELDS.map(({ name, label, autoComplete, enterKeyHint }) => (
+          <TextField
+            key={name}
+            look="outlined"
+            label={tr(label)}
+            autoComplete={autoComplete}
+            enterKeyHint={enterKeyHint}
+            limit={TEXT_LIMITS[name]}
+            value={store[name]}
+            onChange={(text) => store.edit({ [name]: text })}
+          />
+        ))}
         <TextField
           look="outlined"
           className="settings-phone"
