@@ -76,6 +76,44 @@ test("a new worker registers with a code, lands in the shell, signs out and sign
   await expect(page.getByRole("tab")).toHaveText(WORKER_TABS);
 });
 
+test("a registration in Russian keeps Cyrillic names trimmed, a pasted spaced phone and a spaced password", async ({
+  page,
+}) => {
+  const phone = uniquePhone();
+  const local = localDigits(phone);
+  await openApp(page);
+  await withAppState(page, 'setAppLanguage("ru")');
+  await page.getByRole("tab", { name: "Регистрация" }).click();
+  await page.getByPlaceholder("Имя").fill("  Азиза ");
+  await page.getByPlaceholder("Фамилия").fill("Каримова  ");
+  // Pasted the way a contact card writes it: spaces and hyphens.
+  const spaced = `+998 ${local.slice(0, 2)} ${local.slice(2, 5)}-${local.slice(5, 7)}-${local.slice(7)}`;
+  await page.getByPlaceholder(PHONE_HINT).fill(spaced);
+  await expect(page.getByPlaceholder(PHONE_HINT)).toHaveValue(
+    `+998 (${local.slice(0, 2)}) ${local.slice(2, 5)} ${local.slice(5, 7)} ${local.slice(7)}`,
+  );
+  await page.getByPlaceholder("Пароль").fill("мой пароль 8 ");
+  await page.getByRole("button", { name: "Работодатель" }).click();
+  await expectAccessible(page, "registration form, in Russian");
+  await page.getByRole("button", { name: "Регистрация", exact: true }).click();
+  await page
+    .getByLabel("Введите 6-значный код, который мы вам отправили")
+    .pressSequentially(await readOtp(phone));
+
+  await expect(page.getByRole("tab")).toHaveCount(5);
+  const names = await page.evaluate(
+    "[window.__zavro.state.user.firstName, window.__zavro.state.user.lastName]",
+  );
+  expect(names).toEqual(["Азиза", "Каримова"]);
+  // The password is kept exactly as typed, its spaces included.
+  await withAppState(page, "logout()");
+  await withAppState(page, 'setAppLanguage("uz")');
+  await signIn(page, phone, "мой пароль 8");
+  await expect(page.getByRole("status")).toHaveText("Login yoki parol noto'g'ri");
+  await signIn(page, phone, "мой пароль 8 ");
+  await expect(page.getByRole("tab")).toHaveCount(5);
+});
+
 test("a wrong password is refused in the app language", async ({ page }) => {
   const account = await createAccount();
   await openApp(page);

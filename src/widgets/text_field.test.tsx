@@ -11,7 +11,7 @@ function Held(props: Omit<TextFieldProps, "value" | "onChange"> & { initial?: st
 }
 
 describe("TextField", () => {
-  it.each(["filled", "outlined"] as const)(
+  it.each(["filled", "outlined", "boxed"] as const)(
     "the %s look is named by its label and tells its error and count to screen readers",
     (look) => {
       render(<Held look={look} label="Ism" limit={10} counter error="Ism kerak" initial="Ali" />);
@@ -44,6 +44,28 @@ describe("TextField", () => {
     await userEvent.type(field, "1", { initialSelectionStart: 1, initialSelectionEnd: 1 });
     expect(field).toHaveValue("81:30");
     expect(field.selectionStart).toBe(5);
+  });
+
+  it("shows a boxed field's hint inside it and keeps its label for screen readers", () => {
+    render(<Held look="boxed" label="Parol" hint="Parol" />);
+    const field = screen.getByRole("textbox", { name: "Parol" });
+    expect(field).toHaveAttribute("placeholder", "Parol");
+    expect(screen.getByText("Parol", { selector: "label" })).toHaveClass(
+      "text-field__label--hidden",
+    );
+  });
+
+  it("gives its filter the text before the edit and whether the edit deleted", async () => {
+    // Keeps at least "+7": a deletion may not reach into it, typing may.
+    const keepPrefix = (typed: string, previous: string, deleting: boolean) =>
+      deleting && !typed.startsWith("+7") ? previous : typed;
+    render(<Held label="Telefon" format={keepPrefix} initial="+7" />);
+    const field = screen.getByRole<HTMLInputElement>("textbox", { name: "Telefon" });
+    await userEvent.type(field, "9{Backspace}{Backspace}{Backspace}");
+    expect(field).toHaveValue("+7");
+    await userEvent.type(field, "{Backspace}{Backspace}5");
+    expect(field).toHaveValue("+75");
+    expect(field.selectionStart).toBe(3);
   });
 
   it("is a text area of its rows when multiline", () => {

@@ -1,4 +1,12 @@
-import { type HTMLAttributes, type ReactNode, useId, useLayoutEffect, useRef } from "react";
+import {
+  type ChangeEvent,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  useId,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { joinClasses } from "../utils/class_names";
 import "./text_field.css";
 
@@ -14,10 +22,12 @@ export interface TextFieldProps {
   /**
    * "filled" (default): a filled box under its label, the hint as placeholder.
    * "outlined": a bordered box whose label sits inside and floats up once the field holds text
-   * or focus (the sign-in and settings look); it shows no hint.
+   * or focus (the settings look); it shows no hint.
+   * "boxed": a pale bordered box that shows the hint inside while empty and keeps the label for
+   * screen readers only (the sign-in and recovery look).
    */
-  look?: "filled" | "outlined";
-  /** The placeholder of a filled field while it is empty. */
+  look?: "filled" | "outlined" | "boxed";
+  /** The placeholder of a filled or boxed field while it is empty. */
   hint?: string;
   /** The longest text the field takes; typing stops there. */
   limit?: number;
@@ -31,10 +41,11 @@ export interface TextFieldProps {
   /** Keeps the label for screen readers only, for fields a group heading already names. */
   labelHidden?: boolean;
   /**
-   * Rewrites every edit (an input filter). The cursor then goes to the end of the result: a
-   * filter that inserts characters would otherwise leave it in the middle.
+   * Rewrites every edit (an input filter), given the typed text, the text before the edit and
+   * whether the edit deleted. The cursor then goes to the end of the result: a filter that
+   * inserts characters would otherwise leave it in the middle.
    */
-  format?: (text: string) => string;
+  format?: (typed: string, previous: string, deleting: boolean) => string;
   type?: "text" | "password" | "tel";
   inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
   autoComplete?: string;
@@ -44,6 +55,14 @@ export interface TextFieldProps {
   className?: string;
   /** Drawn after the box inside the block (a lock icon, an eye button). */
   trailing?: ReactNode;
+  /** Keys pressed in the field, before they edit it. */
+  onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
+  /** A tap on the field, with the field itself. */
+  onTap?: (field: HTMLInputElement) => void;
+}
+
+function _caretToEnd(node: HTMLInputElement | HTMLTextAreaElement): void {
+  node.setSelectionRange(node.value.length, node.value.length);
 }
 
 /** A text field with its label, hint, length limit, optional counter and error line. */
@@ -58,15 +77,35 @@ export function TextField(props: TextFieldProps) {
       node.setSelectionRange(value.length, value.length);
     }
   }, [format, value]);
+  const _onChange = (event: ChangeEvent<Field>) => {
+    const node = event.currentTarget;
+    if (!format) {
+      onChange(node.value);
+      return;
+    }
+    const inputType = (event.nativeEvent as Partial<InputEvent>).inputType ?? "";
+    const next = format(node.value, value, inputType.startsWith("delete"));
+    if (next !== node.value) {
+      // Written at once, so the cursor lands at the end even when the held text does not change.
+      node.value = next;
+      _caretToEnd(node);
+    }
+    onChange(next);
+  };
   const showCount = counter && limit !== undefined;
   const notes = [error ? `${id}-error` : "", showCount ? `${id}-count` : ""].filter(Boolean);
   const outlined = look === "outlined";
+  const boxed = look === "boxed";
   const box = {
     id,
     ref: field,
     className: outlined
       ? "zv-input"
-      : joinClasses("text-field__input", multiline ? "text-field__input--multiline" : undefined),
+      : joinClasses(
+          "text-field__input",
+          multiline ? "text-field__input--multiline" : undefined,
+          boxed ? "text-field__input--boxed" : undefined,
+        ),
     value,
     // The outlined label reads the blank placeholder to tell an empty field from a filled one.
     placeholder: outlined ? " " : hint,
@@ -75,11 +114,13 @@ export function TextField(props: TextFieldProps) {
     disabled: props.disabled,
     "aria-invalid": error ? true : undefined,
     "aria-describedby": notes.length > 0 ? notes.join(" ") : undefined,
-    onChange: (event: { target: { value: string } }) =>
-      onChange(format ? format(event.target.value) : event.target.value),
+    onChange: _onChange,
   };
   const labelNode = (
-    <label htmlFor={id} className={labelHidden ? "text-field__label--hidden" : "text-field__label"}>
+    <label
+      htmlFor={id}
+      className={labelHidden || boxed ? "text-field__label--hidden" : "text-field__label"}
+    >
       {label}
     </label>
   );
@@ -91,6 +132,8 @@ export function TextField(props: TextFieldProps) {
       type={props.type ?? "text"}
       inputMode={props.inputMode}
       enterKeyHint={props.enterKeyHint}
+      onKeyDown={props.onKeyDown}
+      onClick={props.onTap && ((event) => props.onTap?.(event.currentTarget))}
     />
   );
   return (
@@ -99,6 +142,12 @@ export function TextField(props: TextFieldProps) {
         <div className="zv-field" data-error={error ? "" : undefined}>
           {input}
           {labelNode}
+          {props.trailing}
+        </div>
+      ) : boxed ? (
+        <div className="text-field__frame">
+          {labelNode}
+          {input}
           {props.trailing}
         </div>
       ) : (

@@ -6,6 +6,7 @@ import { TEXT_LIMITS } from "../../input_limits";
 import { useTr } from "../../l10n/tr";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { IconButton } from "../../widgets/icon_button";
+import { TextField } from "../../widgets/text_field";
 
 /** The shortest password the forms let through; the backend refuses shorter ones too. */
 export const MIN_PASSWORD_LENGTH = 6;
@@ -96,25 +97,25 @@ export function PasswordField({
   const tr = useTr();
   const [visible, setVisible] = useState(false);
   return (
-    <div className="auth-secret">
-      <input
-        className="auth-input"
-        type={visible ? "text" : "password"}
-        placeholder={hint}
-        aria-label={hint}
-        autoComplete={autoComplete}
-        maxLength={TEXT_LIMITS.password}
-        value={value}
-        onChange={(event) => onChange(event.currentTarget.value)}
-      />
-      <IconButton
-        className="auth-eye"
-        icon={visible ? mdiEyeOffOutline : mdiEyeOutline}
-        iconSize={22}
-        label={tr("Parolni ko'rsatish")}
-        aria-pressed={visible}
-        onClick={() => setVisible((shown) => !shown)}
-      />
-    </div>
+    <TextField
+      look="boxed"
+      label={hint}
+      hint={hint}
+      type={visible ? "text" : "password"}
+      autoComplete={autoComplete}
+      limit={TEXT_LIMITS.password}
+      value={value}
+      onChange={onChange}
+      trailing={
+        <IconButton
+          className="auth-eye"
+          icon={visible ? mdiEyeOffOutline : mdiEyeOutline}
+          iconSize={22}
+          label={tr("Parolni ko'rsatish")}
+          aria-pressed={visible}
+          onClick={() => setVisible((shown) => !shown)}
+        />
+      }
+    />
   );
 }

@@ -15,6 +15,7 @@ import { warmWhenIdle } from "../../utils/warm_when_idle";
 import { AppToast } from "../../widgets/app_toast";
 import { Icon } from "../../widgets/icon";
 import { IconButton } from "../../widgets/icon_button";
+import { TextField } from "../../widgets/text_field";
 import { ForgotPasswordScreen } from "./forgot_password_screen";
 import { _formatPhone, _normalizePhoneForApi, PhoneField } from "./phone_field";
 import { PhoneVerificationScreen } from "./phone_verification_screen";
@@ -195,24 +196,20 @@ function AuthFields({ store }: { store: AuthFlowStore }) {
       {registering && (
         <div className="auth-form__names">
           {NAME_FIELDS.map(({ name, hint, autoComplete }) => (
-            <input
+            <TextField
               key={name}
-              className="auth-input"
-              placeholder={tr(hint)}
-              aria-label={tr(hint)}
+              look="boxed"
+              label={tr(hint)}
+              hint={tr(hint)}
               autoComplete={autoComplete}
-              maxLength={TEXT_LIMITS[name]}
+              limit={TEXT_LIMITS[name]}
               value={store[name]}
-              onChange={(event) => store.edit({ [name]: event.currentTarget.value })}
+              onChange={(text) => store.edit({ [name]: text })}
             />
           ))}
         </div>
       )}
-      <PhoneField
-        className="auth-input"
-        value={store.phone}
-        onValueChange={(phone) => store.edit({ phone })}
-      />
+      <PhoneField value={store.phone} onValueChange={(phone) => store.edit({ phone })} />
       <PasswordField
         hint={tr("Parol")}
         autoComplete={registering ? "new-password" : "current-password"}

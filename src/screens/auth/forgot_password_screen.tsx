@@ -96,12 +96,7 @@ export function ForgotPasswordScreen({
       <div className="recovery-page">
         <AuthForm className="recovery-card" onSubmit={_submitOrCopy}>
           <p className="recovery-card__lead">{tr("Telefon raqamini kiriting")}</p>
-          <PhoneField
-            className="auth-input"
-            value={phone}
-            format={formatPhone}
-            onValueChange={setPhone}
-          />
+          <PhoneField value={phone} format={formatPhone} onValueChange={setPhone} />
           <InlineError message={error} />
           <BusyButton
             busy={sending.busy}

@@ -1,4 +1,5 @@
-import { type ChangeEvent, type KeyboardEvent, useRef } from "react";
+import { type KeyboardEvent, useCallback } from "react";
+import { TextField } from "../../widgets/text_field";
 
 const COUNTRY_CODE = "998";
 const PREFIX = "+998";
@@ -59,14 +60,19 @@ export interface PhoneFieldProps {
   value: string;
   onValueChange: (text: string) => void;
   format?: PhoneTextRule<string>;
+  /** Class of the field's outer block. */
   className?: string;
-  id?: string;
-  disabled?: boolean;
 }
 
 function _caretToEnd(input: HTMLInputElement): void {
   const end = input.value.length;
   input.setSelectionRange(end, end);
+}
+
+// A digit typed inside the fixed "+998" would land in front of the country code.
+function _keepCaretOutOfPrefix(field: HTMLInputElement): void {
+  const caret = field.selectionStart ?? 0;
+  if (caret === field.selectionEnd && caret < PREFIX.length) _caretToEnd(field);
 }
 
 /** A phone-keyboard field that always shows the display form, with the cursor after each rewrite at the end. */
@@ -75,32 +81,14 @@ export function PhoneField({
   onValueChange,
   format = _formatPhone,
   className,
-  id,
-  disabled,
 }: PhoneFieldProps) {
-  const input = useRef<HTMLInputElement>(null);
+  const _onPhoneChanged = useCallback(
+    (typed: string, previous: string, deleting: boolean) =>
+      _rewritePhoneText(format, previous, typed, deleting),
+    [format],
+  );
 
-  const _onPhoneChanged = (event: ChangeEvent<HTMLInputElement>) => {
-    const field = event.currentTarget;
-    const inputType = (event.nativeEvent as Partial<InputEvent>).inputType ?? "";
-    const next = _rewritePhoneText(format, value, field.value, inputType.startsWith("delete"));
-    if (next !== field.value) {
-      // Written at once, so the caret lands at the end even when the state does not change.
-      field.value = next;
-      _caretToEnd(field);
-    }
-    onValueChange(next);
-  };
-
-  // A digit typed inside the fixed "+998" would land in front of the country code.
-  const _keepCaretOutOfPrefix = (field: HTMLInputElement) => {
-    const caret = field.selectionStart ?? 0;
-    if (caret === field.selectionEnd && caret < PREFIX.length) _caretToEnd(field);
-  };
-
-  const _onTap = () => {
-    const field = input.current;
-    if (!field) return;
+  const _onTap = (field: HTMLInputElement) => {
     if (field.value.trim() !== "") {
       _keepCaretOutOfPrefix(field);
       return;
@@ -118,20 +106,19 @@ export function PhoneField({
   };
 
   return (
-    <input
-      ref={input}
-      id={id}
+    <TextField
+      look="boxed"
+      label={PHONE_HINT}
+      hint={PHONE_HINT}
       className={className}
       type="tel"
       inputMode="tel"
       autoComplete="tel"
-      placeholder={PHONE_HINT}
-      aria-label={PHONE_HINT}
       value={value}
-      disabled={disabled}
-      onChange={_onPhoneChanged}
+      format={_onPhoneChanged}
+      onChange={onValueChange}
       onKeyDown={_onKeyDown}
-      onClick={_onTap}
+      onTap={_onTap}
     />
   );
 }

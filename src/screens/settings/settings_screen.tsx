@@ -16,6 +16,7 @@ import { _formatPhoneForDisplay } from "../../utils/format";
 import { Icon } from "../../widgets/icon";
 import { ProfilePicture } from "../../widgets/profile_picture";
 import { Spinner } from "../../widgets/spinner";
+import { TextField } from "../../widgets/text_field";
 import "./settings_screen.css";
 import { SettingsStore } from "./settings_store";
 
@@ -24,6 +25,12 @@ const ROLE_OPTIONS: ReadonlyArray<{ role: Role; label: string }> = [
   { role: Role.employee, label: "Ishchi" },
   { role: Role.employer, label: "Ish beruvchi" },
 ];
+
+/** The two name fields, in this order; "done" on the keyboard after the last. */
+const NAME_FIELDS = [
+  { name: "firstName", label: "Ism", autoComplete: "given-name", enterKeyHint: "next" },
+  { name: "lastName", label: "Familiya", autoComplete: "family-name", enterKeyHint: "done" },
+] as const;
 
 /**
  * The signed-in user's name, photo and role. Edits live as long as the page; a save sends them,
@@ -104,46 +111,27 @@ function SettingsFields({ store, id }: SectionProps) {
         {tr("Shaxsiy ma'lumotlar")}
       </h2>
       <div className="settings-fields">
-        <div className="zv-field">
-          <input
-            id={id("first")}
-            className="zv-input"
-            type="text"
-            placeholder=" "
-            autoComplete="given-name"
-            enterKeyHint="next"
-            maxLength={TEXT_LIMITS.firstName}
-            value={store.firstName}
-            onChange={(event) => store.edit({ firstName: event.target.value })}
+        {NAME_FIELDS.map(({ name, label, autoComplete, enterKeyHint }) => (
+          <TextField
+            key={name}
+            look="outlined"
+            label={tr(label)}
+            autoComplete={autoComplete}
+            enterKeyHint={enterKeyHint}
+            limit={TEXT_LIMITS[name]}
+            value={store[name]}
+            onChange={(text) => store.edit({ [name]: text })}
           />
-          <label htmlFor={id("first")}>{tr("Ism")}</label>
-        </div>
-        <div className="zv-field">
-          <input
-            id={id("last")}
-            className="zv-input"
-            type="text"
-            placeholder=" "
-            autoComplete="family-name"
-            enterKeyHint="done"
-            maxLength={TEXT_LIMITS.lastName}
-            value={store.lastName}
-            onChange={(event) => store.edit({ lastName: event.target.value })}
-          />
-          <label htmlFor={id("last")}>{tr("Familiya")}</label>
-        </div>
-        <div className="zv-field settings-phone">
-          <input
-            id={id("phone")}
-            className="zv-input"
-            type="text"
-            placeholder=" "
-            disabled
-            value={_formatPhoneForDisplay(store.user.phone)}
-          />
-          <label htmlFor={id("phone")}>{tr("Telefon (o'zgarmaydi)")}</label>
-          <Icon path={mdiLockOutline} size={20} className="settings-phone__lock" />
-        </div>
+        ))}
+        <TextField
+          look="outlined"
+          className="settings-phone"
+          label={tr("Telefon (o'zgarmaydi)")}
+          disabled
+          value={_formatPhoneForDisplay(store.user.phone)}
+          onChange={() => {}}
+          trailing={<Icon path={mdiLockOutline} size={20} className="settings-phone__lock" />}
+        />
       </div>
     </section>
   );
