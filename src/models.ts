@@ -379,6 +379,9 @@ export class ChatThread {
   readonly lastMessage: string;
   readonly lastMessageAt: Date;
   readonly unreadCount: number;
+  /** The ad the conversation is about, as the backend names it ("" when it does not say). */
+  readonly jobTitle: string;
+  readonly jobImageUrl: string;
 
   constructor(fields: {
     id: string;
@@ -386,12 +389,16 @@ export class ChatThread {
     lastMessage: string;
     lastMessageAt: Date;
     unreadCount: number;
+    jobTitle?: string;
+    jobImageUrl?: string;
   }) {
     this.id = fields.id;
     this.peer = fields.peer;
     this.lastMessage = fields.lastMessage;
     this.lastMessageAt = fields.lastMessageAt;
     this.unreadCount = fields.unreadCount;
+    this.jobTitle = fields.jobTitle ?? "";
+    this.jobImageUrl = fields.jobImageUrl ?? "";
   }
 }
 

@@ -120,7 +120,7 @@ const GROUPS: ReadonlyArray<readonly [string, number, string, string]> = [
   ["Complaints and job details", 12, "E'lon ustidan shikoyat", "E'lon tafsiloti"],
   [
     "Contact, chat, blocking, chat reports, location messages",
-    40,
+    43,
     "Aloqaga chiqish",
     "Tanlangan nuqtani yuborish",
   ],
@@ -160,15 +160,15 @@ const UZBEK_ONLY = new Set([
 ]);
 
 describe("the Russian table", () => {
-  it("has 240 distinct keys in its groups, in order", () => {
-    expect(RU_ROWS).toHaveLength(240);
-    expect(RU.size).toBe(240);
+  it("has 243 distinct keys in its groups, in order", () => {
+    expect(RU_ROWS).toHaveLength(243);
+    expect(RU.size).toBe(243);
     let at = 0;
     for (const [, size, first, last] of GROUPS) {
       expect([RU_ROWS[at][0], RU_ROWS[at + size - 1][0]]).toEqual([first, last]);
       at += size;
     }
-    expect(at).toBe(240);
+    expect(at).toBe(243);
   });
 
   it("holds every fixed row exactly", () => {

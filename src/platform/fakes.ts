@@ -1,6 +1,7 @@
 // In-memory stand-ins for the platform facilities, for tests.
 
 import { ListenerSet } from "../utils/listener_set";
+import { LifecycleBase } from "./app_lifecycle";
 import type { GeolocationService, GeoPoint, LocationPermission } from "./geolocation";
 import type { ImagePicker } from "./image_picker";
 import { UnreadableImageError } from "./image_scaling";
@@ -191,6 +192,17 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
+/** The foreground is what the test says. */
+export class FakeAppLifecycle extends LifecycleBase {
+  setActive(active: boolean): void {
+    this.change(active);
+  }
+
+  get watcherCount(): number {
+    return this.listeners.size;
+  }
+}
+
 /** Every facility as its fake, kept typed as the fakes so tests can script them. */
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
@@ -200,6 +212,7 @@ export interface FakePlatform extends Platform {
   geolocation: FakeGeolocation;
   urlLauncher: FakeUrlLauncher;
   imagePicker: FakeImagePicker;
+  appLifecycle: FakeAppLifecycle;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -211,5 +224,6 @@ export function fakePlatform(): FakePlatform {
     geolocation: new FakeGeolocation(),
     urlLauncher: new FakeUrlLauncher(),
     imagePicker: new FakeImagePicker(),
+    appLifecycle: new FakeAppLifecycle(),
   };
 }

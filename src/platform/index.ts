@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { type AppLifecycle, CapacitorAppLifecycle, WebAppLifecycle } from "./app_lifecycle";
 import { CapacitorPreferences } from "./capacitor_preferences";
 import { DeferredGeolocation, type GeolocationService } from "./geolocation";
 import { DeferredImagePicker, type ImagePicker } from "./image_picker";
@@ -22,6 +23,7 @@ export interface Platform {
   geolocation: GeolocationService;
   urlLauncher: UrlLauncher;
   imagePicker: ImagePicker;
+  appLifecycle: AppLifecycle;
 }
 
 /** True inside the Android app, false in a browser. */
@@ -39,6 +41,11 @@ export function createGeolocation(): DeferredGeolocation {
       ? import("./geolocation_android").then((module) => new module.AndroidGeolocation())
       : import("./geolocation_web").then((module) => new module.WebGeolocation()),
   );
+}
+
+/** The App plugin's foreground state in the app, the page's visibility in a browser. */
+export function createAppLifecycle(): AppLifecycle {
+  return isAndroid() ? new CapacitorAppLifecycle() : new WebAppLifecycle();
 }
 
 export function createUrlLauncher(): UrlLauncher {
@@ -64,5 +71,6 @@ export function defaultPlatform(baseUrl: string): Platform {
     geolocation: createGeolocation(),
     urlLauncher: createUrlLauncher(),
     imagePicker: createImagePicker(),
+    appLifecycle: createAppLifecycle(),
   };
 }

@@ -8,11 +8,14 @@ import {
   type Role,
   type User,
 } from "../models";
-import { defaultPlatform } from "../platform";
+import { createAppLifecycle, defaultPlatform } from "../platform";
+import type { AppLifecycle } from "../platform/app_lifecycle";
 import type { LocalFiles } from "../platform/local_files";
 import type { PreferencesStore } from "../platform/preferences";
 import type { ReachabilityMonitor } from "../platform/reachability";
 import type { SecureStore } from "../platform/secure_store";
+import { _safeUnawaited } from "../utils/unawaited";
+import { ChatBadge } from "./chat_badge";
 import { Connectivity } from "./connectivity";
 import {
   _cachedContentPostFromJson,
@@ -23,6 +26,7 @@ import {
 import { CachedContentList, type ContentListConfig, LikeMarks } from "./content_list";
 import { type AdFormFields, Feed } from "./feed";
 import { Listenable } from "./listenable";
+import { foregroundAndOnline, type LiveConditions } from "./live_poll";
 import { Session } from "./session";
 
 export type { AdFormFields } from "./feed";
@@ -41,6 +45,7 @@ export interface AppStateDeps {
   preferences?: PreferencesStore;
   reachability?: ReachabilityMonitor;
   files?: LocalFiles;
+  appLifecycle?: AppLifecycle;
   fetch?: typeof fetch;
 }
 
@@ -83,6 +88,10 @@ export class AppState extends Listenable {
 
   /** Settles once every start-up step has ended (for tests and diagnostics). */
   readonly startup: Promise<void>;
+  /** When live refreshes (open conversations, the inbox, the badge) may run. */
+  readonly live: LiveConditions;
+  /** The unread count of the messages tab. */
+  readonly chatBadge: ChatBadge;
 
   private readonly preferences: PreferencesStore;
   private readonly _session: Session;
@@ -92,6 +101,7 @@ export class AppState extends Listenable {
   private readonly _adsList: CachedContentList<ContentPost>;
   private readonly _likes: LikeMarks;
   private readonly _connectivity: Connectivity;
+  private readonly _stopLifecycle: () => void;
 
   constructor(deps: AppStateDeps = {}) {
     super();
@@ -138,6 +148,13 @@ export class AppState extends Listenable {
     );
     this.api.onUnauthorized = () => this._handleUnauthorized();
     this.api.onConnectionLost = () => this._connectivity.onRequestFailed();
+    const lifecycle = deps.appLifecycle ?? platform?.appLifecycle ?? createAppLifecycle();
+    this.live = foregroundAndOnline(lifecycle, this);
+    this.chatBadge = new ChatBadge(() => this.api.fetchChats(), this.live);
+    // Back in the foreground, a feed older than its freshness limit loads again.
+    this._stopLifecycle = lifecycle.watch((active) => {
+      if (active && this.hasInternet) _safeUnawaited(this._feed._loadJobs());
+    });
 
     this._connectivity._watchInternet();
     this.startup = Promise.allSettled([
@@ -175,6 +192,7 @@ export class AppState extends Listenable {
 
   dispose(): void {
     this._connectivity.dispose();
+    this._stopLifecycle();
     this.releaseListeners();
   }
 
@@ -243,10 +261,12 @@ export class AppState extends Listenable {
   }
 
   logout(): Promise<void> {
+    this.chatBadge.clear();
     return this._session.logout();
   }
 
   _handleUnauthorized(): Promise<void> {
+    this.chatBadge.clear();
     return this._session._handleUnauthorized();
   }
 

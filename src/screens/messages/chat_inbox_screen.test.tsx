@@ -12,7 +12,7 @@ import {
   toastText,
 } from "../../test_support";
 import { avatarInitial, ChatInboxScreen } from "./chat_inbox_screen";
-import { clearChatDrafts } from "./chat_screen";
+import { clearChatDrafts } from "./conversation_store";
 import { chatBackend } from "./test_support";
 
 afterEach(clearChatDrafts);

@@ -16,7 +16,7 @@ function _moveFocus(event: KeyboardEvent<HTMLDivElement>): void {
 }
 
 /** The menu of the conversation's top bar: block or unblock by `blockedByMe`, then report. */
-export function _ChatMenu({ blockedByMe }: { blockedByMe: boolean }) {
+export function ChatMenu({ blockedByMe }: { blockedByMe: boolean }) {
   const tr = useTr();
   const page = usePage();
   return (

@@ -14,7 +14,8 @@ import {
   userJson,
 } from "../../test_support";
 import { loadOsmMap } from "../../widgets/lazy_map";
-import { _fieldAfterSend, ChatScreen, clearChatDrafts } from "./chat_screen";
+import { ChatScreen } from "./chat_screen";
+import { _fieldAfterSend, clearChatDrafts } from "./conversation_store";
 import { _locationMessageText } from "./location_messages";
 import { chatBackend } from "./test_support";
 

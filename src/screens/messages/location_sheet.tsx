@@ -28,7 +28,7 @@ export interface LocationSheetProps {
 }
 
 /** Header, hint, the map under a fixed pin, the chosen point, and the send button. */
-export function _LocationSheet({
+export function LocationSheet({
   chatId,
   initialPoint,
   locate,

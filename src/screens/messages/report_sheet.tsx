@@ -21,7 +21,7 @@ export interface ReportDraft {
 export const EMPTY_REPORT: ReportDraft = { reasonIndex: 0, comment: "" };
 
 /** The report sheet: one reason of four, a comment, and "Yuborish", which closes it with both. */
-export function _ReportSheet({ initial }: { initial: ReportDraft }) {
+export function ReportSheet({ initial }: { initial: ReportDraft }) {
   const tr = useTr();
   const page = usePage();
   const [reasonIndex, setReasonIndex] = useState(initial.reasonIndex);

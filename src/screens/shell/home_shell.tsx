@@ -9,7 +9,7 @@ import {
   mdiPlusCircle,
   mdiPlusCircleOutline,
 } from "@mdi/js";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { useTr } from "../../l10n/tr";
 import { Role } from "../../models";
 import { useAppState } from "../../state/app_state_context";
@@ -83,6 +83,13 @@ function tabBody(body: TabBody): ReactNode {
   }
 }
 
+/** The number of conversations with unread messages, kept current while the shell is shown. */
+function useUnreadBadge(): number {
+  const { chatBadge } = useAppState();
+  useEffect(() => chatBadge.start(), [chatBadge]);
+  return useSyncExternalStore(chatBadge.subscribe, () => chatBadge.count);
+}
+
 /** The signed-in root: one tab's screen above the bottom navigation of the user's role. */
 export function HomeShell() {
   const state = useAppState();
@@ -91,10 +98,12 @@ export function HomeShell() {
   const isEmployer = state.user?.role === Role.employer;
   const tabs = isEmployer ? EMPLOYER_TABS : WORKER_TABS;
   const shownIndex = clampTabIndex(selectedIndex, tabs.length);
+  const unread = useUnreadBadge();
   const items: _TabItem[] = tabs.map((tab) => ({
     label: tr(tab.label),
     icon: tab.icon,
     selectedIcon: tab.selectedIcon,
+    badge: tab === CHATS ? unread : 0,
   }));
   const bodyKey = `shell-body-${isEmployer ? "employer" : "worker"}-${shownIndex}`;
   const shown = tabs[shownIndex];
