@@ -130,6 +130,36 @@ describe("ChatInboxScreen", () => {
     expect(screen.queryByTestId("chat-unread")).toBeNull();
   });
 
+  it.each<["uz" | "ru", string]>([
+    ["uz", "📍 Ish joyi lokatsiyasi"],
+    ["ru", "📍 Местоположение работы"],
+  ])(
+    "reads a location as one in %s, and names the ad of each conversation",
+    async (language, preview) => {
+      const location =
+        "📍 Ish joyi lokatsiyasi\n41.311081, 69.240562\nhttps://maps.google.com/?q=41.311081,69.240562";
+      const backend = quietBackend().on("GET", "/chats", {
+        json: [
+          threadJson("c1", { lastMessage: location, jobImageUrl: "/uploads/ad.png" }),
+          threadJson("c2", {
+            jobTitle: "",
+            lastMessage: "Keling: https://maps.google.com/?q=41.3,69.2",
+          }),
+        ],
+      });
+      await openInbox(backend, language);
+      const [first, second] = rows();
+      expect(first.querySelector(".chat-row__last")).toHaveTextContent(preview);
+      expect(first.querySelector(".chat-row__role")).toHaveTextContent(/ · Enaga kerak$/);
+      expect(first.querySelector(".chat-row__ad-photo img")).toHaveAttribute(
+        "src",
+        "https://api.zavro.test/api/uploads/ad.png",
+      );
+      expect(second.querySelector(".chat-row__last")).toHaveTextContent("📍 Keling");
+      expect(second.querySelector(".chat-row__role")).not.toHaveTextContent("·");
+    },
+  );
+
   it("keeps what was typed in a conversation until the user comes back to it", async () => {
     const reply = deferred<FakeReply>();
     const backend = chatBackend()
