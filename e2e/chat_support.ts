@@ -72,7 +72,7 @@ export async function twoPeopleInAChat(
   const chatId = (await worker.page.evaluate(
     `window.__zavro.state.api.openJobChat(${JSON.stringify(jobId)}).then((thread) => thread.id)`,
   )) as string;
-  return { employer, worker, chatId };
+  return { employer, worker, chatId, jobId };
 }
 
 export const topPage = (page: Page) => page.locator(".nav-page").last();

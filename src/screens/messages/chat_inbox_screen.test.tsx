@@ -150,13 +150,15 @@ describe("ChatInboxScreen", () => {
       await openInbox(backend, language);
       const [first, second] = rows();
       expect(first.querySelector(".chat-row__last")).toHaveTextContent(preview);
-      expect(first.querySelector(".chat-row__role")).toHaveTextContent(/ · Enaga kerak$/);
+      expect(first.querySelector(".chat-row__ad")).toHaveTextContent(
+        language === "uz" ? "E'lon: Enaga kerak" : "Объявление: Enaga kerak",
+      );
       expect(first.querySelector(".chat-row__ad-photo img")).toHaveAttribute(
         "src",
         "https://api.zavro.test/api/uploads/ad.png",
       );
       expect(second.querySelector(".chat-row__last")).toHaveTextContent("📍 Keling");
-      expect(second.querySelector(".chat-row__role")).not.toHaveTextContent("·");
+      expect(second.querySelector(".chat-row__ad")).toBeNull();
     },
   );
 

@@ -42,7 +42,6 @@ function ChatInboxRow({ thread, onOpen }: { thread: ChatThread; onOpen: () => vo
   const state = useAppState();
   const tr = useTr();
   const name = thread.peer.fullName;
-  const role = tr(peerRoleLabel(thread.peer.role));
   const ad = thread.jobTitle.trim();
   return (
     <li>
@@ -50,7 +49,8 @@ function ChatInboxRow({ thread, onOpen }: { thread: ChatThread; onOpen: () => vo
         <PeerAvatar thread={thread} />
         <span className="chat-row__texts">
           <span className="chat-row__name">{name === "" ? tr("Foydalanuvchi") : name}</span>
-          <span className="chat-row__role">{ad === "" ? role : `${role} · ${ad}`}</span>
+          <span className="chat-row__role">{tr(peerRoleLabel(thread.peer.role))}</span>
+          {ad !== "" && <span className="chat-row__ad">{tr("E'lon: {title}", { title: ad })}</span>}
           <span className="chat-row__last">
             {thread.lastMessage === ""
               ? tr("Xabar yozishni boshlang")
