@@ -31,14 +31,13 @@ export interface ChatActions {
 
 /** Block, unblock and report through the menu; the location sheet; opening map links. */
 export function useChatActions(store: ConversationStore, chatId: string): ChatActions {
-  const state = useAppState();
   const tr = useTr();
   const navigator = useNavigator();
   const platform = usePlatform();
   const owner = store.owner;
   // A report the backend refused waits here, so the next try starts with what was typed.
   const reportDraft = useRef<ReportDraft | null>(null);
-  const openingSheet = useRef(false);
+  const openLocationSheet = useLocationSheet(store, chatId);
 
   const blockUser = async () => {
     const yes = await askToConfirm(navigator, {
@@ -85,6 +84,23 @@ export function useChatActions(store: ConversationStore, chatId: string): ChatAc
     else if (choice === "report") await reportUser();
   };
 
+  const openMapMessage = async (text: string) => {
+    const outcome = await openMapLink(text, platform.urlLauncher);
+    if (outcome === "failed") AppToast.error(owner, tr("Havolani ochib bo'lmadi"));
+  };
+
+  return { openMenu, unblockUser, openLocationSheet, openMapMessage };
+}
+
+/** Opens the sheet on which a point is picked and sent; more taps while it opens open nothing. */
+function useLocationSheet(store: ConversationStore, chatId: string): () => Promise<void> {
+  const state = useAppState();
+  const tr = useTr();
+  const navigator = useNavigator();
+  const platform = usePlatform();
+  const owner = store.owner;
+  const openingSheet = useRef(false);
+
   const sendPickedPoint = async (point: GeoPoint, closeSheet: () => void) => {
     if (!(await store.sendLocation(_locationMessageText(point, state.appLanguage)))) return;
     closeSheet();
@@ -106,7 +122,7 @@ export function useChatActions(store: ConversationStore, chatId: string): ChatAc
     });
   };
 
-  const openLocationSheet = async () => {
+  return async () => {
     // Finding the position can take a while and shows nothing; more taps meanwhile open nothing.
     if (openingSheet.current) return;
     openingSheet.current = true;
@@ -140,11 +156,4 @@ export function useChatActions(store: ConversationStore, chatId: string): ChatAc
       openingSheet.current = false;
     }
   };
-
-  const openMapMessage = async (text: string) => {
-    const outcome = await openMapLink(text, platform.urlLauncher);
-    if (outcome === "failed") AppToast.error(owner, tr("Havolani ochib bo'lmadi"));
-  };
-
-  return { openMenu, unblockUser, openLocationSheet, openMapMessage };
 }

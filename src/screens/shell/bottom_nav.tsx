@@ -9,9 +9,7 @@ function TabBadge({ count }: { count: number }) {
   return (
     <span className="bottom-nav__badge" data-testid="tab-badge">
       <span aria-hidden="true">{count > 99 ? "99+" : count}</span>
-      <span className="bottom-nav__badge-text">
-        {tr("O'qilmagan suhbatlar: {count}", { count })}
-      </span>
+      <span className="nav-visually-hidden">{tr("O'qilmagan suhbatlar: {count}", { count })}</span>
     </span>
   );
 }
