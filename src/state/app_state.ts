@@ -15,7 +15,6 @@ import type { PreferencesStore } from "../platform/preferences";
 import type { ReachabilityMonitor } from "../platform/reachability";
 import type { SecureStore } from "../platform/secure_store";
 import { _safeUnawaited } from "../utils/unawaited";
-import { ChatBadge } from "./chat_badge";
 import { Connectivity } from "./connectivity";
 import {
   _cachedContentPostFromJson,
@@ -26,7 +25,6 @@ import {
 import { CachedContentList, type ContentListConfig, LikeMarks } from "./content_list";
 import { type AdFormFields, Feed } from "./feed";
 import { Listenable } from "./listenable";
-import { foregroundAndOnline, type LiveConditions } from "./live_poll";
 import { Session } from "./session";
 
 export type { AdFormFields } from "./feed";
@@ -88,10 +86,8 @@ export class AppState extends Listenable {
 
   /** Settles once every start-up step has ended (for tests and diagnostics). */
   readonly startup: Promise<void>;
-  /** When live refreshes (open conversations, the inbox, the badge) may run. */
-  readonly live: LiveConditions;
-  /** The unread count of the messages tab. */
-  readonly chatBadge: ChatBadge;
+  /** Foreground and background of the app: live refreshes run only in the foreground. */
+  readonly appLifecycle: AppLifecycle;
 
   private readonly preferences: PreferencesStore;
   private readonly _session: Session;
@@ -148,11 +144,9 @@ export class AppState extends Listenable {
     );
     this.api.onUnauthorized = () => this._handleUnauthorized();
     this.api.onConnectionLost = () => this._connectivity.onRequestFailed();
-    const lifecycle = deps.appLifecycle ?? platform?.appLifecycle ?? createAppLifecycle();
-    this.live = foregroundAndOnline(lifecycle, this);
-    this.chatBadge = new ChatBadge(() => this.api.fetchChats(), this.live);
+    this.appLifecycle = deps.appLifecycle ?? platform?.appLifecycle ?? createAppLifecycle();
     // Back in the foreground, a feed older than its freshness limit loads again.
-    this._stopLifecycle = lifecycle.watch((active) => {
+    this._stopLifecycle = this.appLifecycle.watch((active) => {
       if (active && this.hasInternet) _safeUnawaited(this._feed._loadJobs());
     });
 
@@ -261,12 +255,10 @@ export class AppState extends Listenable {
   }
 
   logout(): Promise<void> {
-    this.chatBadge.clear();
     return this._session.logout();
   }
 
   _handleUnauthorized(): Promise<void> {
-    this.chatBadge.clear();
     return this._session._handleUnauthorized();
   }
 

@@ -2,7 +2,8 @@
 import type { ChatThread } from "../models";
 import { ListenerSet } from "../utils/listener_set";
 import { _safeUnawaited } from "../utils/unawaited";
-import { type LiveConditions, LivePoll } from "./live_poll";
+import type { AppState } from "./app_state";
+import { foregroundAndOnline, type LiveConditions, LivePoll } from "./live_poll";
 
 /** A calm interval: the badge is a hint, the open inbox and conversation refresh faster. */
 export const BADGE_REFRESH_MS = 60_000;
@@ -90,4 +91,27 @@ export class ChatBadge {
   clear(): void {
     this.accept([]);
   }
+}
+
+// One badge per app state, made by the first screen that shows or feeds it: the messaging code
+// loads with the signed-in shell, so the start-up bundle carries none of it.
+const badges = new WeakMap<AppState, ChatBadge>();
+
+/** The unread badge of `state`'s signed-in user; it empties itself on sign-out. */
+export function chatBadgeOf(state: AppState): ChatBadge {
+  let badge = badges.get(state);
+  if (!badge) {
+    const made = new ChatBadge(() => state.api.fetchChats(), liveConditionsOf(state));
+    state.addListener(() => {
+      if (!state.user) made.clear();
+    });
+    badges.set(state, made);
+    badge = made;
+  }
+  return badge;
+}
+
+/** When the live refreshes of `state`'s screens may run: in the foreground and online. */
+export function liveConditionsOf(state: AppState): LiveConditions {
+  return foregroundAndOnline(state.appLifecycle, state);
 }

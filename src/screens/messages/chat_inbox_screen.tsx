@@ -3,6 +3,7 @@ import { useTr } from "../../l10n/tr";
 import type { ChatThread } from "../../models";
 import { useNavigator } from "../../navigation";
 import { useAppState } from "../../state/app_state_context";
+import { chatBadgeOf, liveConditionsOf } from "../../state/chat_badge";
 import { timeAgo } from "../../utils/format";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { NetworkImage } from "../../widgets/network_image";
@@ -76,8 +77,8 @@ function useInbox(): [InboxStore, InboxState] {
   const [store] = useState(
     () =>
       new InboxStore({
-        fetchChats: () => state.chatBadge.fetchThreads(),
-        live: state.live,
+        fetchChats: () => chatBadgeOf(state).fetchThreads(),
+        live: liveConditionsOf(state),
       }),
   );
   useEffect(() => store.attach(), [store]);

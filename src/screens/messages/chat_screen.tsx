@@ -5,6 +5,7 @@ import { trRaw, useTr } from "../../l10n/tr";
 import type { ChatThread } from "../../models";
 import { Page } from "../../navigation";
 import { useAppState } from "../../state/app_state_context";
+import { chatBadgeOf, liveConditionsOf } from "../../state/chat_badge";
 import { useKeyboardInset } from "../../utils/keyboard_inset";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { IconButton } from "../../widgets/icon_button";
@@ -29,9 +30,9 @@ function useConversation(thread: ChatThread): [ConversationStore, ConversationSt
         api: state.api,
         chatId: thread.id,
         userId: state.user?.id ?? "",
-        live: state.live,
+        live: liveConditionsOf(state),
         tr: (text) => trRaw(state.appLanguage, text),
-        onClose: () => state.chatBadge.conversationClosed(),
+        onClose: () => chatBadgeOf(state).conversationClosed(),
       }),
   );
   useEffect(() => store.attach(), [store]);

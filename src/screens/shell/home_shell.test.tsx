@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Role, User } from "../../models";
+import { chatBadgeOf } from "../../state/chat_badge";
 import { quietBackend, renderApp, startedState, threadJson } from "../../test_support";
 import { clampTabIndex, HomeShell } from "./home_shell";
 
@@ -136,7 +137,7 @@ describe("the unread badge", () => {
     expect(screen.getAllByTestId("tab-badge")).toHaveLength(1);
 
     unread = [0, 0, 0];
-    await act(() => state.chatBadge.refresh());
+    await act(() => chatBadgeOf(state).refresh());
     expect(screen.queryByTestId("tab-badge")).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react
 import { useTr } from "../../l10n/tr";
 import { Role } from "../../models";
 import { useAppState } from "../../state/app_state_context";
+import { chatBadgeOf } from "../../state/chat_badge";
 import { CreateAdScreen } from "../create_ad/create_ad_screen";
 import { HomeScreen } from "../home/home_screen";
 import { ChatInboxScreen } from "../messages/chat_inbox_screen";
@@ -85,7 +86,7 @@ function tabBody(body: TabBody): ReactNode {
 
 /** The number of conversations with unread messages, kept current while the shell is shown. */
 function useUnreadBadge(): number {
-  const { chatBadge } = useAppState();
+  const chatBadge = chatBadgeOf(useAppState());
   useEffect(() => chatBadge.start(), [chatBadge]);
   return useSyncExternalStore(chatBadge.subscribe, () => chatBadge.count);
 }
