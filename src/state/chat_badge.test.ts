@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChatThread } from "../models";
 import { FakeAppLifecycle } from "../platform/fakes";
-import { threadRecord } from "../test_support";
+import { quietBackend, signedInAppState, threadJson, threadRecord } from "../test_support";
 import { ListenerSet } from "../utils/listener_set";
-import { ChatBadge } from "./chat_badge";
+import { ChatBadge, chatBadgeOf } from "./chat_badge";
 import { foregroundAndOnline } from "./live_poll";
 
 const unread = (id: string, count: number) => threadRecord(id, { unreadCount: count });
@@ -104,4 +104,16 @@ describe("ChatBadge", () => {
     await shown.refresh();
     expect([shown.count, heard.mock.calls.length]).toEqual([1, 1]);
   });
+});
+
+it("empties the badge of a state on sign-out", async () => {
+  vi.useRealTimers();
+  const backend = quietBackend()
+    .on("GET", "/chats", { json: [threadJson("c1", { unreadCount: 4 })] })
+    .on("POST", "/auth/logout", { json: { ok: true } });
+  const state = await signedInAppState(backend);
+  await chatBadgeOf(state).refresh();
+  expect(chatBadgeOf(state).count).toBe(1);
+  await state.logout();
+  expect(chatBadgeOf(state).count).toBe(0);
 });
