@@ -198,7 +198,7 @@ export class ConversationStore {
     if (!this.shown.current || blockChanges !== this.blockChanges) return false;
     const flagsChanged =
       blockState.byMe !== this.state.blockedByMe || blockState.byPeer !== this.state.blockedByPeer;
-    this.set({ blockedByMe: blockState.byMe, blockedByPeer: blockState.byPeer });
+    if (flagsChanged) this.set({ blockedByMe: blockState.byMe, blockedByPeer: blockState.byPeer });
     if (blockState.byMe || blockState.byPeer) {
       if (this.state.messages.length > 0) this.set({ messages: [], unseenBelow: 0 });
       return flagsChanged;
