@@ -30,14 +30,16 @@ export abstract class LifecycleBase implements AppLifecycle {
   }
 }
 
-/** The browser: the page's visibility. */
+/** What the web lifecycle reads of the page. */
+export type VisiblePage = Pick<Document, "visibilityState" | "addEventListener">;
+
+/** The browser: the page's visibility. Without a page (Node), always in the foreground. */
 export class WebAppLifecycle extends LifecycleBase {
-  constructor(private readonly page: Document = document) {
+  constructor(page: VisiblePage | null = globalThis.document ?? null) {
     super();
+    if (!page) return;
     this.active = page.visibilityState !== "hidden";
-    page.addEventListener("visibilitychange", () =>
-      this.change(this.page.visibilityState !== "hidden"),
-    );
+    page.addEventListener("visibilitychange", () => this.change(page.visibilityState !== "hidden"));
   }
 }
 
