@@ -55,6 +55,7 @@ class VirtualClock {
       setTimeout: schedule as unknown as typeof setTimeout,
       clearTimeout: ((id: number) => this.timers.delete(id)) as unknown as typeof clearTimeout,
     });
+    Date.now = () => this.now;
   }
 
   async runUntil(end: number, every: { ms: number; run: () => void } | null): Promise<void> {
@@ -171,6 +172,7 @@ async function requestsPerMinute(shown: Shown, active: boolean): Promise<number>
 
 async function partOne(): Promise<void> {
   const timers = { setTimeout: globalThis.setTimeout, clearTimeout: globalThis.clearTimeout };
+  const realNow = Date.now;
   console.log(
     `Requests per minute, minutes 2 to ${SIMULATED_MINUTES} (active: the peer writes every ${ACTIVE_MESSAGE_EVERY_MS / 1000} s)`,
   );
@@ -187,6 +189,7 @@ async function partOne(): Promise<void> {
     );
   }
   Object.assign(globalThis, timers);
+  Date.now = realNow;
 }
 
 // ---- Part 2: 1,000 phones against the development backend ----

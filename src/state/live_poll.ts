@@ -38,9 +38,11 @@ export function foregroundAndOnline(
 export interface LivePollOptions {
   /** One refresh; true when it found something new. Failures count as nothing new. */
   refresh: () => Promise<boolean>;
-  /** The wait after a refresh that found something new (and after `hurry`). */
+  /** The wait while something changed lately (a refresh found something new, or `hurry`). */
   fastMs: number;
-  /** The longest wait: each quiet refresh doubles the wait up to this. */
+  /** How long after a change the fast wait holds; after it, each quiet refresh doubles the wait. */
+  activeForMs?: number;
+  /** The longest wait. */
   slowMs: number;
 }
 
@@ -50,6 +52,8 @@ export interface LivePollOptions {
  */
 export class LivePoll {
   private delayMs: number;
+  /** When something last changed; the schedule starts as if it had just now. */
+  private changedAt = Date.now();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopWatch: (() => void) | null = null;
   private running = false;
@@ -64,6 +68,7 @@ export class LivePoll {
   /** Starts the schedule; with `now`, the first refresh runs at once, else after the fast wait. */
   start({ now = false }: { now?: boolean } = {}): void {
     if (this.stopWatch) return;
+    this.markChanged();
     this.stopWatch = this.conditions.watch((live) => {
       if (live) this.runNow();
       else this.clearTimer();
@@ -80,8 +85,13 @@ export class LivePoll {
 
   /** Something just changed here (a message sent): back to the fast wait. */
   hurry(): void {
-    this.delayMs = this.options.fastMs;
+    this.markChanged();
     if (this.timer !== null) this.schedule();
+  }
+
+  private markChanged(): void {
+    this.changedAt = Date.now();
+    this.delayMs = this.options.fastMs;
   }
 
   private runNow(): void {
@@ -101,7 +111,10 @@ export class LivePoll {
     } finally {
       this.running = false;
     }
-    this.delayMs = changed ? this.options.fastMs : Math.min(this.delayMs * 2, this.options.slowMs);
+    if (changed) this.markChanged();
+    else if (Date.now() - this.changedAt >= (this.options.activeForMs ?? 0)) {
+      this.delayMs = Math.min(this.delayMs * 2, this.options.slowMs);
+    }
     this.schedule();
   }
 

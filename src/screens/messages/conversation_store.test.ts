@@ -112,13 +112,13 @@ const gaps = () => {
 };
 
 describe("ConversationStore live refresh", () => {
-  it("refreshes after 5 s, backs off to 30 s while quiet, and speeds up when a message comes", async () => {
+  it("refreshes every 5 s for a minute, backs off to 30 s while quiet, and speeds up when a message comes", async () => {
     chat.stored = [message("1")];
     const { store } = await openStore();
     expect(ids(store)).toEqual(["1"]);
 
-    await vi.advanceTimersByTimeAsync(95_000);
-    expect(gaps()).toEqual([5, 10, 20, 30, 30]);
+    await vi.advanceTimersByTimeAsync(150_000);
+    expect(gaps()).toEqual([...Array(12).fill(5), 10, 20, 30, 30]);
 
     chat.stored.push(message("2"));
     await vi.advanceTimersByTimeAsync(30_000);
@@ -188,6 +188,18 @@ describe("ConversationStore sending", () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(ids(store)).toEqual(["1", "2", "100"]);
     expect(store.getState()).toMatchObject({ draft: "", sentCount: 1 });
+  });
+
+  it("makes a quiet conversation refresh every 5 s again once the user writes", async () => {
+    const { store } = await openStore();
+    await vi.advanceTimersByTimeAsync(150_000);
+    const fetches = chat.named("messages").length;
+    store.setDraft("Hali ham bormi?");
+    await store.send();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(chat.named("messages")).toHaveLength(fetches + 1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(chat.named("messages")).toHaveLength(fetches + 2);
   });
 
   it("keeps the draft of the conversation for the next opening", async () => {

@@ -9,9 +9,11 @@ import { ListenerSet } from "../../utils/listener_set";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
 
-/** About 5 s while messages come and go, backing off to about 30 s while it is quiet. */
-export const CONVERSATION_FAST_MS = 5_000;
-export const CONVERSATION_SLOW_MS = 30_000;
+/**
+ * Every 5 s while messages come and go (for a minute after the last one), then backing off to
+ * 30 s while the conversation is quiet.
+ */
+export const CONVERSATION_REFRESH = { fastMs: 5_000, activeForMs: 60_000, slowMs: 30_000 };
 
 /** The backend calls a conversation makes. */
 export type ConversationApi = Pick<
@@ -136,11 +138,7 @@ export class ConversationStore {
   constructor(private readonly deps: ConversationDeps) {
     this.draftKey = `${deps.userId}:${deps.chatId}`;
     this.state = { ...INITIAL, draft: drafts.get(this.draftKey) ?? "" };
-    this.poll = new LivePoll(deps.live, {
-      refresh: () => this.refresh(),
-      fastMs: CONVERSATION_FAST_MS,
-      slowMs: CONVERSATION_SLOW_MS,
-    });
+    this.poll = new LivePoll(deps.live, { refresh: () => this.refresh(), ...CONVERSATION_REFRESH });
   }
 
   subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);

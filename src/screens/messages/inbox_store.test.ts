@@ -37,8 +37,8 @@ describe("InboxStore", () => {
     await vi.advanceTimersByTimeAsync(0);
     const seen: boolean[] = [];
     store.subscribe(() => seen.push(store.getState().loading));
-    await vi.advanceTimersByTimeAsync(35_000);
-    expect(gaps()).toEqual([5, 10, 20]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(gaps()).toEqual([...Array(12).fill(5), 10, 20, 30]);
 
     list = [threadRecord("c2", { lastMessage: "Yangi" }), threadRecord("c1")];
     await vi.advanceTimersByTimeAsync(30_000);

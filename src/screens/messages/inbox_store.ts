@@ -5,7 +5,7 @@ import { type LiveConditions, LivePoll } from "../../state/live_poll";
 import { ListenerSet } from "../../utils/listener_set";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
-import { CONVERSATION_FAST_MS, CONVERSATION_SLOW_MS } from "./conversation_store";
+import { CONVERSATION_REFRESH } from "./conversation_store";
 
 export interface InboxState {
   readonly loading: boolean;
@@ -42,11 +42,7 @@ export class InboxStore {
   private readonly shown = { current: false };
 
   constructor(private readonly deps: InboxDeps) {
-    this.poll = new LivePoll(deps.live, {
-      refresh: () => this.refresh(),
-      fastMs: CONVERSATION_FAST_MS,
-      slowMs: CONVERSATION_SLOW_MS,
-    });
+    this.poll = new LivePoll(deps.live, { refresh: () => this.refresh(), ...CONVERSATION_REFRESH });
   }
 
   subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
