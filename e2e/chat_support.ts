@@ -54,7 +54,19 @@ export async function signedIn(
   return { page, context };
 }
 
-/** An employer with an ad and a worker who opened a chat about it, as the ad's page does. */
+/**
+ * A description as long as real ones: tests elsewhere that open whatever ad tops the feed then
+ * find its complaint button well below the fold, not resting at the edge of the action bar.
+ */
+const AD_DESCRIPTION =
+  "Bir kunlik ish: mebel va qutilarni uchinchi qavatdan yuk mashinasiga tushirish kerak. " +
+  "Ish ertalab soat 8 da boshlanadi, tushlik beriladi, haq ish tugagach shu kuni to'lanadi. " +
+  "Jismonan baquvvat, o'z vaqtida keladigan ikki kishi kerak. Qo'lqop o'zingizdan.";
+
+/**
+ * An employer with an ad and a worker who opened a chat about it, as the ad's page does. The ad
+ * has a photo (an address with no file behind it: the placeholder shows).
+ */
 export async function twoPeopleInAChat(
   browser: Browser,
   baseURL: string | undefined,
@@ -66,7 +78,7 @@ export async function twoPeopleInAChat(
     .createFromForm({
       title: "Yuk tashuvchi kerak", region: "Toshkent shahri", location: "Chilonzor",
       category: "Yuk ko'chirish", salary: "150000", startTime: "08:00", endTime: "18:00",
-      description: "Bir kunlik ish", imageUrls: [],
+      description: ${JSON.stringify(AD_DESCRIPTION)}, imageUrls: ["/uploads/chat-ad-photo.png"],
     })
     .then((job) => job.id)`)) as string;
   const chatId = (await worker.page.evaluate(

@@ -30,6 +30,7 @@ test("a message reaches the open conversation by itself; the badge counts it and
   const { employer, worker } = await twoPeopleInAChat(browser, baseURL);
   await openConversation(worker.page, "Akmal Rasulov");
   await expect(topPage(worker.page).getByTestId("chat-ad")).toContainText("Yuk tashuvchi kerak");
+  await expect(topPage(worker.page).locator(".chat-ad__photo")).toBeVisible();
   await openConversation(employer.page, "Dilnoza Yusupova");
 
   await send(worker.page, "Assalomu alaykum, ish hali bormi?");
@@ -51,6 +52,9 @@ test("a message reaches the open conversation by itself; the badge counts it and
   await expect(inboxRow(employer.page, "Dilnoza Yusupova")).toContainText(
     "Manzilni yuboring, iltimos",
   );
+  await expect(
+    inboxRow(employer.page, "Dilnoza Yusupova").locator(".chat-row__ad-photo"),
+  ).toBeVisible();
   await expectAccessible(employer.page, "inbox with the unread badge (uz)");
   await employer.page.screenshot({ path: "test-results/live-chat-badge.png" });
 

@@ -65,16 +65,15 @@ function ChatAd({ thread }: { thread: ChatThread }) {
   );
 }
 
-/** The spinner, a block notice, the empty text, or the messages. */
-function ChatBody({
-  store,
-  view,
-  actions,
-}: {
+/** What the body and the composer draw from. */
+interface ConversationViewProps {
   store: ConversationStore;
   view: ConversationState;
   actions: ChatActions;
-}) {
+}
+
+/** The spinner, a block notice, the empty text, or the messages. */
+function ChatBody({ store, view, actions }: ConversationViewProps) {
   const tr = useTr();
   const userId = useAppState().user?.id ?? "";
   if (view.loading) {
@@ -126,15 +125,7 @@ function ChatBody({
 }
 
 /** The location button, the message field and the send button. */
-function ChatComposer({
-  store,
-  view,
-  actions,
-}: {
-  store: ConversationStore;
-  view: ConversationState;
-  actions: ChatActions;
-}) {
+function ChatComposer({ store, view, actions }: ConversationViewProps) {
   const tr = useTr();
   const blocked = view.blockedByMe || view.blockedByPeer;
   const buttonsOff = view.sending || blocked;
