@@ -63,22 +63,31 @@ const AD_DESCRIPTION =
   "Ish ertalab soat 8 da boshlanadi, tushlik beriladi, haq ish tugagach shu kuni to'lanadi. " +
   "Jismonan baquvvat, o'z vaqtida keladigan ikki kishi kerak. Qo'lqop o'zingizdan.";
 
-/**
- * An employer with an ad and a worker who opened a chat about it, as the ad's page does. The ad
- * has a photo (an address with no file behind it: the placeholder shows).
- */
+/** An employer with an ad and a worker who opened a chat about it, as the ad's page does. */
 export async function twoPeopleInAChat(
   browser: Browser,
   baseURL: string | undefined,
-  beforeWorkerOpens?: (context: BrowserContext) => Promise<void>,
+  options: {
+    /** Gives the ad a photo (an address with no file behind it: the placeholder shows). */
+    photo?: boolean;
+    /** Runs on the worker's browser before the app opens. */
+    beforeWorkerOpens?: (context: BrowserContext) => Promise<void>;
+  } = {},
 ) {
   const employer = await signedIn(browser, baseURL, "employer", EMPLOYER_NAMES);
-  const worker = await signedIn(browser, baseURL, "employee", WORKER_NAMES, beforeWorkerOpens);
+  const worker = await signedIn(
+    browser,
+    baseURL,
+    "employee",
+    WORKER_NAMES,
+    options.beforeWorkerOpens,
+  );
+  const photos = options.photo ? ["/uploads/chat-ad-photo.png"] : [];
   const jobId = (await employer.page.evaluate(`window.__zavro.state
     .createFromForm({
       title: "Yuk tashuvchi kerak", region: "Toshkent shahri", location: "Chilonzor",
       category: "Yuk ko'chirish", salary: "150000", startTime: "08:00", endTime: "18:00",
-      description: ${JSON.stringify(AD_DESCRIPTION)}, imageUrls: ["/uploads/chat-ad-photo.png"],
+      description: ${JSON.stringify(AD_DESCRIPTION)}, imageUrls: ${JSON.stringify(photos)},
     })
     .then((job) => job.id)`)) as string;
   const chatId = (await worker.page.evaluate(

@@ -27,7 +27,7 @@ test("a message reaches the open conversation by itself; the badge counts it and
   browser,
   baseURL,
 }) => {
-  const { employer, worker } = await twoPeopleInAChat(browser, baseURL);
+  const { employer, worker } = await twoPeopleInAChat(browser, baseURL, { photo: true });
   await openConversation(worker.page, "Akmal Rasulov");
   await expect(topPage(worker.page).getByTestId("chat-ad")).toContainText("Yuk tashuvchi kerak");
   await expect(topPage(worker.page).locator(".chat-ad__photo")).toBeVisible();
@@ -71,7 +71,9 @@ test("a hidden page sends no refresh for a minute, and refreshes at once when sh
   browser,
   baseURL,
 }) => {
-  const { worker } = await twoPeopleInAChat(browser, baseURL, (context) => context.clock.install());
+  const { worker } = await twoPeopleInAChat(browser, baseURL, {
+    beforeWorkerOpens: (context) => context.clock.install(),
+  });
   const page = worker.page;
   await openInbox(page);
   await openConversation(page, "Akmal Rasulov");
