@@ -131,8 +131,8 @@ describe("ChatInboxScreen", () => {
   });
 
   it.each<["uz" | "ru", string]>([
-    ["uz", "📍 Ish joyi lokatsiyasi"],
-    ["ru", "📍 Местоположение работы"],
+    ["uz", "Ish joyi lokatsiyasi"],
+    ["ru", "Местоположение работы"],
   ])(
     "reads a location as one in %s, and names the ad of each conversation",
     async (language, preview) => {
@@ -149,7 +149,8 @@ describe("ChatInboxScreen", () => {
       });
       await openInbox(backend, language);
       const [first, second] = rows();
-      expect(first.querySelector(".chat-row__last")).toHaveTextContent(preview);
+      expect(first.querySelector(".chat-row__last")?.textContent).toBe(preview);
+      expect(first.querySelector(".chat-row__last svg")).not.toBeNull();
       expect(first.querySelector(".chat-row__ad")).toHaveTextContent(
         language === "uz" ? "E'lon: Enaga kerak" : "Объявление: Enaga kerak",
       );
@@ -157,7 +158,8 @@ describe("ChatInboxScreen", () => {
         "src",
         "https://api.zavro.test/api/uploads/ad.png",
       );
-      expect(second.querySelector(".chat-row__last")).toHaveTextContent("📍 Keling");
+      expect(second.querySelector(".chat-row__last")?.textContent).toBe("Keling");
+      expect(second.querySelector(".chat-row__last svg")).not.toBeNull();
       expect(second.querySelector(".chat-row__ad")).toBeNull();
     },
   );

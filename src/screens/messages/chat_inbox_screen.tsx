@@ -1,3 +1,4 @@
+import { mdiMapMarker } from "@mdi/js";
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { useTr } from "../../l10n/tr";
 import type { ChatThread } from "../../models";
@@ -6,6 +7,7 @@ import { useAppState } from "../../state/app_state_context";
 import { chatBadgeOf, liveConditionsOf } from "../../state/chat_badge";
 import { timeAgo } from "../../utils/format";
 import { _safeUnawaited } from "../../utils/unawaited";
+import { Icon } from "../../widgets/icon";
 import { NetworkImage } from "../../widgets/network_image";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { Spinner } from "../../widgets/spinner";
@@ -39,6 +41,26 @@ function PeerAvatar({ thread }: { thread: ChatThread }) {
   );
 }
 
+/** The last message in one line; a location as a pin and its label. */
+function LastMessage({ text }: { text: string }) {
+  const tr = useTr();
+  if (text === "") return <span className="chat-row__last">{tr("Xabar yozishni boshlang")}</span>;
+  const preview = messagePreview(text, tr);
+  return (
+    <span className="chat-row__last">
+      {preview.location && (
+        <Icon
+          path={mdiMapMarker}
+          size={16}
+          className="chat-row__pin"
+          style={{ display: "inline-block" }}
+        />
+      )}
+      {preview.text}
+    </span>
+  );
+}
+
 function ChatInboxRow({ thread, onOpen }: { thread: ChatThread; onOpen: () => void }) {
   const state = useAppState();
   const tr = useTr();
@@ -52,11 +74,7 @@ function ChatInboxRow({ thread, onOpen }: { thread: ChatThread; onOpen: () => vo
           <span className="chat-row__name">{name === "" ? tr("Foydalanuvchi") : name}</span>
           <span className="chat-row__role">{tr(peerRoleLabel(thread.peer.role))}</span>
           {ad !== "" && <span className="chat-row__ad">{tr("E'lon: {title}", { title: ad })}</span>}
-          <span className="chat-row__last">
-            {thread.lastMessage === ""
-              ? tr("Xabar yozishni boshlang")
-              : messagePreview(thread.lastMessage, tr)}
-          </span>
+          <LastMessage text={thread.lastMessage} />
         </span>
         <span className="chat-row__side">
           <span className="chat-row__time">{timeAgo(thread.lastMessageAt, state.appLanguage)}</span>

@@ -194,10 +194,16 @@ export async function _resolveMapPoint(
   }
 }
 
-/** A last message as the inbox shows it: a location reads as one, in the reader's language. */
-export function messagePreview(text: string, tr: (text: string) => string): string {
+/**
+ * A last message as the inbox shows it: a location reads as one, in the reader's language (the
+ * words written around its link when there are some); `location` asks for the pin beside it.
+ */
+export function messagePreview(
+  text: string,
+  tr: (text: string) => string,
+): { text: string; location: boolean } {
   const location = readMessageLocation(text);
-  if (location.kind === "text") return text;
+  if (location.kind === "text") return { text, location: false };
   const words = location.kind === "map" ? location.rest : "";
-  return `\u{1F4CD} ${words === "" ? tr(LOCATION_LABEL) : words}`;
+  return { text: words === "" ? tr(LOCATION_LABEL) : words, location: true };
 }
