@@ -1,100 +1,19 @@
 // Two people talking through the app against the development backend, each in a browser of their
 // own: messages and unread counts, a place picked on the map, blocking, unblocking and reports.
-import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { serveLocalTiles } from "./map_tiles";
+import { expect, type Page, test } from "@playwright/test";
 import {
-  createAccount,
-  expectAccessible,
-  launched,
-  openApp,
-  readStored,
-  recordLaunches,
-  signIn,
-  withAppState,
-} from "./support";
+  back,
+  closeOpenedContexts,
+  composer,
+  inboxRow,
+  openConversation,
+  openInbox,
+  topPage,
+  twoPeopleInAChat,
+} from "./chat_support";
+import { expectAccessible, launched, readStored, withAppState } from "./support";
 
-const EMPLOYER_NAMES = { firstName: "Akmal", lastName: "Rasulov" };
-const WORKER_NAMES = { firstName: "Dilnoza", lastName: "Yusupova" };
-/** Where the employer's phone says it is. */
-const EMPLOYER_POSITION = { latitude: 41.2995, longitude: 69.2401 };
-
-interface Person {
-  page: Page;
-  context: BrowserContext;
-}
-
-const opened: BrowserContext[] = [];
-test.afterEach(async () => {
-  for (const context of opened.splice(0)) await context.close();
-});
-
-async function signedIn(
-  browser: Browser,
-  baseURL: string | undefined,
-  role: "employee" | "employer",
-  names: { firstName: string; lastName: string },
-): Promise<Person> {
-  const account = await createAccount(role, names);
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: "uz-UZ",
-    ...(role === "employer"
-      ? { geolocation: EMPLOYER_POSITION, permissions: ["geolocation"] }
-      : { permissions: [] }),
-  });
-  opened.push(context);
-  await serveLocalTiles(context);
-  await recordLaunches(context);
-  const page = await context.newPage();
-  await openApp(page);
-  await signIn(page, account);
-  return { page, context };
-}
-
-/** An employer with an ad and a worker who opened a chat about it, as the ad's page does. */
-async function twoPeopleInAChat(browser: Browser, baseURL: string | undefined) {
-  const employer = await signedIn(browser, baseURL, "employer", EMPLOYER_NAMES);
-  const worker = await signedIn(browser, baseURL, "employee", WORKER_NAMES);
-  const jobId = (await employer.page.evaluate(`window.__zavro.state
-    .createFromForm({
-      title: "Yuk tashuvchi kerak", region: "Toshkent shahri", location: "Chilonzor",
-      category: "Yuk ko'chirish", salary: "150000", startTime: "08:00", endTime: "18:00",
-      description: "Bir kunlik ish", imageUrls: [],
-    })
-    .then((job) => job.id)`)) as string;
-  const chatId = (await worker.page.evaluate(
-    `window.__zavro.state.api.openJobChat(${JSON.stringify(jobId)}).then((thread) => thread.id)`,
-  )) as string;
-  return { employer, worker, chatId };
-}
-
-const topPage = (page: Page) => page.locator(".nav-page").last();
-const composer = (page: Page) => topPage(page).locator(".chat-composer__field");
-const inboxRow = (page: Page, name: string) =>
-  page.getByTestId("chat-row").filter({ hasText: name });
-
-async function openInbox(page: Page): Promise<void> {
-  await page.getByRole("tab", { name: /^(Xabarlar|Сообщения)$/ }).click();
-  await expect(page.getByRole("heading", { name: /^(Xabarlar|Сообщения)$/ })).toBeVisible();
-  await expect(page.getByTestId("chat-row").first()).toBeVisible();
-}
-
-async function openConversation(page: Page, peerName: string): Promise<void> {
-  await openInbox(page);
-  await inboxRow(page, peerName).click();
-  await expect(topPage(page).locator(".chat-title__name")).toHaveText(peerName);
-  await expect(topPage(page).getByRole("progressbar")).toHaveCount(0);
-}
-
-async function back(page: Page): Promise<void> {
-  await topPage(page)
-    .getByRole("button", { name: /^(Orqaga|Назад)$/ })
-    .click();
-}
+test.afterEach(closeOpenedContexts);
 
 async function openMenu(page: Page): Promise<void> {
   await topPage(page)

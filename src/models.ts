@@ -237,6 +237,9 @@ export interface ChatThreadFields {
   lastMessage: string;
   lastMessageAt: Date;
   unreadCount: number;
+  /** The ad the conversation is about, as the backend names it ("" when it does not say). */
+  jobTitle: string;
+  jobImageUrl: string;
 }
 
 export class ChatThread extends record<ChatThreadFields>() {}

@@ -34,6 +34,8 @@ export function _chatThreadFromJson(object: JsonObject, baseUrl: string, now: Da
     lastMessage: jsonText(object.lastMessage),
     lastMessageAt,
     unreadCount: readCounter(object, "unreadCount"),
+    jobTitle: jsonText(object.jobTitle),
+    jobImageUrl: _normalizeImageUrl(object.jobImageUrl, baseUrl),
   });
 }
 

@@ -48,6 +48,19 @@ describe("_chatThreadFromJson", () => {
     });
   });
 
+  it.each([
+    [
+      { jobTitle: "Enaga kerak", jobImageUrl: "/uploads/j.jpg" },
+      "Enaga kerak",
+      "https://api.zavro.uz/api/uploads/j.jpg",
+    ],
+    [{ jobTitle: null, jobImageUrl: "photos/j.jpg" }, "", ""],
+    [{}, "", ""],
+  ])("reads the ad of %o with its title and normalised photo", (reply, title, image) => {
+    const thread = _chatThreadFromJson(reply, BASE, NOW);
+    expect([thread.jobTitle, thread.jobImageUrl]).toEqual([title, image]);
+  });
+
   it.each([{ unreadCount: "2" }, JSON.parse('{"unreadCount": 1e400}')])(
     "fails when the unread count is present but not a number: %o",
     (reply) => {

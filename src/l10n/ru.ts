@@ -188,7 +188,7 @@ export const RU_ROWS: ReadonlyArray<readonly [uz: string, ru: string]> = [
   ["Tavsif", "Описание"],
   ["Shikoyat qilish", "Пожаловаться"],
   ["E'lon tafsiloti", "Детали объявления"],
-  // Contact, chat, blocking, chat reports, location messages (40)
+  // Contact, chat, blocking, chat reports, location messages (43)
   ["Aloqaga chiqish", "Связаться"],
   ["Aloqaga chiqish tez orada qo'shiladi", "Связь скоро появится"],
   ["Xabar", "Написать"],
@@ -219,6 +219,9 @@ export const RU_ROWS: ReadonlyArray<readonly [uz: string, ru: string]> = [
   ],
   ["Foydalanuvchi blokdan chiqarildi", "Пользователь разблокирован"],
   ["Chat bloklangan", "Чат заблокирован"],
+  ["Yangi xabarlar: {count}", "Новые сообщения: {count}"],
+  ["E'lon: {title}", "Объявление: {title}"],
+  ["Bu e'lon bo'yicha xabar yozib bo'lmaydi", "По этому объявлению нельзя написать"],
   ["Siz bu foydalanuvchini bloklagansiz", "Вы заблокировали этого пользователя"],
   ["Sizni bu foydalanuvchi bloklagan", "Этот пользователь заблокировал вас"],
   ["Ariza yuborish", "Отправить жалобу"],

@@ -127,7 +127,7 @@ const GROUPS: ReadonlyArray<readonly [string, number, string, string]> = [
   ["Complaints and job details", 12, "E'lon ustidan shikoyat", "E'lon tafsiloti"],
   [
     "Contact, chat, blocking, chat reports, location messages",
-    40,
+    43,
     "Aloqaga chiqish",
     "Tanlangan nuqtani yuborish",
   ],

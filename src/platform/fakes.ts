@@ -1,6 +1,7 @@
 // In-memory stand-ins for the platform facilities, for tests.
 
 import { ListenerSet } from "../utils/listener_set";
+import { LifecycleBase } from "./app_lifecycle";
 import type { GeolocationService, GeoPoint, LocationPermission } from "./geolocation";
 import type { ImagePicker } from "./image_picker";
 import { UnreadableImageError } from "./image_scaling";
@@ -204,6 +205,17 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
+/** The foreground is what the test says. */
+export class FakeAppLifecycle extends LifecycleBase {
+  setActive(active: boolean): void {
+    this.change(active);
+  }
+
+  get watcherCount(): number {
+    return this.listeners.size;
+  }
+}
+
 /** Every facility as its fake, kept typed as the fakes so tests can script them. */
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
@@ -214,6 +226,7 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   imagePicker: FakeImagePicker;
   share: FakeShare;
+  appLifecycle: FakeAppLifecycle;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -226,5 +239,6 @@ export function fakePlatform(): FakePlatform {
     urlLauncher: new FakeUrlLauncher(),
     imagePicker: new FakeImagePicker(),
     share: new FakeShare(),
+    appLifecycle: new FakeAppLifecycle(),
   };
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { type AppLifecycle, CapacitorAppLifecycle, WebAppLifecycle } from "./app_lifecycle";
 import { CapacitorPreferences } from "./capacitor_preferences";
 import { DeferredGeolocation, type GeolocationService } from "./geolocation";
 import { DeferredImagePicker, type ImagePicker } from "./image_picker";
@@ -24,6 +25,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   imagePicker: ImagePicker;
   share: ShareService;
+  appLifecycle: AppLifecycle;
 }
 
 /** True inside the Android app, false in a browser. */
@@ -41,6 +43,11 @@ export function createGeolocation(): DeferredGeolocation {
       ? import("./geolocation_android").then((module) => new module.AndroidGeolocation())
       : import("./geolocation_web").then((module) => new module.WebGeolocation()),
   );
+}
+
+/** The App plugin's foreground state in the app, the page's visibility in a browser. */
+export function createAppLifecycle(): AppLifecycle {
+  return isAndroid() ? new CapacitorAppLifecycle() : new WebAppLifecycle();
 }
 
 export function createUrlLauncher(): UrlLauncher {
@@ -76,5 +83,6 @@ export function defaultPlatform(baseUrl: string): Platform {
     urlLauncher: createUrlLauncher(),
     imagePicker: createImagePicker(),
     share: createShare(),
+    appLifecycle: createAppLifecycle(),
   };
 }

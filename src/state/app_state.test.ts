@@ -1,8 +1,9 @@
-import { describe, expect, it, onTestFinished, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { DEFAULT_FILTER } from "../models";
 import { FakeLocalFiles } from "../platform/fakes";
 import {
   countNotifications,
+  feedPage,
   quietBackend,
   startedState,
   TEST_BASE_URL,
@@ -114,5 +115,29 @@ describe("operations the screens call directly", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("back in the foreground", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, number, boolean, number]>([
+    ["a fresh feed stays", 44_000, true, 0],
+    ["a feed older than its freshness limit loads again", 46_000, true, 1],
+    ["nothing loads offline", 46_000, false, 0],
+  ])("%s", async (_, awayMs, online, loads) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const stores = testStores();
+    const backend = quietBackend().on("GET", "/jobs", feedPage(["1"]));
+    const state = await startedState(backend, stores);
+    const before = backend.calls("GET", "/jobs").length;
+    state.hasInternet = online;
+    stores.appLifecycle.setActive(false);
+    vi.setSystemTime(Date.now() + awayMs);
+    stores.appLifecycle.setActive(true);
+    // A load would be under way by now: signing and the scripted reply take a few ticks.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(backend.calls("GET", "/jobs").length - before).toBe(loads);
+    expect(state.jobs.map((job) => job.id)).toEqual(["1"]);
   });
 });

@@ -12,12 +12,14 @@ import {
   type Role,
   type User,
 } from "../models";
-import { defaultPlatform } from "../platform";
+import { createAppLifecycle, defaultPlatform } from "../platform";
+import type { AppLifecycle } from "../platform/app_lifecycle";
 import type { LocalFiles } from "../platform/local_files";
 import type { PreferencesStore } from "../platform/preferences";
 import type { ReachabilityMonitor } from "../platform/reachability";
 import type { SecureStore } from "../platform/secure_store";
 import { PREFERENCE_KEYS } from "../platform/storage_keys";
+import { _safeUnawaited } from "../utils/unawaited";
 import { Connectivity } from "./connectivity";
 import { CachedContentList, LikeMarks } from "./content_list";
 import { DailyViews } from "./daily_views";
@@ -43,6 +45,7 @@ export interface AppStateDeps {
   preferences?: PreferencesStore;
   reachability?: ReachabilityMonitor;
   files?: LocalFiles;
+  appLifecycle?: AppLifecycle;
   fetch?: typeof fetch;
 }
 
@@ -74,6 +77,8 @@ export class AppState extends Listenable {
 
   /** Settles once every start-up step has ended (for tests and diagnostics). */
   readonly startup: Promise<void>;
+  /** Foreground and background of the app: live refreshes run only in the foreground. */
+  readonly appLifecycle: AppLifecycle;
 
   private readonly preferences: PreferencesStore;
   private readonly _session: Session;
@@ -82,6 +87,7 @@ export class AppState extends Listenable {
   private readonly _likes: LikeMarks;
   private readonly _dailyViews: DailyViews;
   private readonly _connectivity: Connectivity;
+  private readonly _stopLifecycle: () => void;
 
   constructor(deps: AppStateDeps = {}) {
     super();
@@ -113,6 +119,11 @@ export class AppState extends Listenable {
     );
     this.api.onUnauthorized = () => this._handleUnauthorized();
     this.api.onConnectionLost = () => this._connectivity.onRequestFailed();
+    this.appLifecycle = deps.appLifecycle ?? platform?.appLifecycle ?? createAppLifecycle();
+    // Back in the foreground, a feed older than its freshness limit loads again.
+    this._stopLifecycle = this.appLifecycle.watch((active) => {
+      if (active && this.hasInternet) _safeUnawaited(this._feed._loadJobs());
+    });
 
     this._connectivity._watchInternet();
     this.startup = Promise.allSettled([
@@ -149,6 +160,7 @@ export class AppState extends Listenable {
 
   dispose(): void {
     this._connectivity.dispose();
+    this._stopLifecycle();
     this.releaseListeners();
   }
 

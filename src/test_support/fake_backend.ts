@@ -3,6 +3,7 @@
 import { onTestFinished } from "vitest";
 import type { JsonObject } from "../api/json_values";
 import {
+  FakeAppLifecycle,
   FakeLocalFiles,
   FakePreferences,
   FakeReachability,
@@ -128,7 +129,7 @@ export function quietBackend(): FakeBackend {
 /** An `AppState` on fake device stores talking to `backend`; stores can be passed in to share them. */
 export function testAppState(
   backend: FakeBackend = quietBackend(),
-  stores: Pick<AppStateDeps, "secureStore" | "preferences" | "reachability"> = {},
+  stores: Pick<AppStateDeps, "secureStore" | "preferences" | "reachability" | "appLifecycle"> = {},
 ): AppState {
   return new AppState({
     baseUrl: TEST_BASE_URL,
@@ -136,6 +137,7 @@ export function testAppState(
     preferences: stores.preferences ?? new FakePreferences(),
     reachability: stores.reachability ?? new FakeReachability(),
     files: new FakeLocalFiles(),
+    appLifecycle: stores.appLifecycle ?? new FakeAppLifecycle(),
     fetch: backend.fetch,
   });
 }
@@ -145,6 +147,7 @@ export interface TestStores {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
   reachability: FakeReachability;
+  appLifecycle: FakeAppLifecycle;
 }
 
 export function testStores(): TestStores {
@@ -152,6 +155,7 @@ export function testStores(): TestStores {
     secureStore: new FakeSecureStore(),
     preferences: new FakePreferences(),
     reachability: new FakeReachability(),
+    appLifecycle: new FakeAppLifecycle(),
   };
 }
 

@@ -7,7 +7,9 @@ import { FakeUrlLauncher, fakePlatform } from "../../platform/fakes";
 import type { LaunchMode } from "../../platform/url_launcher";
 import type { AppState } from "../../state/app_state";
 import {
+  deferred,
   type FakeBackend,
+  type FakeReply,
   jobJson,
   peerJson,
   quietBackend,
@@ -275,6 +277,63 @@ describe("the chat with the employer", () => {
     await userEvent.click(screen.getByRole("button", { name: "Xabar" }));
     await waitFor(() => expect(toastText()).toBe("Bu e'lon bo'yicha yozib bo'lmaydi"));
     expect(pageHeading()).toBeInTheDocument();
+  });
+
+  it.each<[string, "uz" | "ru", number, unknown, string]>([
+    ["uz", "uz", 403, {}, "Bu e'lon bo'yicha xabar yozib bo'lmaydi"],
+    ["ru", "ru", 403, {}, "По этому объявлению нельзя написать"],
+    ["uz", "uz", 404, {}, "Hech qanday e'lon topilmadi"],
+    ["ru", "ru", 404, {}, "Объявления не найдены"],
+  ])(
+    "tells a bare refusal in the app language (%s, status %i), never in English",
+    async (_, language, status, json, text) => {
+      const backend = quietBackend().on("POST", "/chats/jobs/1", { status, json });
+      const state = await stateWithFeed([job("1")], backend);
+      await state.setAppLanguage(language);
+      await openDetails(state, "1");
+      await userEvent.click(
+        screen.getByRole("button", { name: language === "uz" ? "Xabar" : "Написать" }),
+      );
+      await waitFor(() => expect(toastText()).toBe(text));
+    },
+  );
+
+  it("offers no conversation on an own ad", async () => {
+    const state = await stateWithFeed([job("1", { authorId: "u1" }), job("2")]);
+    await openDetails(state, "1");
+    expect(screen.queryByRole("button", { name: "Xabar" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Qo'ng'iroq qilish" })).toBeInTheDocument();
+  });
+
+  it("opens one conversation for a double tap on a slow network, busy until it answers", async () => {
+    const reply = deferred<FakeReply>();
+    const backend = quietBackend().on("POST", "/chats/jobs/1", () => reply.promise);
+    const state = await stateWithFeed([job("1")], backend);
+    await openDetails(state, "1");
+    const button = screen.getByRole("button", { name: "Xabar" });
+    await userEvent.click(button);
+    await userEvent.click(button);
+    await waitFor(() => expect(backend.calls("POST", "/chats/jobs/1")).toHaveLength(1));
+    expect(button).toBeDisabled();
+    reply.resolve({ json: thread });
+    await screen.findByRole("heading", { level: 1, name: /^Ali Valiyev/ });
+    expect(backend.calls("POST", "/chats/jobs/1")).toHaveLength(1);
+    // The details page and one conversation above it.
+    expect(document.querySelectorAll(".nav-page")).toHaveLength(2);
+  });
+
+  it("opens nothing when the answer comes after the details page has gone", async () => {
+    const reply = deferred<FakeReply>();
+    const backend = quietBackend().on("POST", "/chats/jobs/1", () => reply.promise);
+    const state = await stateWithFeed([job("1")], backend);
+    await openDetails(state, "1");
+    await userEvent.click(screen.getByRole("button", { name: "Xabar" }));
+    await waitFor(() => expect(backend.calls("POST", "/chats/jobs/1")).toHaveLength(1));
+    await userEvent.click(screen.getByRole("button", { name: "Orqaga" }));
+    expect(pageHeading()).toBeNull();
+    await act(async () => reply.resolve({ json: thread }));
+    expect(screen.queryByRole("heading", { level: 1, name: /^Ali Valiyev/ })).toBeNull();
+    expect(screen.getByText("root")).toBeInTheDocument();
   });
 
   it("asks a signed-out user to sign in and sends nothing", async () => {

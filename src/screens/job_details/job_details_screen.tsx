@@ -30,6 +30,7 @@ import { IconButton } from "../../widgets/icon_button";
 import { NetworkImage } from "../../widgets/network_image";
 import { Page } from "../../widgets/page";
 import { openPhotoViewer } from "../../widgets/photo_viewer_page";
+import { Spinner } from "../../widgets/spinner";
 import { ChatScreen } from "../messages/chat_screen";
 import { ComplaintSheet } from "./complaint_sheet";
 import { shareJob } from "./share_job";
@@ -98,6 +99,20 @@ export async function _openPhone(
 }
 
 /**
+ * The refusal of a chat in the user's language: the backend's generic English answers for a
+ * refused or missing ad never reach the screen; any other message is shown as it came.
+ */
+export function chatRefusalText(error: ApiException, tr: Tr): string {
+  if (error.statusCode === 403 && error.message === "Forbidden") {
+    return tr("Bu e'lon bo'yicha xabar yozib bo'lmaydi");
+  }
+  if (error.statusCode === 404 && error.message === "Resource not found") {
+    return tr("Hech qanday e'lon topilmadi");
+  }
+  return error.message;
+}
+
+/**
  * Opens the conversation with the employer about this ad, and waits until the user leaves it.
  * Signed out: "Iltimos, avval tizimga kiring". A refusal shows the backend's message.
  */
@@ -118,8 +133,31 @@ export async function _openChat(
     await navigator.push(() => <ChatScreen thread={thread} />);
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
-    AppToast.error(owner, error.message);
+    AppToast.error(owner, chatRefusalText(error, tr));
   }
+}
+
+/** "Xabar": one conversation opened per tap until it answers; the button shows it is busy. */
+function MessageButton({ jobId }: { jobId: string }) {
+  const state = useAppState();
+  const tr = useTr();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const opening = useBusyFlag();
+  return (
+    <button
+      type="button"
+      className="job-details__message"
+      disabled={opening.busy}
+      aria-busy={opening.busy}
+      onClick={() =>
+        _safeUnawaited(opening.run(() => _openChat(jobId, state, navigator, mounted, tr)))
+      }
+    >
+      {opening.busy ? <Spinner size="small" tone="onPrimary" /> : <Icon path={mdiSend} size={20} />}
+      <span>{tr("Xabar")}</span>
+    </button>
+  );
 }
 
 /**
@@ -326,14 +364,8 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
           label={tr("Qo'ng'iroq qilish")}
           onClick={() => _safeUnawaited(_openPhone(job.phone, platform.urlLauncher, mounted, tr))}
         />
-        <button
-          type="button"
-          className="job-details__message"
-          onClick={() => _safeUnawaited(_openChat(jobId, state, navigator, mounted, tr))}
-        >
-          <Icon path={mdiSend} size={20} />
-          <span>{tr("Xabar")}</span>
-        </button>
+        {/* An own ad offers no conversation with oneself. */}
+        {job.authorId !== state.user?.id && <MessageButton jobId={jobId} />}
       </footer>
     </div>
   );

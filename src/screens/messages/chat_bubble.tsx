@@ -1,14 +1,10 @@
 import { mdiArrowTopRight, mdiMapMarker } from "@mdi/js";
 import { useTr } from "../../l10n/tr";
 import type { ChatMessage } from "../../models";
+import type { GeoPoint } from "../../platform/geolocation";
 import { Icon } from "../../widgets/icon";
 import { LazyMapPreview } from "../../widgets/lazy_map";
-import {
-  _isLocationMessage,
-  _parseLocationFromMessage,
-  formatPoint,
-  LOCATION_LABEL,
-} from "./location_messages";
+import { formatPoint, LOCATION_LABEL, readMessageLocation } from "./location_messages";
 
 /** The zoom of the map in a location message. */
 const PREVIEW_ZOOM = 15;
@@ -28,19 +24,12 @@ export interface ChatBubbleProps {
 }
 
 /** The point, its map and "Ochish"; the whole block is the one control that opens the map. */
-function LocationView({ message, onOpenMap }: Omit<ChatBubbleProps, "own">) {
+function LocationView({
+  message,
+  point,
+  onOpenMap,
+}: Omit<ChatBubbleProps, "own"> & { point: GeoPoint }) {
   const tr = useTr();
-  const point = _parseLocationFromMessage(message.body);
-  if (!point) {
-    return (
-      <button type="button" className="chat-location-text" onClick={() => onOpenMap(message.body)}>
-        <Icon path={mdiMapMarker} size={18} />
-        <span className="chat-location-text__body zv-user-text" dir="auto">
-          {message.body}
-        </span>
-      </button>
-    );
-  }
   return (
     <button type="button" className="chat-location" onClick={() => onOpenMap(message.body)}>
       <span className="chat-location__label">
@@ -59,19 +48,38 @@ function LocationView({ message, onOpenMap }: Omit<ChatBubbleProps, "own">) {
   );
 }
 
+/** A location message whose numbers can't be found: the whole text, underlined, still opens. */
+function LocationLink({ message, onOpenMap }: Omit<ChatBubbleProps, "own">) {
+  return (
+    <button type="button" className="chat-location-text" onClick={() => onOpenMap(message.body)}>
+      <Icon path={mdiMapMarker} size={18} />
+      <span className="chat-location-text__body zv-user-text" dir="auto">
+        {message.body}
+      </span>
+    </button>
+  );
+}
+
 /** One message: own ones on the right in the accent blue, the peer's on the left with a border. */
 export function ChatBubble({ message, own, onOpenMap }: ChatBubbleProps) {
-  const location = _isLocationMessage(message.body);
+  const location = readMessageLocation(message.body);
   return (
     <li
       className={`chat-bubble ${own ? "chat-bubble--own" : "chat-bubble--peer"}${
-        location ? " chat-bubble--location" : ""
+        location.kind === "text" ? "" : " chat-bubble--location"
       }`}
       data-testid="chat-bubble"
     >
-      {location ? (
-        <LocationView message={message} onOpenMap={onOpenMap} />
-      ) : (
+      {location.kind === "map" && location.rest !== "" && (
+        <p className="chat-bubble__text chat-bubble__text--above-map zv-user-text" dir="auto">
+          {location.rest}
+        </p>
+      )}
+      {location.kind === "map" && (
+        <LocationView message={message} point={location.point} onOpenMap={onOpenMap} />
+      )}
+      {location.kind === "link" && <LocationLink message={message} onOpenMap={onOpenMap} />}
+      {location.kind === "text" && (
         <p className="chat-bubble__text zv-user-text" dir="auto">
           {message.body}
         </p>

@@ -12,7 +12,7 @@ import {
   toastText,
 } from "../../test_support";
 import { avatarInitial, ChatInboxScreen } from "./chat_inbox_screen";
-import { clearChatDrafts } from "./chat_screen";
+import { clearChatDrafts } from "./conversation_store";
 import { chatBackend } from "./test_support";
 
 afterEach(clearChatDrafts);
@@ -129,6 +129,40 @@ describe("ChatInboxScreen", () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(screen.queryByTestId("chat-unread")).toBeNull();
   });
+
+  it.each<["uz" | "ru", string]>([
+    ["uz", "Ish joyi lokatsiyasi"],
+    ["ru", "Местоположение работы"],
+  ])(
+    "reads a location as one in %s, and names the ad of each conversation",
+    async (language, preview) => {
+      const location =
+        "📍 Ish joyi lokatsiyasi\n41.311081, 69.240562\nhttps://maps.google.com/?q=41.311081,69.240562";
+      const backend = quietBackend().on("GET", "/chats", {
+        json: [
+          threadJson("c1", { lastMessage: location, jobImageUrl: "/uploads/ad.png" }),
+          threadJson("c2", {
+            jobTitle: "",
+            lastMessage: "Keling: https://maps.google.com/?q=41.3,69.2",
+          }),
+        ],
+      });
+      await openInbox(backend, language);
+      const [first, second] = rows();
+      expect(first.querySelector(".chat-row__last")?.textContent).toBe(preview);
+      expect(first.querySelector(".chat-row__last svg")).not.toBeNull();
+      expect(first.querySelector(".chat-row__ad")).toHaveTextContent(
+        language === "uz" ? "E'lon: Enaga kerak" : "Объявление: Enaga kerak",
+      );
+      expect(first.querySelector(".chat-row__ad-photo img")).toHaveAttribute(
+        "src",
+        "https://api.zavro.test/api/uploads/ad.png",
+      );
+      expect(second.querySelector(".chat-row__last")?.textContent).toBe("Keling");
+      expect(second.querySelector(".chat-row__last svg")).not.toBeNull();
+      expect(second.querySelector(".chat-row__ad")).toBeNull();
+    },
+  );
 
   it("keeps what was typed in a conversation until the user comes back to it", async () => {
     const reply = deferred<FakeReply>();

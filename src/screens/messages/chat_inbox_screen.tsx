@@ -1,17 +1,19 @@
-import { type ReactNode, useCallback, useEffect, useState } from "react";
-import { ApiException } from "../../api/api_exception";
+import { mdiMapMarker } from "@mdi/js";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { useTr } from "../../l10n/tr";
-import type { ChatPeer, ChatThread } from "../../models";
+import type { ChatThread } from "../../models";
 import { useNavigator } from "../../navigation";
 import { useAppState } from "../../state/app_state_context";
+import { chatBadgeOf, liveConditionsOf } from "../../state/chat_badge";
 import { timeAgo } from "../../utils/format";
-import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
-import { AppToast } from "../../widgets/app_toast";
+import { Icon } from "../../widgets/icon";
 import { NetworkImage } from "../../widgets/network_image";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { Spinner } from "../../widgets/spinner";
 import { ChatScreen, peerRoleLabel } from "./chat_screen";
+import { type InboxState, InboxStore } from "./inbox_store";
+import { messagePreview } from "./location_messages";
 import "./chat_inbox_screen.css";
 
 /** The avatar's letter: the first of the full name in upper case, or "?" without a name. */
@@ -20,13 +22,41 @@ export function avatarInitial(fullName: string): string {
   return first === undefined ? "?" : first.toUpperCase();
 }
 
-function Avatar({ peer }: { peer: ChatPeer }) {
-  if (peer.imageUrl.trim() !== "") {
-    return <NetworkImage className="chat-row__avatar" src={peer.imageUrl} iconSize={22} />;
-  }
+/** The peer's photo or letter, with the ad's photo at its corner when the backend names one. */
+function PeerAvatar({ thread }: { thread: ChatThread }) {
+  const { peer } = thread;
   return (
-    <span className="chat-row__avatar chat-row__avatar--initial" aria-hidden="true">
-      {avatarInitial(peer.fullName)}
+    <span className="chat-row__avatar-box">
+      {peer.imageUrl.trim() !== "" ? (
+        <NetworkImage className="chat-row__avatar" src={peer.imageUrl} iconSize={22} />
+      ) : (
+        <span className="chat-row__avatar chat-row__avatar--initial" aria-hidden="true">
+          {avatarInitial(peer.fullName)}
+        </span>
+      )}
+      {thread.jobImageUrl !== "" && (
+        <NetworkImage className="chat-row__ad-photo" src={thread.jobImageUrl} iconSize={12} />
+      )}
+    </span>
+  );
+}
+
+/** The last message in one line; a location as a pin and its label. */
+function LastMessage({ text }: { text: string }) {
+  const tr = useTr();
+  if (text === "") return <span className="chat-row__last">{tr("Xabar yozishni boshlang")}</span>;
+  const preview = messagePreview(text, tr);
+  return (
+    <span className="chat-row__last zv-user-text" dir="auto">
+      {preview.location && (
+        <Icon
+          path={mdiMapMarker}
+          size={16}
+          className="chat-row__pin"
+          style={{ display: "inline-block" }}
+        />
+      )}
+      {preview.text}
     </span>
   );
 }
@@ -35,18 +65,18 @@ function ChatInboxRow({ thread, onOpen }: { thread: ChatThread; onOpen: () => vo
   const state = useAppState();
   const tr = useTr();
   const name = thread.peer.fullName;
+  const ad = thread.jobTitle.trim();
   return (
     <li>
       <button type="button" className="chat-row" onClick={onOpen} data-testid="chat-row">
-        <Avatar peer={thread.peer} />
+        <PeerAvatar thread={thread} />
         <span className="chat-row__texts">
           <span className="chat-row__name zv-user-text" dir="auto">
             {name === "" ? tr("Foydalanuvchi") : name}
           </span>
           <span className="chat-row__role">{tr(peerRoleLabel(thread.peer.role))}</span>
-          <span className="chat-row__last zv-user-text" dir="auto">
-            {thread.lastMessage === "" ? tr("Xabar yozishni boshlang") : thread.lastMessage}
-          </span>
+          {ad !== "" && <span className="chat-row__ad zv-user-text" dir="auto">{tr("E'lon: {title}", { title: ad })}</span>}
+          <LastMessage text={thread.lastMessage} />
         </span>
         <span className="chat-row__side">
           <span className="chat-row__time">{timeAgo(thread.lastMessageAt, state.appLanguage)}</span>
@@ -61,39 +91,29 @@ function ChatInboxRow({ thread, onOpen }: { thread: ChatThread; onOpen: () => vo
   );
 }
 
-/** The messages tab: the user's conversations in the backend's order, refreshed on every visit. */
-export function ChatInboxScreen() {
+/** The inbox of this screen, live while it is shown. */
+function useInbox(): [InboxStore, InboxState] {
   const state = useAppState();
+  const [store] = useState(
+    () =>
+      new InboxStore({
+        fetchChats: () => chatBadgeOf(state).fetchThreads(),
+        live: liveConditionsOf(state),
+      }),
+  );
+  useEffect(() => store.attach(), [store]);
+  return [store, useSyncExternalStore(store.subscribe, store.getState)];
+}
+
+/** The messages tab: the user's conversations in the backend's order, refreshed while shown. */
+export function ChatInboxScreen() {
   const tr = useTr();
   const navigator = useNavigator();
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [threads, setThreads] = useState<readonly ChatThread[]>([]);
-  const api = state.api;
+  const [store, { loading, threads }] = useInbox();
 
-  // Loads may overlap (a pull during the reload after a conversation); the last to end wins.
-  const _load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const fetched = await api.fetchChats();
-      if (!mounted.current) return;
-      setThreads(fetched);
-    } catch (error) {
-      if (error instanceof ApiException) AppToast.error(mounted, error.message);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    _safeUnawaited(_load());
-  }, [_load]);
-
-  const _openThread = async (thread: ChatThread) => {
-    await navigator.push(() => <ChatScreen thread={thread} />);
-    // Back from the conversation: its read marks and new messages show here.
-    if (mounted.current) await _load();
-  };
+  // Back from the conversation, its read marks and new messages show here.
+  const openThread = (thread: ChatThread) =>
+    store.whileCovered(navigator.push(() => <ChatScreen thread={thread} />));
 
   let body: ReactNode;
   if (loading) {
@@ -104,19 +124,19 @@ export function ChatInboxScreen() {
     );
   } else if (threads.length === 0) {
     body = (
-      <PullToRefresh onRefresh={_load}>
+      <PullToRefresh onRefresh={store.load}>
         <p className="chat-inbox__empty">{tr("Hozircha xabarlar yo'q")}</p>
       </PullToRefresh>
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={_load}>
+      <PullToRefresh onRefresh={store.load}>
         <ul className="chat-inbox__list">
           {threads.map((thread, index) => (
             <ChatInboxRow
               key={thread.id === "" ? `at-${index}` : thread.id}
               thread={thread}
-              onOpen={() => _safeUnawaited(_openThread(thread))}
+              onOpen={() => _safeUnawaited(openThread(thread))}
             />
           ))}
         </ul>

@@ -1,6 +1,6 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadModalLayer } from "../../navigation/navigator_host";
 import {
   deferred,
@@ -9,12 +9,14 @@ import {
   preload,
   renderApp,
   signedInAppState,
+  testStores,
   threadRecord,
   toastText,
   userJson,
 } from "../../test_support";
 import { loadOsmMap } from "../../widgets/lazy_map";
-import { _fieldAfterSend, ChatScreen, clearChatDrafts } from "./chat_screen";
+import { ChatScreen } from "./chat_screen";
+import { _fieldAfterSend, clearChatDrafts } from "./conversation_store";
 import { _locationMessageText } from "./location_messages";
 import { chatBackend } from "./test_support";
 
@@ -260,6 +262,93 @@ describe("ChatScreen sending", () => {
   });
 });
 
+describe("ChatScreen scrolling and live messages", () => {
+  const BUBBLE_PX = 80;
+  const VIEW_PX = 600;
+  const scroller = () => screen.getByTestId("chat-scroll");
+  const bottomOf = (element: Element) => element.scrollHeight;
+  const history = (count: number) =>
+    Array.from({ length: count }, (_, index) => messageJson(`m${index + 1}`, `Xabar ${index + 1}`));
+
+  // jsdom lays nothing out: the list is as tall as its bubbles, its window 600 high.
+  beforeEach(() => {
+    vi.spyOn(Element.prototype, "scrollHeight", "get").mockImplementation(function (this: Element) {
+      return this.querySelectorAll("[data-testid=chat-bubble]").length * BUBBLE_PX;
+    });
+    vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(VIEW_PX);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The conversation open on a state whose foreground the test can switch. */
+  async function openLiveChat(backend: ReturnType<typeof chatBackend>) {
+    const stores = testStores();
+    const state = await signedInAppState(backend, userJson(), stores);
+    await renderApp(<ChatScreen thread={threadRecord()} />, state);
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    /** A return to the foreground refreshes at once; done once its messages were fetched. */
+    const refresh = async () => {
+      const fetches = backend.calls("GET", "/chats/c1/messages").length;
+      stores.appLifecycle.setActive(false);
+      await act(async () => stores.appLifecycle.setActive(true));
+      await waitFor(() =>
+        expect(backend.calls("GET", "/chats/c1/messages").length).toBe(fetches + 1),
+      );
+    };
+    return { refresh };
+  }
+
+  function scrollTo(top: number) {
+    scroller().scrollTop = top;
+    fireEvent.scroll(scroller());
+  }
+
+  it("opens at the newest message and brings an own sent message into view", async () => {
+    const backend = chatBackend(history(41)).on("POST", "/chats/c1/messages", {
+      status: 201,
+      json: messageJson("m42", "Men keldim", { senderId: MY_ID }),
+    });
+    await openLiveChat(backend);
+    expect(scroller().scrollTop).toBe(41 * BUBBLE_PX);
+
+    scrollTo(0);
+    await userEvent.type(field(), "Men keldim{Enter}");
+    await screen.findByText("Men keldim");
+    expect(screen.getAllByTestId("chat-bubble").at(-1)).toHaveTextContent("Men keldim");
+    expect(scroller().scrollTop).toBe(bottomOf(scroller()));
+  });
+
+  it("shows a peer's new message by itself, leaving a reader of older ones where they are", async () => {
+    const messages = history(20);
+    const backend = chatBackend(messages);
+    const { refresh } = await openLiveChat(backend);
+
+    // At the end, a new message follows the list down and is read at once.
+    messages.push(messageJson("m21", "Qachon kelasiz?"));
+    await refresh();
+    expect(await screen.findByText("Qachon kelasiz?")).toBeInTheDocument();
+    expect(scroller().scrollTop).toBe(21 * BUBBLE_PX);
+    await waitFor(() => expect(backend.calls("PATCH", "/chats/c1/read")).toHaveLength(2));
+
+    // Reading older ones: the list stays, a marker takes the reader down, reaching the end reads.
+    scrollTo(200);
+    messages.push(messageJson("m22", "Javob bering"));
+    await refresh();
+    expect(await screen.findByText("Javob bering")).toBeInTheDocument();
+    expect(scroller().scrollTop).toBe(200);
+    expect(backend.calls("PATCH", "/chats/c1/read")).toHaveLength(2);
+    await userEvent.click(screen.getByRole("button", { name: "Yangi xabarlar: 1" }));
+    expect(scroller().scrollTop).toBe(22 * BUBBLE_PX);
+    expect(screen.queryByRole("button", { name: /Yangi xabarlar/ })).toBeNull();
+    await waitFor(() => expect(backend.calls("PATCH", "/chats/c1/read")).toHaveLength(3));
+    expect(screen.getAllByTestId("chat-bubble")).toHaveLength(22);
+  });
+
+  it("names the ad the conversation is about under the top bar", async () => {
+    await openLiveChat(chatBackend());
+    expect(screen.getByTestId("chat-ad")).toHaveTextContent("E'lon: Enaga kerak");
+  });
+});
+
 describe("ChatScreen blocking and reports", () => {
   it("blocks only after a yes, then hides the messages and disables the composer", async () => {
     const backend = chatBackend([messageJson("m1", "Salom")]).on("POST", "/chats/c1/block", {
@@ -407,6 +496,17 @@ describe("ChatScreen location messages", () => {
     expect(platform.urlLauncher.calls).toEqual([
       { url: "https://maps.google.com/?q=41.311081,69.240562", mode: "external" },
     ]);
+  });
+
+  it("keeps a peer's words around a map link, above its map", async () => {
+    const words = "Ertaga soat 9 da shu yerga keling, kalitni qo'riqchidan oling";
+    await openChat(
+      chatBackend([messageJson("m1", `${words}: https://maps.google.com/?q=41.3,69.2`)]),
+    );
+    const bubble = screen.getByTestId("chat-bubble");
+    expect(within(bubble).getByText(words)).toBeInTheDocument();
+    expect(within(bubble).getByTestId("chat-map-preview")).toBeInTheDocument();
+    expect(within(bubble).getByText("41.300000, 69.200000")).toBeInTheDocument();
   });
 
   it("shows an unreadable location message as underlined text that still opens", async () => {

@@ -7,7 +7,9 @@ import {
   _resolveMapPoint,
   DEFAULT_MAP_CENTER,
   type MapPointFailure,
+  type MessageLocation,
   openMapLink,
+  readMessageLocation,
 } from "./location_messages";
 
 describe("the location message text", () => {
@@ -73,17 +75,67 @@ describe("reading a message as a location", () => {
       { latitude: 41.3, longitude: 69.2 },
     ],
     ["a link without numbers anywhere", "https://maps.google.com/?q=Chilonzor", true, null],
+    ["a salary range written as two numbers", "Maosh 1500000, 2000000 so'm", false, null],
     [
-      "a salary range written as two numbers",
-      "Maosh 1500000, 2000000 so'm",
-      false,
-      { latitude: 1500000, longitude: 2000000 },
+      "a later &q= in the link, ahead of numbers elsewhere",
+      "Narx 15,20 https://maps.google.com/?q=Chilonzor&q=41.2,69.3",
+      true,
+      { latitude: 41.2, longitude: 69.3 },
+    ],
+    ["a latitude past the pole", "https://maps.google.com/?q=91,69.2", true, null],
+    ["a longitude past the date line", "https://maps.google.com/?q=41.3,-180.5", true, null],
+    [
+      "a number too long to be finite",
+      `https://maps.google.com/?q=${"9".repeat(400)},1`,
+      true,
+      null,
+    ],
+    [
+      "the edges of the globe",
+      "https://maps.google.com/?q=-90,180",
+      true,
+      { latitude: -90, longitude: 180 },
     ],
     ["a map link without a query", "https://maps.google.com/", false, null],
     ["plain text", "Salom, qalaysiz?", false, null],
   ])("%s", (_case, text, isLocation, point) => {
     expect(_isLocationMessage(text)).toBe(isLocation);
     expect(_parseLocationFromMessage(text)).toEqual(point);
+  });
+});
+
+describe("readMessageLocation", () => {
+  const sent = _locationMessageText({ latitude: 41.3, longitude: 69.2 }, "ru");
+  const point = { latitude: 41.3, longitude: 69.2 };
+  it.each<[string, string, MessageLocation]>([
+    ["a message the app wrote: the map alone", sent, { kind: "map", point, rest: "" }],
+    [
+      "a peer's words around a link: the words and the map",
+      "Ertaga soat 9 da shu yerga keling, kalitni qo'riqchidan oling: https://maps.google.com/?q=41.3,69.2",
+      {
+        kind: "map",
+        point,
+        rest: "Ertaga soat 9 da shu yerga keling, kalitni qo'riqchidan oling",
+      },
+    ],
+    [
+      "words on both sides of the link",
+      "Shu yerda https://maps.google.com/?q=41.3,69.2 , darvoza ko'k",
+      { kind: "map", point, rest: "Shu yerda, darvoza ko'k" },
+    ],
+    [
+      "a link without numbers: the openable link",
+      "https://maps.google.com/?q=Chilonzor",
+      { kind: "link" },
+    ],
+    [
+      "numbers off the globe: a plain text",
+      `Joy: https://maps.google.com/?q=${"9".repeat(400)},1`,
+      { kind: "text" },
+    ],
+    ["no link: a plain text", "41.3, 69.2", { kind: "text" }],
+  ])("%s", (_case, text, expected) => {
+    expect(readMessageLocation(text)).toEqual(expected);
   });
 });
 

@@ -56,9 +56,60 @@ function _pointOf(match: RegExpMatchArray | null): GeoPoint | null {
   return { latitude, longitude };
 }
 
-/** The point of a location message: from its link's "q=" first, else the first two numbers. */
-export function _parseLocationFromMessage(text: string): GeoPoint | null {
+/** The numbers a location message carries, whatever their values. */
+function _numbersOf(text: string): GeoPoint | null {
   return _pointOf(text.match(_LINK_POINT)) ?? _pointOf(text.match(_BARE_POINT));
+}
+
+/** A place on Earth: finite, latitude within ±90 and longitude within ±180. */
+export function isOnEarth({ latitude, longitude }: GeoPoint): boolean {
+  return (
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
+}
+
+/**
+ * The point of a location message: from its link's "q=" first, else the first two numbers; none
+ * when they name no place on Earth (a digit run too long to be a number reads as Infinity).
+ */
+export function _parseLocationFromMessage(text: string): GeoPoint | null {
+  const point = _numbersOf(text);
+  return point && isOnEarth(point) ? point : null;
+}
+
+/** How a message is drawn: a map with the words around its link, an openable link, or a text. */
+export type MessageLocation =
+  { kind: "map"; point: GeoPoint; rest: string } | { kind: "link" } | { kind: "text" };
+
+const _PIN_LINE = /^\u{1F4CD}/u;
+const _POINT_LINE = /^[-+]?\d+(?:\.\d+)?\s*,\s*[-+]?\d+(?:\.\d+)?$/;
+
+/**
+ * The words of a location message besides the place: the text without its link, its pin line and
+ * its line of numbers, as the app writes them. A message the app wrote leaves nothing.
+ */
+export function _textBesideLocation(text: string): string {
+  return text
+    .replace(_LINK, "")
+    .split("\n")
+    .map((line) => line.trim())
+    .filter((line) => line !== "" && !_PIN_LINE.test(line) && !_POINT_LINE.test(line))
+    .join("\n")
+    .replace(/[ \t]+([.,:;!?])/g, "$1")
+    .replace(/[:\s]+$/, "")
+    .trim();
+}
+
+export function readMessageLocation(text: string): MessageLocation {
+  if (!_isLocationMessage(text)) return { kind: "text" };
+  const numbers = _numbersOf(text);
+  if (!numbers) return { kind: "link" };
+  // Numbers that name no place make an ordinary text, never a map somewhere made up.
+  if (!isOnEarth(numbers)) return { kind: "text" };
+  return { kind: "map", point: numbers, rest: _textBesideLocation(text) };
 }
 
 /** The map link of a message: from the link base up to the first white space; null without one. */
@@ -141,4 +192,18 @@ export async function _resolveMapPoint(
     onFailure("Lokatsiyani aniqlab bo'lmadi. Qayta urinib ko'ring");
     return DEFAULT_MAP_CENTER;
   }
+}
+
+/**
+ * A last message as the inbox shows it: a location reads as one, in the reader's language (the
+ * words written around its link when there are some); `location` asks for the pin beside it.
+ */
+export function messagePreview(
+  text: string,
+  tr: (text: string) => string,
+): { text: string; location: boolean } {
+  const location = readMessageLocation(text);
+  if (location.kind === "text") return { text, location: false };
+  const words = location.kind === "map" ? location.rest : "";
+  return { text: words === "" ? tr(LOCATION_LABEL) : words, location: true };
 }

@@ -1,10 +1,25 @@
 import { mdiPlus, mdiPlusCircle, mdiPlusCircleOutline } from "@mdi/js";
+import { useTr } from "../../l10n/tr";
 import { Icon } from "../../widgets/icon";
+
+/** The count on a tab's icon; more than 99 reads "99+". */
+function TabBadge({ count }: { count: number }) {
+  const tr = useTr();
+  if (count <= 0) return null;
+  return (
+    <span className="bottom-nav__badge" data-testid="tab-badge">
+      <span aria-hidden="true">{count > 99 ? "99+" : count}</span>
+      <span className="nav-visually-hidden">{tr("O'qilmagan suhbatlar: {count}", { count })}</span>
+    </span>
+  );
+}
 
 export interface _TabItem {
   label: string;
   icon: string;
   selectedIcon: string;
+  /** A count shown on the icon (unread conversations); hidden at zero. */
+  badge?: number;
 }
 
 function isAddTab(item: _TabItem): boolean {
@@ -40,7 +55,10 @@ export function BottomNav({
                 <Icon path={mdiPlus} size={30} color="#fff" />
               </span>
             ) : (
-              <Icon path={selected ? item.selectedIcon : item.icon} size={24} />
+              <span className="bottom-nav__icon">
+                <Icon path={selected ? item.selectedIcon : item.icon} size={24} />
+                <TabBadge count={item.badge ?? 0} />
+              </span>
             )}
             <span className="bottom-nav__label">{item.label}</span>
             {/* The add button has no selection mark; its empty slot keeps the labels in one line. */}

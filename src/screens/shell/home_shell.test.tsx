@@ -4,7 +4,8 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Role, User } from "../../models";
 import type { AppNavigator } from "../../navigation";
-import { renderApp, startedState } from "../../test_support";
+import { chatBadgeOf } from "../../state/chat_badge";
+import { quietBackend, renderApp, startedState, threadJson } from "../../test_support";
 import { clampTabIndex, HomeShell } from "./home_shell";
 
 function user(role: Role): User {
@@ -157,5 +158,25 @@ describe("HomeShell", () => {
     [2, 5, 2],
   ])("clampTabIndex(%i, %i) is %i", (index, count, expected) => {
     expect(clampTabIndex(index, count)).toBe(expected);
+  });
+});
+
+describe("the unread badge", () => {
+  it("shows on the messages tab how many conversations wait, and goes at zero", async () => {
+    let unread = [2, 0, 5];
+    const backend = quietBackend().on("GET", "/chats", () => ({
+      json: unread.map((count, index) => threadJson(`c${index}`, { unreadCount: count })),
+    }));
+    const state = await startedState(backend);
+    state.user = user(Role.employee);
+    await renderApp(<HomeShell />, state);
+    const tab = () => screen.getByRole("tab", { name: /Xabarlar/ });
+    expect(await within(tab()).findByText("2")).toBeInTheDocument();
+    expect(tab()).toHaveAccessibleName(/O'qilmagan suhbatlar: 2/);
+    expect(screen.getAllByTestId("tab-badge")).toHaveLength(1);
+
+    unread = [0, 0, 0];
+    await act(() => chatBadgeOf(state).refresh());
+    expect(screen.queryByTestId("tab-badge")).toBeNull();
   });
 });

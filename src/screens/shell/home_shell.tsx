@@ -9,11 +9,12 @@ import {
   mdiPlusCircle,
   mdiPlusCircleOutline,
 } from "@mdi/js";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { useTr } from "../../l10n/tr";
 import { Role } from "../../models";
 import { useRootBack } from "../../navigation";
 import { useAppState } from "../../state/app_state_context";
+import { chatBadgeOf } from "../../state/chat_badge";
 import { CreateAdScreen } from "../create_ad/create_ad_screen";
 import { HomeScreen } from "../home/home_screen";
 import { ChatInboxScreen } from "../messages/chat_inbox_screen";
@@ -84,6 +85,13 @@ function tabBody(body: TabBody): ReactNode {
   }
 }
 
+/** The number of conversations with unread messages, kept current while the shell is shown. */
+function useUnreadBadge(): number {
+  const chatBadge = chatBadgeOf(useAppState());
+  useEffect(() => chatBadge.start(), [chatBadge]);
+  return useSyncExternalStore(chatBadge.subscribe, () => chatBadge.count);
+}
+
 /** The signed-in root: one tab's screen above the bottom navigation of the user's role. */
 export function HomeShell() {
   const state = useAppState();
@@ -92,10 +100,12 @@ export function HomeShell() {
   const isEmployer = state.user?.role === Role.employer;
   const tabs = isEmployer ? EMPLOYER_TABS : WORKER_TABS;
   const shownIndex = clampTabIndex(selectedIndex, tabs.length);
+  const unread = useUnreadBadge();
   const items: _TabItem[] = tabs.map((tab) => ({
     label: tr(tab.label),
     icon: tab.icon,
     selectedIcon: tab.selectedIcon,
+    badge: tab === CHATS ? unread : 0,
   }));
   const bodyKey = `shell-body-${isEmployer ? "employer" : "worker"}-${shownIndex}`;
   const shown = tabs[shownIndex];
