@@ -19,6 +19,7 @@ export const A11Y_RU_ROWS: ReadonlyArray<readonly [uz: string, ru: string]> = [
   ["Menyu", "Меню"],
   ["Mening joylashuvim", "Моё местоположение"],
   ["Xarita", "Карта"],
+  ["Qidiruvni tozalash", "Очистить поиск"],
 ];
 
 export const A11Y_RU: ReadonlyMap<string, string> = new Map(A11Y_RU_ROWS);

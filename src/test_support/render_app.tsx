@@ -59,8 +59,8 @@ export function scriptedBackButton(): {
 
 /**
  * Mounts `root` on fake devices, under the page stack (no browser history, a back button the test
- * presses) and the toast overlay, then lets the effects of the first frame run (a virtual list
- * learns its size there). The toast and snack bar outlive a mount, so they are cleared when the
+ * presses) and the toast overlay, then lets the effects of the first frame run (a list
+ * finds its scroller there). The toast and snack bar outlive a mount, so they are cleared when the
  * test ends.
  */
 export async function renderApp(

@@ -13,6 +13,7 @@ import { usePlatform } from "../../platform/platform_context";
 import type { UrlLauncher } from "../../platform/url_launcher";
 import { type MountedRef, useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
+import { ChunkedList } from "../../widgets/chunked_list";
 import { Icon } from "../../widgets/icon";
 import { IconButton } from "../../widgets/icon_button";
 import { NetworkImage } from "../../widgets/network_image";
@@ -141,15 +142,16 @@ export function _MetaChips({
 }
 
 /** A list screen's body: the spinner while it loads, else the empty text, else the items. */
-export function _FeedBody({
+export function _FeedBody<T extends { id: string }>({
   loading,
   emptyText,
   items,
+  renderItem,
 }: {
   loading: boolean;
   emptyText: string;
-  /** One list entry per item, each keyed. */
-  items: ReactNode[];
+  items: readonly T[];
+  renderItem: (item: T) => ReactNode;
 }) {
   if (loading) {
     return (
@@ -165,7 +167,22 @@ export function _FeedBody({
       </div>
     );
   }
-  return <ul className="content-feed">{items}</ul>;
+  return (
+    <ChunkedList
+      className="content-feed"
+      items={items}
+      itemKey={_idOf}
+      itemHeight={CONTENT_ROW_HEIGHT_PX}
+      renderItem={renderItem}
+    />
+  );
+}
+
+/** A post or news card with the gap under it, before it is first drawn. */
+const CONTENT_ROW_HEIGHT_PX = 420;
+
+function _idOf(item: { id: string }): string {
+  return item.id;
 }
 
 /**

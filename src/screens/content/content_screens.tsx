@@ -89,11 +89,8 @@ export function _ContentFeedScreen({ title, kind }: { title: string; kind: _Cont
       <_FeedBody
         loading={calls.isLoading(state)}
         emptyText={tr("Hozircha ma'lumot yo'q")}
-        items={calls.posts(state).map((post) => (
-          <li key={post.id}>
-            <_ContentPostCard post={post} kind={kind} />
-          </li>
-        ))}
+        items={calls.posts(state)}
+        renderItem={(post) => <_ContentPostCard post={post} kind={kind} />}
       />
     </Page>
   );

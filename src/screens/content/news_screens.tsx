@@ -40,11 +40,8 @@ export function _NewsFeedScreen() {
       <_FeedBody
         loading={state.isLoadingNews}
         emptyText={tr("Hozircha yangilik yo'q")}
-        items={state.news.map((news) => (
-          <li key={news.id}>
-            <_NewsCard news={news} onTap={() => open(news)} />
-          </li>
-        ))}
+        items={state.news}
+        renderItem={(news) => <_NewsCard news={news} onTap={() => open(news)} />}
       />
     </Page>
   );

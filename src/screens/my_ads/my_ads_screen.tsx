@@ -17,6 +17,7 @@ import { capitalizeFirstLetter } from "../../utils/format";
 import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
+import { ChunkedList } from "../../widgets/chunked_list";
 import { Icon } from "../../widgets/icon";
 import { IconButton } from "../../widgets/icon_button";
 import { NetworkImage } from "../../widgets/network_image";
@@ -24,6 +25,9 @@ import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { _AdAppBar } from "../create_ad/ad_app_bar";
 import { CreateAdScreen } from "../create_ad/create_ad_screen";
 import "./my_ads_screen.css";
+
+/** An own ad's card with the gap under it, before it is first drawn. */
+const MY_AD_ROW_HEIGHT_PX = 190;
 
 /** How each status is labelled on a card. */
 export const STATUS_LABELS: Readonly<Record<JobStatus, string>> = {
@@ -118,19 +122,21 @@ export function MyAdsScreen() {
         {ownAds.length === 0 ? (
           <_EmptyState onCreate={() => openForm()} />
         ) : (
-          <ul className="my-ads__cards">
-            {ownAds.map((job) => (
-              <li key={job.id}>
-                <_AdCard
-                  job={job}
-                  busy={busyIds.has(job.id)}
-                  onEdit={() => openForm(job)}
-                  onToggleStatus={() => _safeUnawaited(toggleStatus(job))}
-                  onDelete={() => _safeUnawaited(remove(job))}
-                />
-              </li>
-            ))}
-          </ul>
+          <ChunkedList
+            className="my-ads__cards"
+            items={ownAds}
+            itemKey={(job) => job.id}
+            itemHeight={MY_AD_ROW_HEIGHT_PX}
+            renderItem={(job) => (
+              <_AdCard
+                job={job}
+                busy={busyIds.has(job.id)}
+                onEdit={() => openForm(job)}
+                onToggleStatus={() => _safeUnawaited(toggleStatus(job))}
+                onDelete={() => _safeUnawaited(remove(job))}
+              />
+            )}
+          />
         )}
       </PullToRefresh>
       <IconButton
