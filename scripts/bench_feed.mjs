@@ -3,12 +3,13 @@
 // an empty page of the feed's height. Seeds the ads into a temporary database through the
 // backend's own modules, serves a build of the app, loads the ads into the feed in Chromium at
 // 390 x 844 with the CPU slowed four times, swipes each list to its end and prints the frame
-// times (requestAnimationFrame deltas), the main thread's time per frame, the DOM size, and the
-// JS heap with 5,000 ads paged in. BENCH_ROUNDS sets how many times the three scrolls are taken
-// (in turns; medians are printed); BENCH_TRACE=1 adds a traced scroll of the feed and prints
-// where its frames went and how the compositor's frames that moved the list fared (late, or
-// with part of the list not yet painted); BENCH_TRACE_FILE=<path> also keeps that trace. Prints
-// figures only; it asserts nothing.
+// times (requestAnimationFrame deltas), the main thread's time per frame, the DOM size, the
+// frames that showed a chunk of the list not drawn yet, and the JS heap and DOM size with 1,000
+// and 5,000 ads paged in. BENCH_ROUNDS sets how many times the three scrolls are taken (in
+// turns; medians are printed). A traced scroll of the feed follows (BENCH_TRACE=0 leaves it out)
+// and prints where its frames went and how the compositor's frames that moved the list fared
+// (late, or with part of the list not yet painted); BENCH_TRACE_FILE=<path> also keeps that
+// trace. Prints figures only; it asserts nothing.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -33,7 +34,7 @@ const SCROLL_ADS = 1000;
 const MEMORY_ADS = 5000;
 const ROUNDS = Math.max(Number(process.env.BENCH_ROUNDS ?? 3), 1);
 const TRACE_FILE = process.env.BENCH_TRACE_FILE;
-const TRACE = process.env.BENCH_TRACE === "1" || Boolean(TRACE_FILE);
+const TRACE = process.env.BENCH_TRACE !== "0" || Boolean(TRACE_FILE);
 // A brisk reading swipe: 600 px at 3,000 px/s, repeated until the end of the list.
 const SWIPE_PX = 600;
 const SWIPE_PX_PER_SECOND = 3000;
@@ -69,18 +70,40 @@ async function scrollToEnd(page, cdp, selector) {
   await page.waitForTimeout(500);
   const before = await mainThreadTimes(cdp);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await page.evaluate(() => {
+  await page.evaluate((sel) => {
     const frames = [];
     window.__benchFrames = frames;
     window.__benchStop = false;
+    // Chunks of the list in view, told by an observer so the frame loop reads no layout: a frame
+    // that shows one not drawn yet (a placeholder) shows blank list space.
+    const inView = new Set();
+    const list = document.querySelector(sel);
+    const seen = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (entry.isIntersecting) inView.add(entry.target);
+          else inView.delete(entry.target);
+        }
+      },
+      { root: list },
+    );
+    for (const chunk of list.querySelectorAll(".chunked-list__chunk")) seen.observe(chunk);
+    window.__benchBlank = 0;
     let last = performance.now();
     const frame = (now) => {
       frames.push(now - last);
       last = now;
+      for (const chunk of inView) {
+        if (!chunk.classList.contains("is-drawn")) {
+          window.__benchBlank += 1;
+          break;
+        }
+      }
       if (!window.__benchStop) requestAnimationFrame(frame);
+      else seen.disconnect();
     };
     requestAnimationFrame(frame);
-  });
+  }, selector);
   const started = Date.now();
   // Swipes through the browser's own input pipeline, so the scroll takes the path a user's does.
   for (;;) {
@@ -105,6 +128,7 @@ async function scrollToEnd(page, cdp, selector) {
     const list = document.querySelector(sel);
     return {
       deltas: window.__benchFrames.slice(1),
+      blank: window.__benchBlank,
       scrolled: list.scrollTop,
       cards: list.querySelectorAll("[data-testid=job-card]").length,
       domNodes: document.getElementsByTagName("*").length,
@@ -121,6 +145,7 @@ async function scrollToEnd(page, cdp, selector) {
     scrolled: run.scrolled,
     cards: run.cards,
     domNodes: run.domNodes,
+    blank: run.blank,
     p50: percentile(sorted, 0.5),
     p95: percentile(sorted, 0.95),
     max: sorted[sorted.length - 1],
@@ -428,6 +453,8 @@ function report({ loaded, paged, kinds, order, runs, trace, withThousand, withMa
   row("  style", msFixed, "style");
   row("  layout", msFixed, "layout");
   row("cards mounted at the end", (value) => String(Math.round(value)), "cards");
+  row("DOM elements at the end", (value) => String(Math.round(value)), "domNodes");
+  row("frames with a placeholder", (value) => String(Math.round(value)), "blank");
   if (ROUNDS > 1) {
     for (const kind of order) {
       const each = runs[kind].map((run) => `${run.p95.toFixed(1)}/${run.dropped.toFixed(1)} %`);
