@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CHUNK_SIZE } from "./chunk_window";
-import { ChunkedList } from "./chunked_list";
+import { ChunkedList, chunkStyle } from "./chunked_list";
 
 /** Observers the list made, so a test can say what is near and how tall a chunk was drawn. */
 const intersections: { callback: IntersectionObserverCallback; margin: string }[] = [];
@@ -99,5 +99,26 @@ describe("ChunkedList", () => {
     expect(shownIds()).toEqual(ids(CHUNK_SIZE * 2));
     sight(1, false);
     expect(chunks()[1].style.height).toBe(`${CHUNK_SIZE * 100}px`);
+  });
+});
+
+describe("chunkStyle", () => {
+  it.each([
+    ["a far chunk anywhere", false, { skips: true, remembersSize: true }, { height: 900 }],
+    [
+      "WebView 95 and later",
+      true,
+      { skips: true, remembersSize: true },
+      { containIntrinsicSize: "auto 1px auto 900px" },
+    ],
+    [
+      "WebView 85-94",
+      true,
+      { skips: true, remembersSize: false },
+      { containIntrinsicSize: "1px 900px" },
+    ],
+    ["WebView 80-84, laid out as a plain page", true, { skips: false, remembersSize: false }, {}],
+  ])("%s", (_, drawn, support, style) => {
+    expect(chunkStyle(drawn, 900, support)).toEqual(style);
   });
 });

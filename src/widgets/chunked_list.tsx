@@ -33,11 +33,19 @@ export interface ChunkedListProps<T> {
   footer?: ReactNode;
 }
 
-// Skipped layout and paint for chunks off screen; WebView 80-84 lack it and then lay out every
-// drawn chunk, as a plain page would. The `auto` height (WebView 95) keeps what was drawn last.
-const SKIPS_OFFSCREEN = typeof CSS !== "undefined" && CSS.supports?.("content-visibility", "auto");
-const REMEMBERS_SIZE =
-  typeof CSS !== "undefined" && CSS.supports?.("contain-intrinsic-size", "auto 1px");
+/** What the browser offers for chunks off screen. */
+export interface OffscreenSupport {
+  /** Skipped layout and paint (WebView 85); without it every drawn chunk is laid out, as a plain page is. */
+  skips: boolean;
+  /** The height last drawn kept by the browser itself (WebView 95). */
+  remembersSize: boolean;
+}
+
+const BROWSER_SUPPORT: OffscreenSupport = {
+  skips: typeof CSS !== "undefined" && CSS.supports?.("content-visibility", "auto") === true,
+  remembersSize:
+    typeof CSS !== "undefined" && CSS.supports?.("contain-intrinsic-size", "auto 1px") === true,
+};
 
 /** The observers that tell the window which chunks are near the view, and how tall they are. */
 class _ChunkObservers {
@@ -109,10 +117,15 @@ class _ChunkObservers {
   }
 }
 
-function _chunkStyle(drawn: boolean, height: number): CSSProperties {
+/** A far chunk holds its height; a drawn one tells the browser the height to keep while skipped. */
+export function chunkStyle(
+  drawn: boolean,
+  height: number,
+  support: OffscreenSupport = BROWSER_SUPPORT,
+): CSSProperties {
   if (!drawn) return { height };
-  if (!SKIPS_OFFSCREEN) return {};
-  const remembered = REMEMBERS_SIZE ? "auto " : "";
+  if (!support.skips) return {};
+  const remembered = support.remembersSize ? "auto " : "";
   return { containIntrinsicSize: `${remembered}1px ${remembered}${height}px` };
 }
 
@@ -159,7 +172,7 @@ function ListChunk<T>({
       ref={element}
       role="none"
       className={drawn ? "chunked-list__chunk is-drawn" : "chunked-list__chunk"}
-      style={_chunkStyle(drawn, height)}
+      style={chunkStyle(drawn, height)}
     >
       {drawn &&
         items.map((item, index) => (
