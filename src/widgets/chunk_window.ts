@@ -1,7 +1,10 @@
 // Which chunks of a long list are drawn, and how tall each one was when last drawn.
 
-/** Items per chunk: each chunk is drawn or given way to its placeholder as a whole. */
-export const CHUNK_SIZE = 20;
+/**
+ * Items per chunk: each chunk is drawn or given way to its placeholder as a whole, in one commit
+ * that a slow phone must fit between frames; ten cards still fill the first screen.
+ */
+export const CHUNK_SIZE = 10;
 /** A chunk is drawn once it comes this close to the viewport, well before it shows. */
 export const DRAW_AHEAD_PX = 1700;
 /** A drawn chunk gives way to its placeholder only beyond this, so a swipe back finds it drawn. */

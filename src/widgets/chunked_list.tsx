@@ -151,7 +151,7 @@ function ListChunk<T>({
   const [drawn, setDrawn] = useState(() => window.isDrawn(place));
   useEffect(() => {
     const follow = () => {
-      // In a transition: the swipe's frames come before the twenty new cards.
+      // In a transition: the swipe's frames come before the new cards.
       startTransition(() => setDrawn(window.isDrawn(place)));
     };
     follow();
@@ -227,7 +227,7 @@ function useNearEnd(
 }
 
 /**
- * A long list drawn as a plain page in chunks of twenty: chunks near the view are drawn (and
+ * A long list drawn as a plain page in chunks of ten: chunks near the view are drawn (and
  * those off screen skip layout and paint), far ones give way to a block of their height, so the
  * page order is the list's order while the DOM and the memory stay bounded.
  */
