@@ -57,7 +57,7 @@ class _ChunkObservers {
     size: ResizeObserver;
   } | null = null;
 
-  constructor(readonly window: ChunkWindow) {}
+  constructor(readonly chunks: ChunkWindow) {}
 
   /** Starts observing inside `root`; returns the stop. */
   attach(root: Element | null): () => void {
@@ -66,7 +66,7 @@ class _ChunkObservers {
       (entries) => {
         for (const entry of entries) {
           const place = placeOf(entry);
-          if (place !== undefined && entry.isIntersecting) this.window.sighted(place, "near");
+          if (place !== undefined && entry.isIntersecting) this.chunks.sighted(place, "near");
         }
       },
       { root, rootMargin: `${DRAW_AHEAD_PX}px 0px` },
@@ -75,7 +75,7 @@ class _ChunkObservers {
       (entries) => {
         for (const entry of entries) {
           const place = placeOf(entry);
-          if (place !== undefined && !entry.isIntersecting) this.window.sighted(place, "far");
+          if (place !== undefined && !entry.isIntersecting) this.chunks.sighted(place, "far");
         }
       },
       { root, rootMargin: `${KEEP_DRAWN_PX}px 0px` },
@@ -83,7 +83,7 @@ class _ChunkObservers {
     const size = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const signature = this.signatures.get(entry.target);
-        if (signature !== undefined) this.window.measured(signature, entry.contentRect.height);
+        if (signature !== undefined) this.chunks.measured(signature, entry.contentRect.height);
       }
     });
     this.observers = { near, far, size };
@@ -147,16 +147,16 @@ function ListChunk<T>({
   itemHeight,
   observers,
 }: _ChunkProps<T>) {
-  const { window } = observers;
-  const [drawn, setDrawn] = useState(() => window.isDrawn(place));
+  const { chunks } = observers;
+  const [drawn, setDrawn] = useState(() => chunks.isDrawn(place));
   useEffect(() => {
     const follow = () => {
       // In a transition: the swipe's frames come before the new cards.
-      startTransition(() => setDrawn(window.isDrawn(place)));
+      startTransition(() => setDrawn(chunks.isDrawn(place)));
     };
     follow();
-    return window.subscribe(place, follow);
-  }, [window, place]);
+    return chunks.subscribe(place, follow);
+  }, [chunks, place]);
   const keys = items.map(itemKey);
   const signature = ChunkWindow.signature(keys);
   const element = useRef<HTMLDivElement>(null);
@@ -166,7 +166,7 @@ function ListChunk<T>({
     observers.register(node, place, signature);
     return () => observers.unregister(node);
   }, [observers, place, signature]);
-  const height = window.heightOf(signature, items.length * itemHeight);
+  const height = chunks.heightOf(signature, items.length * itemHeight);
   return (
     <div
       ref={element}

@@ -2,7 +2,7 @@ import type { UIEvent } from "react";
 import { assetUrl } from "../../utils/assets";
 
 /** One carousel tile: its badge label and colour, its picture, and what a tap opens. */
-export interface _PromoCardProps {
+export interface PromoCardProps {
   label: string;
   color: string;
   /** An asset path such as "assets/images/news.png". */
@@ -11,8 +11,11 @@ export interface _PromoCardProps {
   onTap?: () => void;
 }
 
-/** A tile filling its page: the picture, a dark gradient from the bottom, the badge bottom right. */
-export function _PromoCard({ label, color, picture, onTap }: _PromoCardProps) {
+/**
+ * "_PromoCard": a tile filling its page: the picture, a dark gradient from the bottom, the badge
+ * bottom right.
+ */
+export function PromoCard({ label, color, picture, onTap }: PromoCardProps) {
   return (
     <button type="button" className="promo-card" onClick={onTap} aria-label={label}>
       <img className="promo-card__picture" src={assetUrl(picture)} alt="" draggable={false} />
@@ -28,12 +31,12 @@ export function _PromoCard({ label, color, picture, onTap }: _PromoCardProps) {
  * The horizontally paged strip of tiles with its page dots. It never advances by itself; the page
  * number lives with the screen so a rebuild keeps it.
  */
-export function _PromoCarousel({
+export function PromoCarousel({
   tiles,
   page,
   onPageChanged,
 }: {
-  tiles: readonly _PromoCardProps[];
+  tiles: readonly PromoCardProps[];
   page: number;
   onPageChanged: (page: number) => void;
 }) {
@@ -50,7 +53,7 @@ export function _PromoCarousel({
       <div className="promo-carousel__strip" onScroll={onScroll}>
         {tiles.map((tile) => (
           <div key={tile.picture} className="promo-carousel__page">
-            <_PromoCard {...tile} />
+            <PromoCard {...tile} />
           </div>
         ))}
       </div>
