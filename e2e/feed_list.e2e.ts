@@ -68,7 +68,11 @@ test("the clear button empties the search and brings the whole feed back, in bot
 }) => {
   await signedIn(page);
   await page.getByRole("tab").nth(1).click();
-  const total = ((await (await fetch(`${API}/jobs?limit=1`)).json()) as { total: number }).total;
+  // Other tests post ads meanwhile: the whole feed's count is the backend's at that moment.
+  const total = async () =>
+    ((await (await fetch(`${API}/jobs?limit=1`)).json()) as { total: number }).total;
+  const shownCount = async () =>
+    Number(((await page.getByTestId("result-count").textContent()) ?? "").replace(/\D/g, ""));
   const clear = page.getByRole("button", { name: /Qidiruvni tozalash|Очистить поиск/ });
   await expect(clear).toHaveCount(0);
 
@@ -78,12 +82,12 @@ test("the clear button empties the search and brings the whole feed back, in bot
   ]) {
     await withAppState(page, `setAppLanguage("${language}")`);
     await searchField(page).fill(typed);
-    await expect(page.getByTestId("result-count")).not.toContainText(String(total));
+    await expect.poll(async () => (await shownCount()) < (await total())).toBe(true);
     await expectAccessible(page, `search with text, ${language}`);
     await clear.click();
     await expect(searchField(page)).toHaveValue("");
     await expect(searchField(page)).toBeFocused();
-    await expect(page.getByTestId("result-count")).toContainText(String(total));
+    await expect.poll(async () => (await shownCount()) === (await total())).toBe(true);
     await expect(clear).toHaveCount(0);
   }
 });
