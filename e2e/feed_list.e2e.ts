@@ -11,27 +11,40 @@ async function signedIn(page: Page, role: "employee" | "employer" = "employee"):
   await expect(page.getByRole("tablist")).toBeVisible();
 }
 
-/** An employer on a phone of their own posts an ad titled `title`. */
-async function postAdElsewhere(browser: Browser, title: string): Promise<void> {
+/**
+ * An employer on a phone of their own posts an ad titled `title`; `remove` deletes it again and
+ * closes that phone, so other tests that pick ads from the feed's top never meet it.
+ */
+async function postAdElsewhere(
+  browser: Browser,
+  title: string,
+): Promise<{ remove: () => Promise<void> }> {
   const context = await browser.newContext();
-  try {
-    const employer = await context.newPage();
-    await signedIn(employer, "employer");
-    const form = {
-      title,
-      category: "Qurilish ishlari",
-      description: "Bir kunlik ish",
-      region: "Toshkent shahri",
-      location: "Yunusobod",
-      salary: "180000",
-      startTime: "08:30",
-      endTime: "17:00",
-      imageUrls: [],
-    };
-    await withAppState(employer, `createFromForm(${JSON.stringify(form)})`);
-  } finally {
-    await context.close();
-  }
+  const employer = await context.newPage();
+  await signedIn(employer, "employer");
+  const form = {
+    title,
+    category: "Qurilish ishlari",
+    description: "Bir kunlik ish",
+    region: "Toshkent shahri",
+    location: "Yunusobod",
+    salary: "180000",
+    startTime: "08:30",
+    endTime: "17:00",
+    imageUrls: [],
+  };
+  const jobId = (await employer.evaluate(
+    `window.__zavro.state.createFromForm(${JSON.stringify(form)}).then((job) => job.id)`,
+  )) as string;
+  return {
+    remove: async () => {
+      try {
+        await withAppState(employer, `deleteJobRemote(${JSON.stringify(jobId)})`);
+      } finally {
+        await context.close();
+      }
+    },
+  };
 }
 
 /** Turns the mouse wheel upwards over the top of the list: the desktop's pull. */
@@ -55,11 +68,15 @@ test("a pull on the ads tab shows an ad posted meanwhile, with the search kept",
   await searchField(page).fill(`  ${word.toUpperCase()} `);
   await expect(page.getByText("Hech qanday e'lon topilmadi")).toBeVisible();
 
-  await postAdElsewhere(browser, `Tom yopish ${word.toLowerCase()}`);
-  await pullFeed(page);
-  await expect(cards(page)).toHaveCount(1);
-  await expect(cards(page).first()).toContainText(`Tom yopish ${word.toLowerCase()}`);
-  await expect(searchField(page)).toHaveValue(`  ${word.toUpperCase()} `);
+  const ad = await postAdElsewhere(browser, `Tom yopish ${word.toLowerCase()}`);
+  try {
+    await pullFeed(page);
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText(`Tom yopish ${word.toLowerCase()}`);
+    await expect(searchField(page)).toHaveValue(`  ${word.toUpperCase()} `);
+  } finally {
+    await ad.remove();
+  }
   await expectAccessible(page, "ads tab after a pull");
 });
 
