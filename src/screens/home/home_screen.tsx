@@ -17,7 +17,7 @@ import { _NewsFeedScreen } from "../content/news_screens";
 import { FiltersScreen } from "../filters/filters_screen";
 import { JobDetailsScreen } from "../job_details/job_details_screen";
 import { type HomeFeedFlow, useHomeFeed } from "./home_feed";
-import { type PromoCardProps, PromoCarousel } from "./promo_carousel";
+import { type _PromoCardProps, _PromoCarousel } from "./promo_carousel";
 import "./home_screen.css";
 
 export { SEARCH_DEBOUNCE_MS } from "./home_feed";
@@ -126,7 +126,7 @@ function HomeCarousel() {
   };
   const counted = (count: number, none: string) =>
     count === 0 ? tr(none) : tr("{count} ta", { count });
-  const tiles: PromoCardProps[] = [
+  const tiles: _PromoCardProps[] = [
     {
       label: tr("Yangi"),
       color: "var(--zv-primary)",
@@ -148,7 +148,7 @@ function HomeCarousel() {
   ];
   return (
     <div className="home-row home-row--carousel">
-      <PromoCarousel tiles={tiles} page={page} onPageChanged={setPage} />
+      <_PromoCarousel tiles={tiles} page={page} onPageChanged={setPage} />
     </div>
   );
 }

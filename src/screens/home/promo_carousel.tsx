@@ -2,7 +2,7 @@ import type { UIEvent } from "react";
 import { assetUrl } from "../../utils/assets";
 
 /** One carousel tile: its badge label and colour, its picture, and what a tap opens. */
-export interface PromoCardProps {
+export interface _PromoCardProps {
   label: string;
   color: string;
   /** An asset path such as "assets/images/news.png". */
@@ -11,11 +11,8 @@ export interface PromoCardProps {
   onTap?: () => void;
 }
 
-/**
- * "_PromoCard": a tile filling its page: the picture, a dark gradient from the bottom, the badge
- * bottom right.
- */
-export function PromoCard({ label, color, picture, onTap }: PromoCardProps) {
+/** A tile filling its page: the picture, a dark gradient from the bottom, the badge bottom right. */
+export function _PromoCard({ label, color, picture, onTap }: _PromoCardProps) {
   return (
     <button type="button" className="promo-card" onClick={onTap} aria-label={label}>
       <img className="promo-card__picture" src={assetUrl(picture)} alt="" draggable={false} />
@@ -31,12 +28,12 @@ export function PromoCard({ label, color, picture, onTap }: PromoCardProps) {
  * The horizontally paged strip of tiles with its page dots. It never advances by itself; the page
  * number lives with the screen so a rebuild keeps it.
  */
-export function PromoCarousel({
+export function _PromoCarousel({
   tiles,
   page,
   onPageChanged,
 }: {
-  tiles: readonly PromoCardProps[];
+  tiles: readonly _PromoCardProps[];
   page: number;
   onPageChanged: (page: number) => void;
 }) {
@@ -53,7 +50,7 @@ export function PromoCarousel({
       <div className="promo-carousel__strip" onScroll={onScroll}>
         {tiles.map((tile) => (
           <div key={tile.picture} className="promo-carousel__page">
-            <PromoCard {...tile} />
+            <_PromoCard {...tile} />
           </div>
         ))}
       </div>
