@@ -4,11 +4,12 @@
 // backend's own modules, serves a build of the app, loads the ads into the feed in Chromium at
 // 390 x 844 with the CPU slowed four times, swipes each list to its end and prints the frame
 // times (requestAnimationFrame deltas), the main thread's time per frame, the DOM size, and the
-// JS heap with 5,000 ads paged in. BENCH_ROUNDS sets how many times the three scrolls are taken
-// (in turns; medians are printed); BENCH_TRACE=1 adds a traced scroll of the feed and prints
-// where its frames went and how the compositor's frames that moved the list fared (late, or
-// with part of the list not yet painted); BENCH_TRACE_FILE=<path> also keeps that trace. Prints
-// figures only; it asserts nothing.
+// JS heap and DOM size with 1,000 and 5,000 ads paged in. BENCH_ROUNDS sets how many times the
+// three scrolls are taken (in turns; medians are printed). A traced scroll of the feed follows
+// (BENCH_TRACE=0 leaves it out) and prints where its frames went, how the compositor's frames
+// that moved the list fared (late, or with part of the list not yet painted) and how many frames
+// showed a chunk not drawn yet; BENCH_TRACE_FILE=<path> also keeps that trace. Prints figures
+// only; it asserts nothing.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -33,7 +34,7 @@ const SCROLL_ADS = 1000;
 const MEMORY_ADS = 5000;
 const ROUNDS = Math.max(Number(process.env.BENCH_ROUNDS ?? 3), 1);
 const TRACE_FILE = process.env.BENCH_TRACE_FILE;
-const TRACE = process.env.BENCH_TRACE === "1" || Boolean(TRACE_FILE);
+const TRACE = process.env.BENCH_TRACE !== "0" || Boolean(TRACE_FILE);
 // A brisk reading swipe: 600 px at 3,000 px/s, repeated until the end of the list.
 const SWIPE_PX = 600;
 const SWIPE_PX_PER_SECOND = 3000;
@@ -61,26 +62,56 @@ async function mainThreadTimes(cdp) {
   };
 }
 
-/** Swipes the list under `selector` from its top to its end with the CPU slowed; its figures. */
-async function scrollToEnd(page, cdp, selector) {
+/**
+ * Swipes the list under `selector` from its top to its end with the CPU slowed; its figures.
+ * `countBlank` also counts the frames that showed a chunk not drawn yet; its observer costs the
+ * page a little, so only the traced scroll takes it and the three compared scrolls stay alike.
+ */
+async function scrollToEnd(page, cdp, selector, countBlank = false) {
   await page.evaluate((sel) => {
     document.querySelector(sel).scrollTop = 0;
   }, selector);
   await page.waitForTimeout(500);
   const before = await mainThreadTimes(cdp);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await page.evaluate(() => {
-    const frames = [];
-    window.__benchFrames = frames;
-    window.__benchStop = false;
-    let last = performance.now();
-    const frame = (now) => {
-      frames.push(now - last);
-      last = now;
-      if (!window.__benchStop) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+  await page.evaluate(
+    ([sel, probe]) => {
+      const frames = [];
+      window.__benchFrames = frames;
+      window.__benchStop = false;
+      // Chunks of the list in view, told by an observer so the frame loop reads no layout: a frame
+      // that shows one not drawn yet (a placeholder) shows blank list space.
+      const inView = new Set();
+      const list = document.querySelector(sel);
+      const seen = new IntersectionObserver(
+        (entries) => {
+          for (const entry of entries) {
+            if (entry.isIntersecting) inView.add(entry.target);
+            else inView.delete(entry.target);
+          }
+        },
+        { root: list },
+      );
+      if (probe)
+        for (const chunk of list.querySelectorAll(".chunked-list__chunk")) seen.observe(chunk);
+      window.__benchBlank = 0;
+      let last = performance.now();
+      const frame = (now) => {
+        frames.push(now - last);
+        last = now;
+        for (const chunk of inView) {
+          if (!chunk.classList.contains("is-drawn")) {
+            window.__benchBlank += 1;
+            break;
+          }
+        }
+        if (!window.__benchStop) requestAnimationFrame(frame);
+        else seen.disconnect();
+      };
+      requestAnimationFrame(frame);
+    },
+    [selector, countBlank],
+  );
   const started = Date.now();
   // Swipes through the browser's own input pipeline, so the scroll takes the path a user's does.
   for (;;) {
@@ -105,6 +136,7 @@ async function scrollToEnd(page, cdp, selector) {
     const list = document.querySelector(sel);
     return {
       deltas: window.__benchFrames.slice(1),
+      blank: window.__benchBlank,
       scrolled: list.scrollTop,
       cards: list.querySelectorAll("[data-testid=job-card]").length,
       domNodes: document.getElementsByTagName("*").length,
@@ -121,6 +153,7 @@ async function scrollToEnd(page, cdp, selector) {
     scrolled: run.scrolled,
     cards: run.cards,
     domNodes: run.domNodes,
+    blank: run.blank,
     p50: percentile(sorted, 0.5),
     p95: percentile(sorted, 0.95),
     max: sorted[sorted.length - 1],
@@ -274,7 +307,7 @@ async function tracedScroll(page, cdp) {
       ],
     },
   });
-  const run = await scrollToEnd(page, cdp, FEED_LIST);
+  const run = await scrollToEnd(page, cdp, FEED_LIST, true);
   await cdp.send("Tracing.end");
   await complete;
   // Opens in the browser's performance panel.
@@ -285,6 +318,8 @@ async function tracedScroll(page, cdp) {
       Object.entries(totals).map(([kind, micros]) => [kind, micros / 1000 / run.frames]),
     ),
     frames: scrollFrames(events),
+    blank: run.blank,
+    frameCount: run.frames,
   };
 }
 
@@ -428,6 +463,7 @@ function report({ loaded, paged, kinds, order, runs, trace, withThousand, withMa
   row("  style", msFixed, "style");
   row("  layout", msFixed, "layout");
   row("cards mounted at the end", (value) => String(Math.round(value)), "cards");
+  row("DOM elements at the end", (value) => String(Math.round(value)), "domNodes");
   if (ROUNDS > 1) {
     for (const kind of order) {
       const each = runs[kind].map((run) => `${run.p95.toFixed(1)}/${run.dropped.toFixed(1)} %`);
@@ -449,6 +485,9 @@ function report({ loaded, paged, kinds, order, runs, trace, withThousand, withMa
       `traced feed scroll, compositor frames that moved the list: ${whole} shown whole, ` +
         `${late} shown with the page's update late, ${dropped} not shown; ` +
         `${missingContent} with part of the list blank, ${mainThreadScroll} scrolled by the main thread`,
+    );
+    console.log(
+      `traced feed scroll: ${trace.blank} of ${trace.frameCount} frames showed a chunk not drawn yet`,
     );
   }
   for (const [count, memory] of [

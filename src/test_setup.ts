@@ -3,7 +3,7 @@ import { cleanup, configure } from "@testing-library/react";
 import { afterEach, beforeAll } from "vitest";
 import { provideRussianTables } from "./l10n/tr";
 
-// jsdom has no ResizeObserver; virtual lists need one to exist (a test that needs sizes brings its own).
+// jsdom has no ResizeObserver; lists and the profile need one to exist (a test that needs sizes brings its own).
 if (typeof globalThis.ResizeObserver === "undefined") {
   globalThis.ResizeObserver = class {
     observe(): void {}

@@ -11,10 +11,10 @@ import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { insertUser, issueToken } from "../../server/src/accounts";
-import { referenceSignature } from "../../server/test/signed_client";
 import { addMessage, openChat } from "../../server/src/chats_store";
 import { openDatabase } from "../../server/src/db";
 import { insertJob } from "../../server/src/jobs_store";
+import { referenceSignature } from "../../server/test/signed_client";
 import { ChatMessage, ChatPeer, ChatThread } from "../../src/models";
 import {
   type ConversationApi,
@@ -111,6 +111,8 @@ class CountingChat implements ConversationApi {
       lastMessage: last?.body ?? "",
       lastMessageAt: new Date(last ? last.createdAt.getTime() : 0),
       unreadCount: this.messages.length,
+      jobTitle: "",
+      jobImageUrl: "",
     });
   }
   async fetchChatBlockState() {

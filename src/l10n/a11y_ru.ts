@@ -20,6 +20,7 @@ export const A11Y_RU_ROWS: ReadonlyArray<readonly [uz: string, ru: string]> = [
   ["Mening joylashuvim", "Моё местоположение"],
   ["Xarita", "Карта"],
   ["O'qilmagan suhbatlar: {count}", "Непрочитанные чаты: {count}"],
+  ["Qidiruvni tozalash", "Очистить поиск"],
 ];
 
 export const A11Y_RU: ReadonlyMap<string, string> = new Map(A11Y_RU_ROWS);

@@ -275,6 +275,11 @@ export class AppState extends Listenable {
     return this._feed.isFavorite(jobId);
   }
 
+  /** A change of this ad's favourite mark is on its way. */
+  isFavoriteBusy(jobId: string): boolean {
+    return this._feed.isFavoriteBusy(jobId);
+  }
+
   /** Adds or removes the favourite once the backend accepts; a refusal reaches the caller. */
   toggleFavorite(jobId: string): Promise<void> {
     return this._feed.toggleFavorite(jobId);

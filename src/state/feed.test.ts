@@ -341,6 +341,31 @@ describe("favourites", () => {
     expect(backend.calls("POST", "/favorites/x")).toHaveLength(1);
   });
 
+  it.each([
+    ["adding", [] as string[], "POST", ["b", "z"]],
+    ["removing", ["b"], "DELETE", ["z"]],
+  ])(
+    "sends one request for a double tap while %s, busy until the answer",
+    async (_, before, method, after) => {
+      const held = heldReplies();
+      const backend = quietBackend()
+        .on("GET", "/jobs", feedPage(["a", "b"]))
+        .on("GET", "/favorites", { json: [...before, "z"].map((id) => jobJson(id)) })
+        .on(method as "POST" | "DELETE", "/favorites/b", held.handler);
+      const state = await signedInAppState(backend);
+      const first = state.toggleFavorite("b");
+      const second = state.toggleFavorite("b");
+      expect(state.isFavoriteBusy("b")).toBe(true);
+      expect(state.isFavoriteBusy("a")).toBe(false);
+      await vi.waitFor(() => expect(held.count).toBe(1));
+      held.release(anyRequest, { json: { ok: true } });
+      await Promise.all([first, second]);
+      expect(backend.calls(method as "POST" | "DELETE", "/favorites/b")).toHaveLength(1);
+      expect(ids(state.favorites)).toEqual(after);
+      expect(state.isFavoriteBusy("b")).toBe(false);
+    },
+  );
+
   it("empties the list when a load fails", async () => {
     const backend = quietBackend().on("GET", "/favorites", { json: [jobJson("z")] });
     const state = await signedInAppState(backend);

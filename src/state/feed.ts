@@ -87,6 +87,8 @@ export class Feed {
 
   private readonly jobsLoad = new SingleFlightLoad(FEED_MAX_AGE_MS);
   private readonly favoritesLoad = new SingleFlightLoad(FEED_MAX_AGE_MS);
+  /** Favourite changes on their way, by ad. */
+  private readonly favoriteChanges = new Map<string, Promise<void>>();
 
   constructor(
     private readonly host: FeedHost,
@@ -261,10 +263,31 @@ export class Feed {
     return this.host.favorites.some((job) => job.id === jobId);
   }
 
-  /** Adds or removes the favourite once the backend accepts; a refusal reaches the caller. */
-  async toggleFavorite(jobId: string): Promise<void> {
+  /** A change of this ad's favourite mark is on its way: its heart waits for the answer. */
+  isFavoriteBusy(jobId: string): boolean {
+    return this.favoriteChanges.has(jobId);
+  }
+
+  /**
+   * Adds or removes the favourite once the backend accepts; a refusal reaches the caller. While
+   * a change of the same ad is on its way, a second tap joins it instead of sending another.
+   */
+  toggleFavorite(jobId: string): Promise<void> {
     const { host } = this;
-    if (!host.api.token) return;
+    if (!host.api.token) return Promise.resolve();
+    const running = this.favoriteChanges.get(jobId);
+    if (running) return running;
+    const change = this._toggleFavorite(jobId).finally(() => {
+      this.favoriteChanges.delete(jobId);
+      host.notifyListeners();
+    });
+    this.favoriteChanges.set(jobId, change);
+    host.notifyListeners();
+    return change;
+  }
+
+  private async _toggleFavorite(jobId: string): Promise<void> {
+    const { host } = this;
     if (this.isFavorite(jobId)) {
       await host.api.removeFavorite(jobId);
       host.favorites = host.favorites.filter((job) => job.id !== jobId);
@@ -276,9 +299,9 @@ export class Feed {
         await this._loadFavorites(true);
         return;
       }
-      host.favorites = [job, ...host.favorites];
+      // A favourites load that ended meanwhile may hold it already.
+      host.favorites = [job, ...host.favorites.filter((other) => other.id !== jobId)];
     }
-    host.notifyListeners();
   }
 
   // ---- Own ads and single ads ----

@@ -1,46 +1,64 @@
-// jsdom lays nothing out, so the feed's virtual list would measure nothing and show no rows.
+// jsdom lays nothing out, so nothing would ever come near a list's view: this stand-in says
+// which parts of a chunked list are near. Every chunk is; the list's end only when a test says.
 
-/** The height the stand-in observer gives the feed list and every row of it. */
-export const TEST_VIEWPORT_HEIGHT = 844;
-export const TEST_ROW_HEIGHT = 60;
-const VIEWPORT = new DOMRect(0, 0, 390, TEST_VIEWPORT_HEIGHT);
-const ROW = new DOMRect(0, 0, 390, TEST_ROW_HEIGHT);
+const END_MARK = "chunked-list__end";
+let endNear = false;
+const observers = new Set<_NearObserver>();
 
-/**
- * Reports a phone-sized feed list and short rows soon after each element is observed, so the
- * virtual list measures its rows and shows the first ones.
- */
-class _SizedResizeObserver implements ResizeObserver {
-  private readonly observed = new Set<Element>();
+class _NearObserver implements IntersectionObserver {
+  readonly root = null;
+  readonly rootMargin: string;
+  readonly thresholds = [0];
+  private readonly targets = new Set<Element>();
 
-  constructor(private readonly callback: ResizeObserverCallback) {}
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    options?: IntersectionObserverInit,
+  ) {
+    this.rootMargin = options?.rootMargin ?? "0px";
+    observers.add(this);
+  }
 
   observe(target: Element): void {
-    this.observed.add(target);
-    queueMicrotask(() => {
-      if (!this.observed.has(target)) return;
-      const contentRect = target.getAttribute("data-testid") === "home-list" ? VIEWPORT : ROW;
-      this.callback([{ target, contentRect } as ResizeObserverEntry], this);
-    });
+    this.targets.add(target);
+    // As a browser does, the first report comes soon after observing.
+    queueMicrotask(() => this.report(target));
   }
 
   unobserve(target: Element): void {
-    this.observed.delete(target);
+    this.targets.delete(target);
   }
 
   disconnect(): void {
-    this.observed.clear();
+    this.targets.clear();
+    observers.delete(this);
+  }
+
+  takeRecords(): IntersectionObserverEntry[] {
+    return [];
+  }
+
+  reportEnd(): void {
+    for (const target of this.targets) {
+      if (target.classList.contains(END_MARK)) this.report(target);
+    }
+  }
+
+  private report(target: Element): void {
+    if (!this.targets.has(target)) return;
+    const isIntersecting = !target.classList.contains(END_MARK) || endNear;
+    this.callback([{ target, isIntersecting } as IntersectionObserverEntry], this);
   }
 }
 
-/** Gives the feed list and its rows the sizes above, for the rest of the test file. */
+/** Installs the stand-in for the rest of the test file; the list's end starts far. */
 export function installFeedLayout(): void {
-  globalThis.ResizeObserver = _SizedResizeObserver;
-  // The list only takes sizes of rows that are laid out, which jsdom never says they are.
-  Object.defineProperty(HTMLElement.prototype, "offsetParent", {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.parentElement;
-    },
-  });
+  globalThis.IntersectionObserver = _NearObserver;
+  endNear = false;
+}
+
+/** Brings the end of every chunked list near its view, or takes it away again. */
+export function setListEndNear(near: boolean): void {
+  endNear = near;
+  for (const observer of [...observers]) observer.reportEnd();
 }

@@ -74,8 +74,8 @@ function TestRoot({
 /**
  * Mounts `root` on fake devices, under the page stack (no browser history, a back button the test
  * presses, and no pause of the pointer after a close: the stack's own tests cover it) and the
- * toast overlay, then lets the effects of the first frame run (a virtual list learns its size
- * there). The toast and snack bar outlive a mount, so they are cleared when the
+ * toast overlay, then lets the effects of the first frame run (a list finds its
+ * scroller there). The toast and snack bar outlive a mount, so they are cleared when the
  * test ends.
  */
 export async function renderApp(

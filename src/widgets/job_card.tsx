@@ -61,10 +61,18 @@ export interface JobCardProps {
   isFavorite: boolean;
   /** Runs on a tap on the heart only. */
   onFavorite: () => void;
+  /** A change of the favourite is on its way: the heart says so and takes no tap. */
+  favoriteBusy?: boolean;
 }
 
 /** The one-row ad summary: photo, title, employer, place, salary, age and the heart. */
-export function JobCard({ job, onTap, isFavorite, onFavorite }: JobCardProps) {
+export function JobCard({
+  job,
+  onTap,
+  isFavorite,
+  onFavorite,
+  favoriteBusy = false,
+}: JobCardProps) {
   const tr = useTr();
   const language = useAppLanguage();
   const title = capitalizeFirstLetter(job.title);
@@ -92,7 +100,9 @@ export function JobCard({ job, onTap, isFavorite, onFavorite }: JobCardProps) {
             className="job-card__heart zv-hit-area"
             aria-label={tr("Sevimli")}
             aria-pressed={isFavorite}
-            onClick={onFavorite}
+            aria-busy={favoriteBusy}
+            aria-disabled={favoriteBusy}
+            onClick={favoriteBusy ? undefined : onFavorite}
           >
             {isFavorite ? badgeIcon(mdiHeart, _RED) : badgeIcon(mdiHeartOutline, _GREY)}
           </button>

@@ -14,6 +14,7 @@ import type { UrlLauncher } from "../../platform/url_launcher";
 import { useBusyFlag } from "../../utils/busy_flag";
 import { type MountedRef, useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
+import { ChunkedList } from "../../widgets/chunked_list";
 import { Icon } from "../../widgets/icon";
 import { IconButton } from "../../widgets/icon_button";
 import { NetworkImage } from "../../widgets/network_image";
@@ -142,15 +143,16 @@ export function MetaChips({
 }
 
 /** A list screen's body: the spinner while it loads, else the empty text, else the items. */
-export function FeedBody({
+export function FeedBody<T extends { id: string }>({
   loading,
   emptyText,
   items,
+  renderItem,
 }: {
   loading: boolean;
   emptyText: string;
-  /** One list entry per item, each keyed. */
-  items: ReactNode[];
+  items: readonly T[];
+  renderItem: (item: T) => ReactNode;
 }) {
   if (loading) {
     return (
@@ -166,7 +168,22 @@ export function FeedBody({
       </div>
     );
   }
-  return <ul className="content-feed">{items}</ul>;
+  return (
+    <ChunkedList
+      className="content-feed"
+      items={items}
+      itemKey={_idOf}
+      itemHeight={CONTENT_ROW_HEIGHT_PX}
+      renderItem={renderItem}
+    />
+  );
+}
+
+/** A post or news card with the gap under it, before it is first drawn. */
+const CONTENT_ROW_HEIGHT_PX = 420;
+
+function _idOf(item: { id: string }): string {
+  return item.id;
 }
 
 /**

@@ -90,11 +90,8 @@ export function ContentFeedScreen({ title, kind }: { title: string; kind: _Conte
       <FeedBody
         loading={calls.isLoading(state)}
         emptyText={tr("Hozircha ma'lumot yo'q")}
-        items={calls.posts(state).map((post) => (
-          <li key={post.id}>
-            <ContentPostCard post={post} kind={kind} />
-          </li>
-        ))}
+        items={calls.posts(state)}
+        renderItem={(post) => <ContentPostCard post={post} kind={kind} />}
       />
     </Page>
   );

@@ -41,11 +41,8 @@ export function NewsFeedScreen() {
       <FeedBody
         loading={state.isLoadingNews}
         emptyText={tr("Hozircha yangilik yo'q")}
-        items={state.news.map((news) => (
-          <li key={news.id}>
-            <NewsCard news={news} onTap={() => open(news)} />
-          </li>
-        ))}
+        items={state.news}
+        renderItem={(news) => <NewsCard news={news} onTap={() => open(news)} />}
       />
     </Page>
   );

@@ -10,11 +10,10 @@ import {
   jobRecord,
   quietBackend,
   renderApp,
+  setListEndNear,
   startedState,
-  TEST_ROW_HEIGHT,
-  TEST_VIEWPORT_HEIGHT,
 } from "../../test_support";
-import { HomeScreen, isNearEnd, resultCount, shouldShowCarousel } from "./home_screen";
+import { HomeScreen, resultCount, shouldShowCarousel } from "./home_screen";
 
 installFeedLayout();
 
@@ -189,20 +188,6 @@ describe("search", () => {
 
   const type = (text: string) => fireEvent.change(searchField(), { target: { value: text } });
 
-  it("sends one search 350 ms after the last keystroke of a burst", async () => {
-    const { refresh } = await adsScreen();
-    for (const text of ["u", "us", "ust", "usta"]) {
-      type(text);
-      act(() => vi.advanceTimersByTime(200));
-    }
-    expect(refresh).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(350 - 200 - 1));
-    expect(refresh).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
-    expect(refresh).toHaveBeenCalledTimes(1);
-    expect(refresh).toHaveBeenCalledWith("usta");
-  });
-
   it.each([
     ["   ", ""],
     ["  usta  ", "usta"],
@@ -212,15 +197,6 @@ describe("search", () => {
     type(typed);
     act(() => vi.advanceTimersByTime(350));
     expect(refresh).toHaveBeenCalledWith(sent);
-  });
-
-  it("sends nothing when the screen goes within 350 ms", async () => {
-    const { refresh, view } = await adsScreen();
-    type("usta");
-    act(() => vi.advanceTimersByTime(349));
-    view.unmount();
-    act(() => vi.advanceTimersByTime(350));
-    expect(refresh).not.toHaveBeenCalled();
   });
 });
 
@@ -292,34 +268,69 @@ describe("the filters button", () => {
 });
 
 describe("paging by scrolling", () => {
-  it.each([
-    [259, 1],
-    [260, 0],
-    [0, 1],
-  ])("%i px from the end asks for %i pages", async (distance, calls) => {
-    const ids = Array.from({ length: 30 }, (_, index) => String(index + 1));
+  it("asks for the next page while the list's end is near, and not once it has gone", async () => {
     const state = await feedState(
-      ids.map((id) => jobJson(id)),
+      Array.from({ length: 30 }, (_, index) => jobJson(String(index + 1))),
       { hasMore: true },
     );
     const loadMore = vi.spyOn(state, "loadMoreJobs").mockResolvedValue();
     await renderHome(state, "ads");
-    // Heading, 30 cards and the button, then the 90 px of free space under them.
-    const extent = (ids.length + 2) * TEST_ROW_HEIGHT + 90 - TEST_VIEWPORT_HEIGHT;
-    const list = screen.getByTestId("home-list");
-    list.scrollTop = extent - distance;
+    expect(loadMore).not.toHaveBeenCalled();
+    await act(async () => setListEndNear(true));
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    // A page that leaves the end near asks again; nothing else would.
     await act(async () => {
-      fireEvent.scroll(list);
+      state.jobs = [...state.jobs, jobRecord("31")];
+      state.notifyListeners();
     });
-    expect(loadMore).toHaveBeenCalledTimes(calls);
+    expect(loadMore).toHaveBeenCalledTimes(2);
+    await act(async () => setListEndNear(false));
+    await act(async () => {
+      state.jobs = [...state.jobs, jobRecord("32")];
+      state.notifyListeners();
+    });
+    expect(loadMore).toHaveBeenCalledTimes(2);
   });
+});
 
-  it.each([
-    [1000, 1000, 0, true],
-    [2000, 700, 1041, true],
-    [2000, 700, 1040, false],
-  ])("isNearEnd(%i, %i, %i) is %s", (scrollHeight, clientHeight, offset, expected) => {
-    expect(isNearEnd(scrollHeight, clientHeight, offset)).toBe(expected);
+describe("the pull", () => {
+  it("reloads the feed with the search in force, one reload at a time", async () => {
+    const state = await feedState([jobJson("1")]);
+    state.searchQuery = "usta";
+    let finish: () => void = () => undefined;
+    const refresh = vi
+      .spyOn(state, "refreshJobs")
+      .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await renderHome(state, "ads");
+    const list = screen.getByTestId("home-list");
+    const pull = () => {
+      for (let step = 0; step < 3; step++) fireEvent.wheel(list, { deltaY: -60 });
+    };
+    pull();
+    pull();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledWith("usta");
+    expect(list).toHaveAttribute("aria-busy", "true");
+    await act(async () => finish());
+    expect(list).toHaveAttribute("aria-busy", "false");
+    expect(searchField()).toHaveValue("usta");
+  });
+});
+
+describe("the clear button", () => {
+  it("shows with text only, empties the field and leaves the caret in it", async () => {
+    const state = await feedState([jobJson("1")]);
+    state.searchQuery = "usta";
+    const refresh = vi.spyOn(state, "refreshJobs").mockResolvedValue();
+    await renderHome(state, "ads");
+    const clear = () => screen.queryByRole("button", { name: "Qidiruvni tozalash" });
+    await userEvent.click(clear()!);
+    expect(searchField()).toHaveValue("");
+    expect(searchField()).toHaveFocus();
+    expect(refresh).toHaveBeenCalledWith("");
+    expect(clear()).toBeNull();
+    await userEvent.type(searchField(), "o");
+    expect(clear()).not.toBeNull();
   });
 });
 

@@ -1,30 +1,31 @@
-import { mdiBriefcaseVariant, mdiMagnify, mdiTuneVariant } from "@mdi/js";
-import { type ChangeEvent, type ReactElement, useEffect, useRef, useState } from "react";
-import { Virtualizer, type VirtualizerHandle } from "virtua";
+import { mdiBriefcaseVariant, mdiCloseCircle, mdiMagnify, mdiTuneVariant } from "@mdi/js";
+import { type ReactNode, type RefObject, useRef, useState } from "react";
 import { useTr } from "../../l10n/tr";
 import { DEFAULT_FILTER, type FilterCriteria, type Job, JobStatus } from "../../models";
 import { useNavigator } from "../../navigation";
 import { useAppState } from "../../state/app_state_context";
 import { ASSETS } from "../../utils/assets";
-import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
+import { ChunkedList } from "../../widgets/chunked_list";
 import { Icon } from "../../widgets/icon";
 import { IconButton } from "../../widgets/icon_button";
 import { JobCard } from "../../widgets/job_card";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { Spinner } from "../../widgets/spinner";
-import { _ContentKind, ContentFeedScreen } from "../content/content_screens";
+import { ContentFeedScreen, _ContentKind } from "../content/content_screens";
 import { NewsFeedScreen } from "../content/news_screens";
 import { FiltersScreen } from "../filters/filters_screen";
 import { JobDetailsScreen } from "../job_details/job_details_screen";
+import { type HomeFeedFlow, useHomeFeed } from "./home_feed";
 import { type _PromoCardProps, PromoCarousel } from "./promo_carousel";
 import "./home_screen.css";
 
-/** Quiet time after the last keystroke before the search goes to the feed. */
-export const SEARCH_DEBOUNCE_MS = 350;
-/** The next page is asked for when the end of the list is closer than this. */
-export const LOAD_MORE_DISTANCE_PX = 260;
+export { SEARCH_DEBOUNCE_MS } from "./home_feed";
+
 /** Free space under the last entry, so the shell's bottom bar never hides it. */
 const LIST_END_SPACE_PX = 90;
+/** A card with the space under it, before it is first drawn. */
+const CARD_ROW_HEIGHT_PX = 146;
 
 /** The two forms of the feed the shell shows: with the carousel, or with the search row. */
 export interface HomeScreenProps {
@@ -61,116 +62,70 @@ export function filtersDifferFromDefault(filters: FilterCriteria): boolean {
   return filters.isActive || filters.sort !== DEFAULT_FILTER.sort;
 }
 
-/** Whether a list scrolled to `offset` is close enough to its end to ask for the next page. */
-export function isNearEnd(scrollHeight: number, clientHeight: number, offset: number): boolean {
-  const maxExtent = Math.max(scrollHeight - clientHeight, 0);
-  return maxExtent - offset < LOAD_MORE_DISTANCE_PX;
-}
-
-/** One entry of the scrolled list; the virtual list renders only those near the viewport. */
-type _Row =
-  | { kind: "carousel" }
-  | { kind: "heading"; count: number }
-  | { kind: "loading" }
-  | { kind: "empty" }
-  | { kind: "job"; job: Job }
-  | { kind: "loadingMore" }
-  | { kind: "loadMore" };
-
-function _cancelTimer(timer: { current: ReturnType<typeof setTimeout> | null }): void {
-  if (timer.current !== null) clearTimeout(timer.current);
-  timer.current = null;
-}
-
-/** The list's row renderer: each row is an element built by the screen. */
-function _sameElement(item: ReactElement): ReactElement {
-  return item;
-}
-
-/** The job feed under a fixed header: carousel, heading with the count, cards and paging. */
-export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
+/** The search field, its clear button and the filters button. */
+function HomeSearchRow({ flow }: { flow: HomeFeedFlow }) {
   const state = useAppState();
   const tr = useTr();
   const navigator = useNavigator();
-  const mounted = useMounted();
-  // The field opens on the search that narrows the feed now, so it never hides one in force.
-  const [searchText, setSearchText] = useState(() => state.searchQuery);
-  const [carouselPage, setCarouselPage] = useState(0);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The search this field last sent or took over: a feed search that differs was set elsewhere.
-  const ownQuery = useRef(state.searchQuery);
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualList = useRef<VirtualizerHandle>(null);
-
-  useEffect(() => () => _cancelTimer(debounce), []);
-
-  // Applied filters reload the feed without a search, and other reloads may change it too: the
-  // field follows, and a search still waiting for its debounce would bring the old text back.
-  useEffect(() => {
-    if (state.searchQuery === ownQuery.current) return;
-    ownQuery.current = state.searchQuery;
-    _cancelTimer(debounce);
-    setSearchText(state.searchQuery);
-  }, [state.searchQuery]);
-
-  const onSearchChanged = (event: ChangeEvent<HTMLInputElement>) => {
-    const text = event.target.value;
-    setSearchText(text);
-    _cancelTimer(debounce);
-    debounce.current = setTimeout(() => {
-      debounce.current = null;
-      if (!mounted.current) return;
-      ownQuery.current = text.trim();
-      _safeUnawaited(state.refreshJobs(ownQuery.current));
-    }, SEARCH_DEBOUNCE_MS);
+  const field = useRef<HTMLInputElement>(null);
+  const hint = tr("Qidirish: ish turi, narx...");
+  const clear = () => {
+    flow.clearSearch();
+    // Typing goes on where it was, as after deleting the text by hand.
+    field.current?.focus();
   };
+  return (
+    <div className="home-search">
+      <div className={flow.searchText === "" ? "home-search__box" : "home-search__box is-filled"}>
+        <label className="home-search__field">
+          <Icon path={mdiMagnify} size={22} className="home-search__icon" />
+          <input
+            ref={field}
+            className="home-search__input"
+            type="text"
+            enterKeyHint="search"
+            autoComplete="off"
+            placeholder={hint}
+            aria-label={hint}
+            value={flow.searchText}
+            onChange={(event) => flow.typed(event.target.value)}
+          />
+        </label>
+        {flow.searchText !== "" && (
+          <IconButton
+            className="home-search__clear"
+            icon={mdiCloseCircle}
+            iconSize={20}
+            label={tr("Qidiruvni tozalash")}
+            onClick={clear}
+          />
+        )}
+      </div>
+      <IconButton
+        className="home-search__filters"
+        icon={mdiTuneVariant}
+        label={tr("Filtrlar")}
+        onClick={() => _safeUnawaited(navigator.push(() => <FiltersScreen />))}
+      >
+        {filtersDifferFromDefault(state.filters) && (
+          <span className="home-search__filters-mark" data-testid="filters-mark" />
+        )}
+      </IconButton>
+    </div>
+  );
+}
 
-  // Sizes come from the virtual list's own bookkeeping: reading them off the DOM in a scroll
-  // event would force a layout on every frame of a swipe.
-  const _onScroll = (offset: number) => {
-    const list = virtualList.current;
-    if (!list || list.viewportSize === 0) return;
-    if (isNearEnd(list.scrollSize + LIST_END_SPACE_PX, list.viewportSize, offset)) {
-      _safeUnawaited(state.loadMoreJobs());
-    }
-  };
-
-  const openFilters = () => {
-    _safeUnawaited(navigator.push(() => <FiltersScreen />));
-  };
-
-  // The view is counted once the page is on its way, never without it.
-  const openJob = (jobId: string) => {
-    _safeUnawaited(navigator.push(() => <JobDetailsScreen jobId={jobId} />));
-    _safeUnawaited(state.incrementViews(jobId));
-  };
-
-  const toggleFavorite = (jobId: string) => {
-    // A refused change leaves the heart as it was and shows nothing.
-    _safeUnawaited(state.toggleFavorite(jobId));
-  };
-
-  const jobs = visibleJobs(state.jobs);
-  const rows: _Row[] = [];
-  const showCarousel = shouldShowCarousel({
-    showPromos,
-    showSearch,
-    searchText,
-    filters: state.filters,
-  });
-  if (showCarousel) rows.push({ kind: "carousel" });
-  rows.push({ kind: "heading", count: resultCount(state.totalJobs, jobs.length) });
-  if (state.isLoading) rows.push({ kind: "loading" });
-  else if (jobs.length === 0) rows.push({ kind: "empty" });
-  else for (const job of jobs) rows.push({ kind: "job", job });
-  if (!state.isLoading && state.isLoadingMore) rows.push({ kind: "loadingMore" });
-  if (!state.isLoading && !state.isLoadingMore && state.hasMoreJobs) {
-    rows.push({ kind: "loadMore" });
-  }
-
+/** The three promotional tiles and the page they show. */
+function HomeCarousel() {
+  const state = useAppState();
+  const tr = useTr();
+  const navigator = useNavigator();
+  const [page, setPage] = useState(0);
   const openContentFeed = (title: string, kind: _ContentKind) => {
     _safeUnawaited(navigator.push(() => <ContentFeedScreen title={title} kind={kind} />));
   };
+  const counted = (count: number, none: string) =>
+    count === 0 ? tr(none) : tr("{count} ta", { count });
   const tiles: _PromoCardProps[] = [
     {
       label: tr("Yangi"),
@@ -179,86 +134,130 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
       onTap: () => _safeUnawaited(navigator.push(() => <NewsFeedScreen />)),
     },
     {
-      label:
-        state.partners.length === 0
-          ? tr("Top")
-          : tr("{count} ta", { count: state.partners.length }),
+      label: counted(state.partners.length, "Top"),
       color: "#16A34A",
       picture: ASSETS.partnersPicture,
       onTap: () => openContentFeed(tr("Hamkorlar"), _ContentKind.partner),
     },
     {
-      label: state.ads.length === 0 ? tr("Tavsiya") : tr("{count} ta", { count: state.ads.length }),
+      label: counted(state.ads.length, "Tavsiya"),
       color: "#D97706",
       picture: ASSETS.adsPicture,
       onTap: () => openContentFeed(tr("Reklama"), _ContentKind.ad),
     },
   ];
+  return (
+    <div className="home-row home-row--carousel">
+      <PromoCarousel tiles={tiles} page={page} onPageChanged={setPage} />
+    </div>
+  );
+}
 
-  const renderRow = (row: _Row) => {
-    switch (row.kind) {
-      case "carousel":
-        return (
-          <div key="carousel" className="home-row home-row--carousel">
-            <PromoCarousel tiles={tiles} page={carouselPage} onPageChanged={setCarouselPage} />
-          </div>
-        );
-      case "heading":
-        return (
-          <div key="heading" className="home-row home-heading">
-            <h2 className="home-heading__title">{tr("So'nggi e'lonlar")}</h2>
-            <span className="home-heading__count" data-testid="result-count">
-              {tr("{count} ta natija", { count: row.count })}
-            </span>
-          </div>
-        );
-      case "loading":
-        return (
-          <div key="loading" className="home-row home-loading">
-            <Spinner />
-          </div>
-        );
-      case "empty":
-        return (
-          <p key="empty" className="home-row home-empty">
-            {tr("Hech qanday e'lon topilmadi")}
-          </p>
-        );
-      case "job":
-        return (
-          <div key={row.job.id} className="home-row home-row--card">
-            <JobCard
-              job={row.job}
-              isFavorite={state.isFavorite(row.job.id)}
-              onTap={() => openJob(row.job.id)}
-              onFavorite={() => toggleFavorite(row.job.id)}
-            />
-          </div>
-        );
-      case "loadingMore":
-        return (
-          <div key="loading-more" className="home-row home-loading home-loading--small">
-            <Spinner size="small" />
-          </div>
-        );
-      case "loadMore":
-        return (
-          <div key="load-more" className="home-row home-more">
-            <button
-              type="button"
-              className="zv-btn zv-btn-outlined home-more__button"
-              onClick={() => _safeUnawaited(state.loadMoreJobs())}
-            >
-              {tr("Ko'proq yuklash")}
-            </button>
-          </div>
-        );
-    }
+/** Below the cards: the small indicator while a page loads, else the button for the next one. */
+function HomeListEnd({ flow }: { flow: HomeFeedFlow }) {
+  const state = useAppState();
+  const tr = useTr();
+  if (state.isLoading) return null;
+  if (state.isLoadingMore) {
+    return (
+      <div className="home-row home-loading home-loading--small">
+        <Spinner size="small" />
+      </div>
+    );
+  }
+  if (!state.hasMoreJobs) return null;
+  return (
+    <div className="home-row home-more">
+      <button
+        type="button"
+        className="zv-btn zv-btn-outlined home-more__button"
+        onClick={() => flow.loadMore()}
+      >
+        {tr("Ko'proq yuklash")}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The cards, or the indicator while the first page loads, or the text that nothing is on show;
+ * `end` follows them, and the next page is asked for as the end of it comes near.
+ */
+function HomeCards({
+  flow,
+  jobs,
+  scroller,
+  end,
+}: {
+  flow: HomeFeedFlow;
+  jobs: readonly Job[];
+  scroller: RefObject<HTMLDivElement | null>;
+  end: ReactNode;
+}) {
+  const state = useAppState();
+  const tr = useTr();
+  const navigator = useNavigator();
+  if (state.isLoading) {
+    return (
+      <>
+        <div className="home-row home-loading">
+          <Spinner />
+        </div>
+        {end}
+      </>
+    );
+  }
+  if (jobs.length === 0) {
+    return (
+      <>
+        <p className="home-row home-empty">{tr("Hech qanday e'lon topilmadi")}</p>
+        {end}
+      </>
+    );
+  }
+  // The view is counted once the page is on its way, never without it.
+  const openJob = (jobId: string) => {
+    _safeUnawaited(navigator.push(() => <JobDetailsScreen jobId={jobId} />));
+    _safeUnawaited(state.incrementViews(jobId));
   };
+  return (
+    <ChunkedList
+      items={jobs}
+      itemKey={(job) => job.id}
+      itemHeight={CARD_ROW_HEIGHT_PX}
+      scrollerRef={scroller}
+      onNearEnd={() => flow.loadMore()}
+      label={tr("So'nggi e'lonlar")}
+      footer={end}
+      renderItem={(job) => (
+        <div className="home-row home-row--card">
+          <JobCard
+            job={job}
+            isFavorite={state.isFavorite(job.id)}
+            favoriteBusy={state.isFavoriteBusy(job.id)}
+            onTap={() => openJob(job.id)}
+            // A refused change leaves the heart as it was and shows nothing.
+            onFavorite={() => _safeUnawaited(state.toggleFavorite(job.id))}
+          />
+        </div>
+      )}
+    />
+  );
+}
 
-  // Built once per change of the state, so the list's own re-renders while scrolling reuse
-  // the same elements and leave mounted cards alone.
-  const items = rows.map(renderRow);
+/** The job feed under a fixed header: carousel, heading with the count, cards and paging. */
+export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
+  const state = useAppState();
+  const tr = useTr();
+  const flow = useHomeFeed();
+  const scroller = useRef<HTMLDivElement>(null);
+  const jobs = visibleJobs(state.jobs);
+  const showCarousel = shouldShowCarousel({
+    showPromos,
+    showSearch,
+    searchText: flow.searchText,
+    filters: state.filters,
+  });
 
   return (
     <div className="home-screen">
@@ -269,48 +268,33 @@ export function HomeScreen({ showPromos, showSearch }: HomeScreenProps) {
           </span>
           <h1 className="home-header__title">{tr("ZAVRO")}</h1>
         </div>
-        {showSearch && (
-          <div className="home-search">
-            <label className="home-search__field">
-              <Icon path={mdiMagnify} size={22} className="home-search__icon" />
-              <input
-                className="home-search__input"
-                type="text"
-                enterKeyHint="search"
-                autoComplete="off"
-                placeholder={tr("Qidirish: ish turi, narx...")}
-                aria-label={tr("Qidirish: ish turi, narx...")}
-                value={searchText}
-                onChange={onSearchChanged}
-              />
-            </label>
-            <IconButton
-              className="home-search__filters"
-              icon={mdiTuneVariant}
-              label={tr("Filtrlar")}
-              onClick={openFilters}
-            >
-              {filtersDifferFromDefault(state.filters) && (
-                <span className="home-search__filters-mark" data-testid="filters-mark" />
-              )}
-            </IconButton>
-          </div>
-        )}
+        {showSearch && <HomeSearchRow flow={flow} />}
       </header>
-      <div ref={scroller} className="home-list" data-testid="home-list">
-        {/* A virtual list: a feed of a thousand ads keeps only the cards near the screen in the
-            page. The carousel stays mounted off screen so its swipe position survives. */}
-        <Virtualizer
-          ref={virtualList}
-          data={items}
-          scrollRef={scroller}
-          keepMounted={showCarousel ? [0] : undefined}
-          onScroll={_onScroll}
-        >
-          {_sameElement}
-        </Virtualizer>
-        <div className="home-list__end" style={{ height: LIST_END_SPACE_PX }} />
-      </div>
+      <PullToRefresh
+        onRefresh={() => flow.refresh()}
+        scrollerRef={scroller}
+        className="home-list"
+        testId="home-list"
+      >
+        {showCarousel && <HomeCarousel />}
+        <div className="home-row home-heading">
+          <h2 className="home-heading__title">{tr("So'nggi e'lonlar")}</h2>
+          <span className="home-heading__count" data-testid="result-count">
+            {tr("{count} ta natija", { count: resultCount(state.totalJobs, jobs.length) })}
+          </span>
+        </div>
+        <HomeCards
+          flow={flow}
+          jobs={jobs}
+          scroller={scroller}
+          end={
+            <>
+              <HomeListEnd flow={flow} />
+              <div className="home-list__end" style={{ height: LIST_END_SPACE_PX }} />
+            </>
+          }
+        />
+      </PullToRefresh>
     </div>
   );
 }

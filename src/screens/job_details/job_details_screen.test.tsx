@@ -373,6 +373,25 @@ describe("the bookmark", () => {
     expect(state.favorites.map((favorite) => favorite.id)).toEqual(["1"]);
   });
 
+  it("sends one request for a double tap and shows it busy until the answer", async () => {
+    let answer: (reply: { json: unknown }) => void = () => undefined;
+    const backend = quietBackend().on(
+      "POST",
+      "/favorites/1",
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const state = await stateWithFeed([job("1")], backend);
+    await openDetails(state, "1");
+
+    await userEvent.dblClick(bookmark());
+    await waitFor(() => expect(bookmark()).toHaveAttribute("aria-busy", "true"));
+    answer({ json: { ok: true } });
+    await waitFor(() => expect(bookmark()).toHaveAttribute("aria-busy", "false"));
+    expect(bookmark()).toHaveAttribute("aria-pressed", "true");
+    expect(backend.calls("POST", "/favorites/1")).toHaveLength(1);
+    expect(state.favorites.map((favorite) => favorite.id)).toEqual(["1"]);
+  });
+
   it("keeps showing a favourite outside the feed after unmarking it here", async () => {
     const backend = quietBackend()
       .on("GET", "/favorites", { json: [jobJson("5", { title: "Bog'bon kerak" })] })

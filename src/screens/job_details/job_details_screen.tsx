@@ -236,7 +236,9 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
   }
 
   const favorite = state.isFavorite(jobId);
+  const favoriteBusy = state.isFavoriteBusy(jobId);
   const toggleFavorite = () => {
+    if (state.isFavoriteBusy(jobId)) return;
     const shown = job;
     _safeUnawaited(async () => {
       // A refused change leaves the bookmark as it was and shows nothing.
@@ -356,6 +358,8 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
           icon={favorite ? mdiBookmark : mdiBookmarkOutline}
           label={tr("Sevimli")}
           aria-pressed={favorite}
+          aria-busy={favoriteBusy}
+          aria-disabled={favoriteBusy}
           onClick={toggleFavorite}
         />
         <IconButton

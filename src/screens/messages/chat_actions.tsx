@@ -2,10 +2,10 @@
 import { useRef } from "react";
 import { useTr } from "../../l10n/tr";
 import { useNavigator } from "../../navigation";
-import { Chunk } from "../../utils/chunk";
 import type { GeoPoint } from "../../platform/geolocation";
 import { usePlatform } from "../../platform/platform_context";
 import { useAppState } from "../../state/app_state_context";
+import { Chunk } from "../../utils/chunk";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
 import { askToConfirm } from "../../widgets/confirm_dialog";

@@ -75,7 +75,11 @@ function ChatInboxRow({ thread, onOpen }: { thread: ChatThread; onOpen: () => vo
             {name === "" ? tr("Foydalanuvchi") : name}
           </span>
           <span className="chat-row__role">{tr(peerRoleLabel(thread.peer.role))}</span>
-          {ad !== "" && <span className="chat-row__ad zv-user-text" dir="auto">{tr("E'lon: {title}", { title: ad })}</span>}
+          {ad !== "" && (
+            <span className="chat-row__ad zv-user-text" dir="auto">
+              {tr("E'lon: {title}", { title: ad })}
+            </span>
+          )}
           <LastMessage text={thread.lastMessage} />
         </span>
         <span className="chat-row__side">

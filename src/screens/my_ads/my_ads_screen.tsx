@@ -19,6 +19,7 @@ import { useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
 import { askToConfirm } from "../../widgets/confirm_dialog";
+import { ChunkedList } from "../../widgets/chunked_list";
 import { Icon } from "../../widgets/icon";
 import { IconButton } from "../../widgets/icon_button";
 import { NetworkImage } from "../../widgets/network_image";
@@ -26,6 +27,9 @@ import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { AdAppBar } from "../create_ad/ad_app_bar";
 import { CreateAdScreen } from "../create_ad/create_ad_screen";
 import "./my_ads_screen.css";
+
+/** An own ad's card with the gap under it, before it is first drawn. */
+const MY_AD_ROW_HEIGHT_PX = 190;
 
 /** How each status is labelled on a card. */
 export const STATUS_LABELS: Readonly<Record<JobStatus, string>> = {
@@ -120,18 +124,20 @@ export function MyAdsScreen() {
         {ownAds.length === 0 ? (
           <EmptyState onCreate={() => openForm()} />
         ) : (
-          <ul className="my-ads__cards">
-            {ownAds.map((job) => (
-              <li key={job.id}>
-                <AdCard
-                  job={job}
-                  onEdit={() => openForm(job)}
-                  onToggleStatus={() => toggleStatus(job)}
-                  onDelete={() => remove(job)}
-                />
-              </li>
-            ))}
-          </ul>
+          <ChunkedList
+            className="my-ads__cards"
+            items={ownAds}
+            itemKey={(job) => job.id}
+            itemHeight={MY_AD_ROW_HEIGHT_PX}
+            renderItem={(job) => (
+              <AdCard
+                job={job}
+                onEdit={() => openForm(job)}
+                onToggleStatus={() => toggleStatus(job)}
+                onDelete={() => remove(job)}
+              />
+            )}
+          />
         )}
       </PullToRefresh>
       <IconButton
