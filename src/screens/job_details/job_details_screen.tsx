@@ -207,14 +207,142 @@ function InfoCard({ label, value }: { label: string; value: string }) {
 }
 
 /** One ad in full, with the bookmark, the call, the chat and the complaint. */
+/** The ad's photos: a scrolled row of several, one box for one, the placeholder for none. */
+function DetailsPhotos({ photos, height }: { photos: readonly string[]; height: number }) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  if (photos.length === 0) return <ImageCard url="" height={height} />;
+  const card = (url: string, index: number) => (
+    <ImageCard
+      // An ad's photos never reorder, and one address may repeat.
+      key={`${index}-${url}`}
+      url={url}
+      height={height}
+      label={tr("Rasmni ochish: {index} / {count}", { index: index + 1, count: photos.length })}
+      onOpen={() => _safeUnawaited(openPhotoViewer(navigator, photos, index))}
+    />
+  );
+  if (photos.length === 1) return card(photos[0], 0);
+  return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled row must be reachable by keyboard.
+    <section className="job-details__photos" aria-label={tr("Rasmlar")} tabIndex={0}>
+      {photos.map(card)}
+    </section>
+  );
+}
+
+/** What the ad says: title, salary, place, employer, the two facts, date and description. */
+function DetailsText({ job, titleSize }: { job: Job; titleSize: number }) {
+  const state = useAppState();
+  const tr = useTr();
+  const phone = job.phone.trim();
+  return (
+    <>
+      <h2 className="job-details__title zv-user-text" dir="auto" style={{ fontSize: titleSize }}>
+        {job.title}
+      </h2>
+      <p className="job-details__salary">{formatSalaryDetailed(job.salary, state.appLanguage)}</p>
+      <p className="job-details__place">
+        <Icon path={mdiMapMarkerOutline} size={20} className="job-details__place-icon" />
+        <span className="job-details__place-text zv-user-text" dir="auto">
+          {placeText(job.region, job.location, state.appLanguage)}
+        </span>
+      </p>
+
+      <hr className="job-details__divider" />
+
+      <div className="job-details__employer">
+        <span className="job-details__avatar">
+          <Icon path={mdiAccount} size={28} />
+        </span>
+        <div className="job-details__employer-text">
+          <span className="job-details__company zv-user-text" dir="auto">
+            {job.company}
+          </span>
+          <span className="job-details__muted">{tr("Ish beruvchi")}</span>
+          {phone !== "" && <span className="job-details__muted">{job.phone}</span>}
+        </div>
+      </div>
+
+      <div className="job-details__infos">
+        <InfoCard label={tr("Kategoriya")} value={tr(job.category)} />
+        <InfoCard label={tr("Ish vaqti")} value={`${job.startTime} - ${job.endTime}`} />
+      </div>
+
+      <p className="job-details__date">
+        <Icon path={mdiCalendarMonthOutline} size={18} />
+        <span>{tr("Joylashtirildi: {date}", { date: localDateText(job.postedAt) })}</span>
+      </p>
+
+      <h3 className="job-details__heading">{tr("Tavsif")}</h3>
+      <p className="job-details__description zv-user-text" dir="auto">
+        {job.description}
+      </p>
+    </>
+  );
+}
+
+/** The bar over the page: back, the title and sharing the ad. */
+function DetailsTopBar({ job, onBack }: { job: Job; onBack: () => void }) {
+  const state = useAppState();
+  const tr = useTr();
+  const platform = usePlatform();
+  const mounted = useMounted();
+  const sharing = useBusyFlag();
+  const share = () =>
+    _safeUnawaited(sharing.run(() => shareJob(job, state.appLanguage, platform.share, mounted)));
+  return (
+    <header className="job-details__topbar">
+      <IconButton icon={mdiArrowLeft} label={tr("Orqaga")} onClick={onBack} />
+      <h1 className="job-details__topbar-title">{tr("E'lon tafsiloti")}</h1>
+      <IconButton
+        icon={mdiShareVariant}
+        label={tr("Ulashish")}
+        disabled={sharing.busy}
+        aria-busy={sharing.busy || undefined}
+        onClick={share}
+      />
+    </header>
+  );
+}
+
+/** The bar under the page: the bookmark, the call and the conversation. */
+function DetailsActions({ job, onToggleFavorite }: { job: Job; onToggleFavorite: () => void }) {
+  const state = useAppState();
+  const tr = useTr();
+  const platform = usePlatform();
+  const mounted = useMounted();
+  const favorite = state.isFavorite(job.id);
+  const favoriteBusy = state.isFavoriteBusy(job.id);
+  return (
+    <footer className="job-details__actions">
+      <IconButton
+        className="job-details__action"
+        icon={favorite ? mdiBookmark : mdiBookmarkOutline}
+        label={tr("Sevimli")}
+        aria-pressed={favorite}
+        aria-busy={favoriteBusy}
+        aria-disabled={favoriteBusy}
+        onClick={onToggleFavorite}
+      />
+      <IconButton
+        className="job-details__action"
+        icon={mdiPhone}
+        label={tr("Qo'ng'iroq qilish")}
+        onClick={() => _safeUnawaited(_openPhone(job.phone, platform.urlLauncher, mounted, tr))}
+      />
+      {/* An own ad offers no conversation with oneself. */}
+      {job.authorId !== state.user?.id && <MessageButton jobId={job.id} />}
+    </footer>
+  );
+}
+
 export function JobDetailsScreen({ jobId }: { jobId: string }) {
   const state = useAppState();
   const tr = useTr();
   const navigator = useNavigator();
-  const platform = usePlatform();
   const mounted = useMounted();
   const compact = useCompact();
-  const sharing = useBusyFlag();
   // The ad this page keeps showing after its own bookmark took it out of the last list holding it.
   const [unmarked, setUnmarked] = useState<Job | null>(null);
 
@@ -235,15 +363,14 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
     );
   }
 
-  const favorite = state.isFavorite(jobId);
-  const favoriteBusy = state.isFavoriteBusy(jobId);
   const toggleFavorite = () => {
     if (state.isFavoriteBusy(jobId)) return;
-    const shown = job;
+    const favorite = state.isFavorite(jobId);
     _safeUnawaited(async () => {
       // A refused change leaves the bookmark as it was and shows nothing.
       await state.toggleFavorite(jobId);
-      if (mounted.current) setUnmarked(favorite ? shown : null);
+      // Unmarked here, the ad may have left every list: the page goes on showing it.
+      if (mounted.current) setUnmarked(favorite ? job : null);
     });
   };
   const openComplaint = () => {
@@ -254,123 +381,20 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
       }),
     );
   };
-
   const { photoHeight, titleSize } = detailsSizes(compact);
-  const photos = photoList(job);
-  const phone = job.phone.trim();
-  const openPhoto = (index: number) => () =>
-    _safeUnawaited(openPhotoViewer(navigator, photos, index));
-  const photoLabel = (index: number) =>
-    tr("Rasmni ochish: {index} / {count}", { index: index + 1, count: photos.length });
-  const share = () =>
-    _safeUnawaited(sharing.run(() => shareJob(job, state.appLanguage, platform.share, mounted)));
 
   return (
     <div className="job-details">
       <div className="job-details__scroll" data-testid="job-details-scroll">
-        {photos.length > 1 ? (
-          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled row must be reachable by keyboard.
-          <section className="job-details__photos" aria-label={tr("Rasmlar")} tabIndex={0}>
-            {photos.map((url, index) => (
-              <ImageCard
-                // biome-ignore lint/suspicious/noArrayIndexKey: an ad's photos never reorder, and one address may repeat.
-                key={`${index}-${url}`}
-                url={url}
-                height={photoHeight}
-                label={photoLabel(index)}
-                onOpen={openPhoto(index)}
-              />
-            ))}
-          </section>
-        ) : photos.length === 1 ? (
-          <ImageCard
-            url={photos[0]}
-            height={photoHeight}
-            label={photoLabel(0)}
-            onOpen={openPhoto(0)}
-          />
-        ) : (
-          <ImageCard url="" height={photoHeight} />
-        )}
-
-        <h2 className="job-details__title zv-user-text" dir="auto" style={{ fontSize: titleSize }}>
-          {job.title}
-        </h2>
-        <p className="job-details__salary">{formatSalaryDetailed(job.salary, state.appLanguage)}</p>
-        <p className="job-details__place">
-          <Icon path={mdiMapMarkerOutline} size={20} className="job-details__place-icon" />
-          <span className="job-details__place-text zv-user-text" dir="auto">
-            {placeText(job.region, job.location, state.appLanguage)}
-          </span>
-        </p>
-
-        <hr className="job-details__divider" />
-
-        <div className="job-details__employer">
-          <span className="job-details__avatar">
-            <Icon path={mdiAccount} size={28} />
-          </span>
-          <div className="job-details__employer-text">
-            <span className="job-details__company zv-user-text" dir="auto">
-              {job.company}
-            </span>
-            <span className="job-details__muted">{tr("Ish beruvchi")}</span>
-            {phone !== "" && <span className="job-details__muted">{job.phone}</span>}
-          </div>
-        </div>
-
-        <div className="job-details__infos">
-          <InfoCard label={tr("Kategoriya")} value={tr(job.category)} />
-          <InfoCard label={tr("Ish vaqti")} value={`${job.startTime} - ${job.endTime}`} />
-        </div>
-
-        <p className="job-details__date">
-          <Icon path={mdiCalendarMonthOutline} size={18} />
-          <span>{tr("Joylashtirildi: {date}", { date: localDateText(job.postedAt) })}</span>
-        </p>
-
-        <h3 className="job-details__heading">{tr("Tavsif")}</h3>
-        <p className="job-details__description zv-user-text" dir="auto">
-          {job.description}
-        </p>
-
+        <DetailsPhotos photos={photoList(job)} height={photoHeight} />
+        <DetailsText job={job} titleSize={titleSize} />
         <button type="button" className="job-details__complain" onClick={openComplaint}>
           <Icon path={mdiFlagOutline} size={20} />
           <span>{tr("Shikoyat qilish")}</span>
         </button>
       </div>
-
-      <header className="job-details__topbar">
-        <IconButton icon={mdiArrowLeft} label={tr("Orqaga")} onClick={back} />
-        <h1 className="job-details__topbar-title">{tr("E'lon tafsiloti")}</h1>
-        <IconButton
-          icon={mdiShareVariant}
-          label={tr("Ulashish")}
-          disabled={sharing.busy}
-          aria-busy={sharing.busy || undefined}
-          onClick={share}
-        />
-      </header>
-
-      <footer className="job-details__actions">
-        <IconButton
-          className="job-details__action"
-          icon={favorite ? mdiBookmark : mdiBookmarkOutline}
-          label={tr("Sevimli")}
-          aria-pressed={favorite}
-          aria-busy={favoriteBusy}
-          aria-disabled={favoriteBusy}
-          onClick={toggleFavorite}
-        />
-        <IconButton
-          className="job-details__action"
-          icon={mdiPhone}
-          label={tr("Qo'ng'iroq qilish")}
-          onClick={() => _safeUnawaited(_openPhone(job.phone, platform.urlLauncher, mounted, tr))}
-        />
-        {/* An own ad offers no conversation with oneself. */}
-        {job.authorId !== state.user?.id && <MessageButton jobId={jobId} />}
-      </footer>
+      <DetailsTopBar job={job} onBack={back} />
+      <DetailsActions job={job} onToggleFavorite={toggleFavorite} />
     </div>
   );
 }
