@@ -6,6 +6,7 @@ import { TEXT_LIMITS } from "../../input_limits";
 import { loadModalLayer } from "../../navigation/navigator_host";
 import {
   type FakeBackend,
+  type FakeHandler,
   type FakeReply,
   jobJson,
   preload,
@@ -24,7 +25,7 @@ const sheet = () => screen.queryByRole("dialog", { name: "E’lon ustidan shikoy
 const field = (name: string) => screen.getByLabelText(name);
 
 /** The details page of ad "7" with the complaint sheet open; the backend answers complaints so. */
-async function openSheet(reply: FakeReply = { status: 201, json: { ok: true } }) {
+async function openSheet(reply: FakeReply | FakeHandler = { status: 201, json: { ok: true } }) {
   const backend: FakeBackend = quietBackend().on("POST", "/complaints", reply);
   const state = await signedInAppState(backend);
   act(() => {
@@ -97,6 +98,19 @@ describe("the complaint sheet", () => {
     expect(backend.calls("POST", "/complaints")[0].body).toMatchObject({
       phone: "+998 90 111 22 33",
     });
+  });
+
+  it("sends one complaint for a double tap while the first is on its way, busy meanwhile", async () => {
+    let answer: (reply: FakeReply) => void = () => {};
+    const backend = await openSheet(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    await fill("Firibgar", "Pul so'radi");
+    const button = screen.getByRole("button", { name: /Yuborish/ });
+    await userEvent.dblClick(button);
+    await waitFor(() => expect(button).toBeDisabled());
+    expect(backend.calls("POST", "/complaints")).toHaveLength(1);
+    answer({ status: 201, json: { ok: true } });
+    await waitFor(() => expect(toastText()).toBe("Shikoyat yuborildi"));
+    expect(backend.calls("POST", "/complaints")).toHaveLength(1);
   });
 
   it("shows the backend's refusal and stays open with the texts", async () => {

@@ -3,9 +3,11 @@ import { TEXT_LIMITS } from "../../input_limits";
 import { useTr } from "../../l10n/tr";
 import { usePage } from "../../navigation";
 import { useAppStateOnce } from "../../state/app_state_context";
+import { useBusyFlag } from "../../utils/busy_flag";
 import { type MountedRef, useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
+import { Spinner } from "../../widgets/spinner";
 
 /** The message field grows with its text from four visible lines to six, then scrolls. */
 const MESSAGE_LINE_PX = 20;
@@ -62,6 +64,7 @@ export function ComplaintSheet({
   const [message, setMessage] = useState("");
   const [phone, setPhone] = useState("");
   const messageField = useRef<HTMLTextAreaElement>(null);
+  const sending = useBusyFlag();
   // A closing sheet stays drawn while it slides away; by then it counts as gone.
   const [shown] = useState<MountedRef>(() => ({
     get current() {
@@ -95,8 +98,8 @@ export function ComplaintSheet({
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    // Each press sends its own complaint, as the button stays enabled.
-    _safeUnawaited(send());
+    // One complaint at a time: a second press while one is on its way sends nothing.
+    _safeUnawaited(sending.run(send));
   };
 
   return (
@@ -143,7 +146,13 @@ export function ComplaintSheet({
         />
         <label htmlFor={`${ids}-phone`}>{tr("Telefon (ixtiyoriy)")}</label>
       </div>
-      <button type="submit" className="zv-btn zv-btn-raised zv-btn-block complaint-sheet__send">
+      <button
+        type="submit"
+        className="zv-btn zv-btn-raised zv-btn-block complaint-sheet__send"
+        disabled={sending.busy}
+        aria-busy={sending.busy || undefined}
+      >
+        {sending.busy && <Spinner size="small" tone="onPrimary" />}
         {tr("Yuborish")}
       </button>
     </form>
