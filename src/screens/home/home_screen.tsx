@@ -12,7 +12,7 @@ import { IconButton } from "../../widgets/icon_button";
 import { JobCard } from "../../widgets/job_card";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { Spinner } from "../../widgets/spinner";
-import { ContentFeedScreen, _ContentKind } from "../content/content_screens";
+import { _ContentKind, ContentFeedScreen } from "../content/content_screens";
 import { NewsFeedScreen } from "../content/news_screens";
 import { FiltersScreen } from "../filters/filters_screen";
 import { JobDetailsScreen } from "../job_details/job_details_screen";
