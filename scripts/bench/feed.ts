@@ -431,6 +431,9 @@ async function measure(backend: Backend) {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext(PHONE);
+    // tsx keeps function names through a `__name` helper, which the page's copies of the
+    // probes below also call.
+    await context.addInitScript("globalThis.__name = (target) => target;");
     const page = await context.newPage();
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
     await page.goto(APP_ORIGIN);
