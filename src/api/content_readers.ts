@@ -29,7 +29,7 @@ export function readCounter(object: JsonObject, key: string): number {
 }
 
 /** Text-to-text entries of an object, keeping only those with a non-empty key and value. */
-export function readSocialLinks(value: unknown): Record<string, string> {
+function readSocialLinks(value: unknown): Record<string, string> {
   const links: Record<string, string> = {};
   if (!isJsonObject(value)) return links;
   for (const [key, link] of Object.entries(value)) {

@@ -8,7 +8,7 @@ import { SingleFlightLoad } from "./single_flight";
 const CONTENT_MAX_AGE_MS = 600_000;
 
 /** Where a content list lives in `AppState` and how it is fetched. */
-export interface ContentListSlot<K extends ContentKind> {
+interface ContentListSlot<K extends ContentKind> {
   fetch(): Promise<ContentItem<K>[]>;
   read(): readonly ContentItem<K>[];
   write(items: readonly ContentItem<K>[]): void;

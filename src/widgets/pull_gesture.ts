@@ -12,7 +12,7 @@ const WHEEL_LINE_PX = 16;
 /** A pause of the wheel this long ends a wheel pull that did not reach the trigger. */
 export const WHEEL_IDLE_MS = 250;
 
-export interface PullGesture {
+interface PullGesture {
   /** How far the indicator has come down with the pull, in pixels. */
   pull: number;
   /** A refresh started by a pull is running. */

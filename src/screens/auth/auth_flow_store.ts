@@ -8,7 +8,7 @@ import { _isWrongCode, MIN_PASSWORD_LENGTH } from "./auth_form_parts";
 import type { PhoneVerificationProps } from "./code_entry_store";
 import { _normalizePhoneForApi } from "./phone_field";
 
-export type AuthMode = "signIn" | "register";
+type AuthMode = "signIn" | "register";
 
 /** The text a refused sign-in, registration or code request shows, in `languageCode`. */
 export function _authErrorText(error: ApiException, languageCode: string): string {

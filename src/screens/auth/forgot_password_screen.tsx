@@ -15,7 +15,7 @@ import "./password_recovery.css";
 import { _isWrongCode, AuthForm, BusyButton, InlineError } from "./auth_form_parts";
 
 /** The backend client and the sign-in screen's phone rules, so both pages read numbers alike. */
-export interface ForgotPasswordProps {
+interface ForgotPasswordProps {
   api: ApiClient;
   formatPhone: PhoneTextRule<string>;
   normalizePhoneForApi: PhoneTextRule<string | null>;

@@ -56,7 +56,7 @@ export function _rewritePhoneText(
 }
 
 /** Props of `PhoneField`: the display text and where each rewritten text goes. */
-export interface PhoneFieldProps {
+interface PhoneFieldProps {
   value: string;
   onValueChange: (text: string) => void;
   format?: PhoneTextRule<string>;

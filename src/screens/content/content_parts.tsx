@@ -102,7 +102,7 @@ export async function _openExternalLink(
 }
 
 /** `_openExternalLink` bound to this screen's launcher, language and lifetime. */
-export function useOpenExternalLink(): (url: string) => void {
+function useOpenExternalLink(): (url: string) => void {
   const { urlLauncher } = usePlatform();
   const tr = useTr();
   const mounted = useMounted();
@@ -113,7 +113,7 @@ export function useOpenExternalLink(): (url: string) => void {
 }
 
 /** `_MetaChip`: A small rounded pill: an icon, then a short text. `label` names the icon for screen readers. */
-export function MetaChip({ icon, text, label }: { icon: string; text: string; label?: string }) {
+function MetaChip({ icon, text, label }: { icon: string; text: string; label?: string }) {
   return (
     <span className="meta-chip">
       <Icon path={icon} size={16} label={label} />
@@ -258,7 +258,7 @@ export function TopBarTitle({ text }: { text: string }) {
   return <span className="content-top-title">{text}</span>;
 }
 
-export interface LikeState {
+interface LikeState {
   /** Liked here, or liked before (the persisted set). */
   liked: boolean;
   likeBusy: boolean;

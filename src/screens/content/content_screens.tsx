@@ -101,7 +101,7 @@ export function ContentFeedScreen({ title, kind }: { title: string; kind: _Conte
  * `_ContentPostCard`: one post in the list. Its view and like counts start from the post as first shown and change
  * only through this card's own opening and liking, whatever the list does meanwhile.
  */
-export function ContentPostCard({ post, kind }: { post: ContentPost; kind: _ContentKind }) {
+function ContentPostCard({ post, kind }: { post: ContentPost; kind: _ContentKind }) {
   const state = useAppState();
   const tr = useTr();
   const navigator = useNavigator();
@@ -150,7 +150,7 @@ export function ContentPostCard({ post, kind }: { post: ContentPost; kind: _Cont
 }
 
 /** `_ContentDetailScreen`: one post in full, as its card held it when opened. */
-export function ContentDetailScreen({ post, kind }: { post: ContentPost; kind: _ContentKind }) {
+function ContentDetailScreen({ post, kind }: { post: ContentPost; kind: _ContentKind }) {
   const state = useAppState();
   const like = usePostLike(state, post, kind);
   const subtitle = post.subtitle.trim();

@@ -7,7 +7,7 @@ import { workingHoursProblem } from "../../working_hours";
 export { _isValidTime, _toMinutes } from "../../working_hours";
 
 export const MAX_AD_PHOTOS = 3;
-export const DEFAULT_AD_CATEGORY = "Qurilish ishlari";
+const DEFAULT_AD_CATEGORY = "Qurilish ishlari";
 
 /** The form's state: six texts as typed, the uploaded photos and the two picked keys. */
 export interface _AdForm {

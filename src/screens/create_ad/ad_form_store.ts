@@ -24,10 +24,10 @@ export interface AdFormView {
 }
 
 /** How a photo pick ended; "dropped" is an upload that finished for a form since reset. */
-export type UploadOutcome = "added" | "cancelled" | "full" | "failed" | "dropped" | "busy";
+type UploadOutcome = "added" | "cancelled" | "full" | "failed" | "dropped" | "busy";
 
 /** How a submit ended; texts are the Uzbek sources the screen translates. */
-export type SubmitOutcome =
+type SubmitOutcome =
   | { kind: "problem"; message: string }
   | { kind: "saved"; message: string }
   | { kind: "failed" }
@@ -39,7 +39,7 @@ export type AdFormHost = Pick<
   "uploadImage" | "createFromForm" | "updateFromForm" | "addJob" | "updateJob"
 >;
 
-export interface AdFormOptions {
+interface AdFormOptions {
   host: AdFormHost;
   picker: ImagePicker;
   /** The own ad to edit; without it the form writes a new one. */

@@ -12,7 +12,7 @@ export interface _PromoCardProps {
 }
 
 /** `_PromoCard`: A tile filling its page: the picture, a dark gradient from the bottom, the badge bottom right. */
-export function PromoCard({ label, color, picture, onTap }: _PromoCardProps) {
+function PromoCard({ label, color, picture, onTap }: _PromoCardProps) {
   return (
     <button type="button" className="promo-card" onClick={onTap} aria-label={label}>
       <img className="promo-card__picture" src={assetUrl(picture)} alt="" draggable={false} />

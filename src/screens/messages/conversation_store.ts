@@ -41,7 +41,7 @@ export interface ConversationState {
   readonly sentCount: number;
 }
 
-export interface ConversationDeps {
+interface ConversationDeps {
   api: ConversationApi;
   chatId: string;
   /** The signed-in user's id ("" when nobody is signed in). */
