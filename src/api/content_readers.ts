@@ -97,7 +97,7 @@ export function readContentItem<K extends ContentKind>(
 }
 
 /** A news item as the backend sends it; `now` stands in for a missing creation time. */
-export function _newsFromJson(object: JsonObject, baseUrl: string, now: Date): ProjectNews {
+export function newsFromJson(object: JsonObject, baseUrl: string, now: Date): ProjectNews {
   return readContentItem("news", object, replyReading(baseUrl, now));
 }
 

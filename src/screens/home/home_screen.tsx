@@ -17,7 +17,7 @@ import { NewsFeedScreen } from "../content/news_screens";
 import { FiltersScreen } from "../filters/filters_screen";
 import { JobDetailsScreen } from "../job_details/job_details_screen";
 import { type HomeFeedFlow, useHomeFeed } from "./home_feed";
-import { type _PromoCardProps, PromoCarousel } from "./promo_carousel";
+import { type PromoCardProps, PromoCarousel } from "./promo_carousel";
 import "./home_screen.css";
 
 /** Free space under the last entry, so the shell's bottom bar never hides it. */
@@ -124,7 +124,7 @@ function HomeCarousel() {
   };
   const counted = (count: number, none: string) =>
     count === 0 ? tr(none) : tr("{count} ta", { count });
-  const tiles: _PromoCardProps[] = [
+  const tiles: PromoCardProps[] = [
     {
       label: tr("Yangi"),
       color: "var(--zv-primary)",

@@ -44,7 +44,7 @@ type JobLists = Pick<AppState, "jobs" | "favorites">;
  * own ads after a refresh of them); a favourite that has left the loaded feed, or was never in
  * it, is still shown from the favourites.
  */
-export function _findJob(lists: JobLists, jobId: string): Job | null {
+export function findJob(lists: JobLists, jobId: string): Job | null {
   for (const list of [lists.jobs, lists.favorites]) {
     const job = list.find((candidate) => candidate.id === jobId);
     if (job) return job;
@@ -226,7 +226,7 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
     if (navigator.canPop()) navigator.pop();
   };
 
-  const job = _findJob(state, jobId) ?? unmarked;
+  const job = findJob(state, jobId) ?? unmarked;
   if (!job) {
     return (
       <Page title={tr("E'lon tafsiloti")} onBack={back}>

@@ -12,11 +12,11 @@ import { askToConfirm } from "../../widgets/confirm_dialog";
 import { ChatMenu, type ChatMenuChoice } from "./chat_menu";
 import type { ConversationStore } from "./conversation_store";
 import {
-  _locationMessageText,
-  _openOutside,
   _resolveMapPoint,
+  locationMessageText,
   type MapPointFailure,
   openMapLink,
+  openOutside,
 } from "./location_messages";
 import { EMPTY_REPORT, REPORT_REASONS, type ReportDraft, ReportSheet } from "./report_sheet";
 
@@ -104,7 +104,7 @@ function useLocationSheet(store: ConversationStore, chatId: string): () => Promi
   const openingSheet = useRef(false);
 
   const sendPickedPoint = async (point: GeoPoint, closeSheet: () => void) => {
-    if (!(await store.sendLocation(_locationMessageText(point, state.appLanguage)))) return;
+    if (!(await store.sendLocation(locationMessageText(point, state.appLanguage)))) return;
     closeSheet();
     AppToast.success(owner, tr("Lokatsiya yuborildi"));
   };
@@ -118,7 +118,7 @@ function useLocationSheet(store: ConversationStore, chatId: string): () => Promi
 
   const openLink = (url: string) => {
     _safeUnawaited(async () => {
-      if (!(await _openOutside(url, platform.urlLauncher))) {
+      if (!(await openOutside(url, platform.urlLauncher))) {
         AppToast.error(owner, tr("Havolani ochib bo'lmadi"));
       }
     });

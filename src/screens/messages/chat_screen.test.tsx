@@ -16,8 +16,8 @@ import {
 } from "../../test_support";
 import { loadOsmMap } from "../../widgets/lazy_map";
 import { ChatScreen } from "./chat_screen";
-import { _fieldAfterSend, clearChatDrafts } from "./conversation_store";
-import { _locationMessageText } from "./location_messages";
+import { clearChatDrafts, fieldAfterSend } from "./conversation_store";
+import { locationMessageText } from "./location_messages";
 import { chatBackend } from "./test_support";
 
 // The menus, dialogs and the location sheet with its map load on first use.
@@ -258,7 +258,7 @@ describe("ChatScreen sending", () => {
     ["left with what came after", "Salom ertaga", "Salom", "ertaga"],
     ["left alone when it was changed", "Xayr", "Salom", "Xayr"],
   ])("the field after a send is %s", (_case, field, sent, left) => {
-    expect(_fieldAfterSend(field, sent)).toBe(left);
+    expect(fieldAfterSend(field, sent)).toBe(left);
   });
 });
 
@@ -428,7 +428,7 @@ describe("ChatScreen blocking and reports", () => {
 });
 
 describe("ChatScreen location messages", () => {
-  const sentText = _locationMessageText({ latitude: 41.311081, longitude: 69.240562 }, "uz");
+  const sentText = locationMessageText({ latitude: 41.311081, longitude: 69.240562 }, "uz");
 
   it("opens the sheet on the default centre without a fix, and sends the point under the pin", async () => {
     const backend = chatBackend().on("POST", "/chats/c1/messages", (request) => ({

@@ -32,7 +32,7 @@ export function formatPoint(point: GeoPoint): string {
 }
 
 /** The three lines sent for a point: pin and label, the numbers, the map link. */
-export function _locationMessageText(point: GeoPoint, languageCode: string): string {
+export function locationMessageText(point: GeoPoint, languageCode: string): string {
   const latitude = formatCoordinate(point.latitude);
   const longitude = formatCoordinate(point.longitude);
   return [
@@ -138,7 +138,7 @@ function _isTrustedMapLink(link: string): boolean {
 }
 
 /** Opens `url` in another app, else wherever the platform opens links; false when neither did. */
-export async function _openOutside(url: string, launcher: UrlLauncher): Promise<boolean> {
+export async function openOutside(url: string, launcher: UrlLauncher): Promise<boolean> {
   try {
     return (await launcher.open(url, "external")) || (await launcher.open(url, "platformDefault"));
   } catch {
@@ -157,7 +157,7 @@ export async function openMapLink(
   const link = _findMapLink(text);
   if (!link) return "none";
   if (!_isTrustedMapLink(link)) return "failed";
-  return (await _openOutside(link, launcher)) ? "opened" : "failed";
+  return (await openOutside(link, launcher)) ? "opened" : "failed";
 }
 
 /** Why the device's position could not be had; each has its own toast. */

@@ -28,7 +28,7 @@ import { FavoritesScreen } from "../favorites/favorites_screen";
 import { MyAdsScreen } from "../my_ads/my_ads_screen";
 import { SettingsScreen } from "../settings/settings_screen";
 import { _showLanguageSheet, languageLabel } from "./language_sheet";
-import { _openAccountDeletion, _openPhone, _openSocial, type LinkContext } from "./profile_links";
+import { _openPhone, _openSocial, type LinkContext, openAccountDeletion } from "./profile_links";
 import "./profile_screen.css";
 
 /** The profile is compact when the height it is given is under this. */
@@ -183,7 +183,7 @@ function ProfileBody({ user }: { user: User }) {
         type="button"
         className="zv-btn zv-btn-block profile-delete"
         disabled={deletion.busy}
-        onClick={() => _safeUnawaited(deletion.run(() => _openAccountDeletion(navigator, links)))}
+        onClick={() => _safeUnawaited(deletion.run(() => openAccountDeletion(navigator, links)))}
       >
         <Icon path={mdiAccountRemoveOutline} size={20} />
         {tr("Hisobni o'chirish")}
