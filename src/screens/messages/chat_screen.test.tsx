@@ -465,6 +465,30 @@ describe("ChatScreen location messages", () => {
     expect(within(bubble).getByTestId("chat-map-preview")).toBeInTheDocument();
   });
 
+  it("opens one sheet for taps while the position is found, and opens it again once closed", async () => {
+    const { platform } = await openChat();
+    platform.geolocation.permission = "whileInUse";
+    const fix = deferred<{ latitude: number; longitude: number }>();
+    const position = vi
+      .spyOn(platform.geolocation, "currentPosition")
+      .mockReturnValueOnce(fix.promise);
+
+    await userEvent.click(locationButton());
+    await userEvent.click(locationButton());
+    await act(async () => fix.resolve({ latitude: 39.654, longitude: 66.975 }));
+    await screen.findByRole("dialog", { name: "Lokatsiya yuborish" });
+    expect(screen.getAllByTestId("location-point")).toHaveLength(1);
+    expect(position).toHaveBeenCalledTimes(1);
+
+    await userEvent.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByTestId("location-point")).toBeNull());
+    await userEvent.click(locationButton());
+    expect(await screen.findByTestId("location-point")).toHaveTextContent(
+      "Koordinata: 41.311081, 69.240562",
+    );
+    expect(position).toHaveBeenCalledTimes(2);
+  });
+
   it("keeps the sheet open with its point when the send fails", async () => {
     const backend = chatBackend().on("POST", "/chats/c1/messages", { status: 500, json: {} });
     const { platform } = await openChat(backend);
