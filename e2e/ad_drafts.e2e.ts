@@ -4,7 +4,7 @@ import { writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { encodePng } from "../server/src/png";
 import type { AppState } from "../src/state/app_state";
-import { createAccount, expectAccessible, openApp, withAppState } from "./support";
+import { expectAccessible, signedIn, withAppState } from "./support";
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -12,15 +12,7 @@ const toast = (page: Page) => page.locator("[data-toast]");
 const photos = (page: Page) => page.getByTestId("ad-photo");
 const field = (page: Page, name: string) => page.getByRole("textbox", { name, exact: true });
 
-async function signedInEmployer(page: Page): Promise<void> {
-  const { phone, password } = await createAccount("employer", {
-    firstName: "Nodira",
-    lastName: "Qodirova",
-  });
-  await openApp(page);
-  await withAppState(page, `login(${JSON.stringify(phone)}, ${JSON.stringify(password)})`);
-  await expect(page.getByRole("tablist")).toBeVisible();
-}
+const EMPLOYER = { firstName: "Nodira", lastName: "Qodirova" };
 
 /** Looks at the screen as both phones show it, in both languages, and checks it each time. */
 async function lookAt(page: Page, where: string, testInfo: { outputPath(name: string): string }) {
@@ -82,22 +74,22 @@ test("the tab's form keeps its draft through a tab switch and a restart, then po
     photo,
     encodePng(640, 480, (x, y) => [x % 256, y % 256, 90]),
   );
-  await signedInEmployer(page);
+  await signedIn(page, "employer", EMPLOYER);
   await page.getByRole("tab", { name: "Qo'shish" }).click();
 
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Yuklash" }).click();
   await (await chooser).setFiles(photo);
   await expect(photos(page)).toHaveCount(1);
-  // Natural input: Cyrillic with spaces around it, the times typed with their colon.
+  // Natural input: Cyrillic with spaces around it, a one-digit hour typed without its colon.
   await field(page, "E'lon sarlavhasi").fill("  омборга юкчи керак  ");
   await page.getByRole("combobox", { name: "Viloyat" }).selectOption({ label: "Namangan" });
   await field(page, "Tuman / Joy").fill(" chortoq bozori ");
   await field(page, "Maosh (UZS)").fill("250000");
-  await field(page, "Ish boshlanishi").pressSequentially("08:30");
+  await field(page, "Ish boshlanishi").pressSequentially("830");
   await field(page, "Ish tugashi").pressSequentially("17:00");
   await field(page, "Batafsil ma'lumot").fill("ikki kishi kerak. тушлик бор");
-  await expect(field(page, "Ish boshlanishi")).toHaveValue("08:30");
+  await expect(field(page, "Ish boshlanishi")).toHaveValue("8:30");
 
   await page.getByRole("tab", { name: "Xabarlar" }).click();
   await page.getByRole("tab", { name: "Qo'shish" }).click();
@@ -133,7 +125,7 @@ test("the tab's form keeps its draft through a tab switch and a restart, then po
 test("My ads loads the own ads on opening, hidden ones too, and deletes only after asking", async ({
   page,
 }) => {
-  await signedInEmployer(page);
+  await signedIn(page, "employer", EMPLOYER);
   await postAd(page, "Yashirilgan ish");
   // A fresh start: the feed holds no hidden ad, so only the opening's load can bring it.
   await page.reload();
@@ -160,7 +152,7 @@ test("My ads loads the own ads on opening, hidden ones too, and deletes only aft
 test("the edit form asks before Back drops its changes, and a double tap saves once", async ({
   page,
 }) => {
-  await signedInEmployer(page);
+  await signedIn(page, "employer", EMPLOYER);
   const id = await postAd(page, "Tahrir qilinadigan ish");
   await openMyAds(page);
   const card = page.getByTestId("ad-card");

@@ -3,8 +3,8 @@ import { type Browser, type BrowserContext, expect, type Page } from "@playwrigh
 import { serveLocalTiles } from "./map_tiles";
 import { createAccount, openApp, recordLaunches, signIn } from "./support";
 
-export const EMPLOYER_NAMES = { firstName: "Akmal", lastName: "Rasulov" };
-export const WORKER_NAMES = { firstName: "Dilnoza", lastName: "Yusupova" };
+const EMPLOYER_NAMES = { firstName: "Akmal", lastName: "Rasulov" };
+const WORKER_NAMES = { firstName: "Dilnoza", lastName: "Yusupova" };
 /** Where the employer's phone says it is. */
 const EMPLOYER_POSITION = { latitude: 41.2995, longitude: 69.2401 };
 

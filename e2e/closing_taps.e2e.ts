@@ -1,13 +1,11 @@
 // Taps around a page that closes, and the offline layer over pushed pages, against the
 // development backend.
 import { expect, type Page, test } from "@playwright/test";
-import { createAccount, expectAccessible, openApp, withAppState } from "./support";
+import { expectAccessible, type Role, signedIn, withAppState } from "./support";
 
 /** A fresh account signed in, on the shell with the feed shown. */
-async function signedIn(page: Page, role: "employee" | "employer"): Promise<void> {
-  const { phone, password } = await createAccount(role);
-  await openApp(page);
-  await withAppState(page, `login(${JSON.stringify(phone)}, ${JSON.stringify(password)})`);
+async function onTheFeed(page: Page, role: Role): Promise<void> {
+  await signedIn(page, role);
   await expect(page.getByTestId("job-card").first()).toBeVisible();
 }
 
@@ -52,7 +50,7 @@ for (const [role, gapMs] of [
   test(`a ${role}'s second tap ${gapMs} ms after "Filterni qo'llash" lands nowhere`, async ({
     page,
   }) => {
-    await signedIn(page, role);
+    await onTheFeed(page, role);
     await page.getByRole("tab").nth(1).click();
     await page.getByRole("button", { name: "Filtrlar" }).click();
     await expect(page.getByRole("heading", { name: "Filtrlar" })).toBeVisible();
@@ -73,7 +71,7 @@ test("going offline on a pushed page covers it and its sheet, keeping what was t
   page,
   context,
 }) => {
-  await signedIn(page, "employee");
+  await onTheFeed(page, "employee");
   await page.getByTestId("job-card").first().locator(".job-card__tap").click();
   const details = page.getByRole("heading", { level: 1, name: "E'lon tafsiloti" });
   await expect(details).toBeVisible();

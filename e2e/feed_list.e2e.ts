@@ -1,15 +1,7 @@
 // The feed as a person scrolls, pulls and taps it: a fresh ad by a pull, the search's clear
 // button, a double tap on a slow network, and the place in the list kept through taps and back.
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { API, createAccount, expectAccessible, openApp, openPage, withAppState } from "./support";
-
-/** A fresh account of `role` signed in, on the shell's first tab. */
-async function signedIn(page: Page, role: "employee" | "employer" = "employee"): Promise<void> {
-  const { phone, password } = await createAccount(role);
-  await openApp(page);
-  await withAppState(page, `login(${JSON.stringify(phone)}, ${JSON.stringify(password)})`);
-  await expect(page.getByRole("tablist")).toBeVisible();
-}
+import { API, expectAccessible, openPage, signedIn, withAppState } from "./support";
 
 /**
  * An employer on a phone of their own posts an ad titled `title`; `remove` deletes it again and

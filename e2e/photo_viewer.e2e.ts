@@ -1,6 +1,6 @@
 // The details page's full-screen photos and its share button, against the development backend.
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { API, createAccount, expectAccessible, openApp, withAppState } from "./support";
+import { API, expectAccessible, signedIn, withAppState } from "./support";
 
 /** An active ad with `count` photos, read from the backend's feed page by page. */
 async function adWithPhotos(count: number): Promise<{ id: string; title: string }> {
@@ -45,9 +45,7 @@ function swipeDown(target: Locator): Promise<void> {
 
 /** A fresh worker signed in, in `language`, on the details page of a feed ad with three photos. */
 async function detailsWithPhotos(page: Page, language: "uz" | "ru"): Promise<{ title: string }> {
-  const { phone, password } = await createAccount("employee");
-  await openApp(page);
-  await withAppState(page, `login(${JSON.stringify(phone)}, ${JSON.stringify(password)})`);
+  await signedIn(page);
   await withAppState(page, `setAppLanguage(${JSON.stringify(language)})`);
   await expect(page.getByTestId("job-card").first()).toBeVisible();
   const job = await adWithPhotos(3);

@@ -5,7 +5,6 @@ import { expect, type Page, test } from "@playwright/test";
 import { encodePng } from "../server/src/png";
 import {
   API,
-  createAccount,
   expectAccessible,
   launched,
   openApp,
@@ -196,12 +195,7 @@ test("a photo picked and left unsaved leaves the profile as it was", async ({ pa
 test("an employer in Russian saves a Cyrillic name with one save for a double tap, staying an employer", async ({
   page,
 }) => {
-  const { phone, password } = await createAccount("employer", {
-    firstName: "Aziz",
-    lastName: "Karimov",
-  });
-  await openApp(page);
-  await withAppState(page, `login(${JSON.stringify(phone)}, ${JSON.stringify(password)})`);
+  await signedIn(page, "employer", { firstName: "Aziz", lastName: "Karimov" });
   await withAppState(page, 'setAppLanguage("ru")');
   await tabs(page).last().click();
   await page.getByRole("button", { name: "Настройки" }).click();

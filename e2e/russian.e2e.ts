@@ -1,12 +1,12 @@
 // The app in Russian from the first screen on, against the development backend.
 import { expect, type Page, test } from "@playwright/test";
-import { createAccount, expectAccessible, openApp, withAppState } from "./support";
+import { createAccount, expectAccessible, openApp, signIn, withAppState } from "./support";
 
 async function signedInRussian(page: Page, role: "employee" | "employer"): Promise<void> {
-  const { phone, password } = await createAccount(role);
+  const account = await createAccount(role);
   await openApp(page);
   await withAppState(page, 'setAppLanguage("ru")');
-  await withAppState(page, `login(${JSON.stringify(phone)}, ${JSON.stringify(password)})`);
+  await signIn(page, account);
   await expect(page.getByTestId("job-card").first()).toBeVisible();
 }
 

@@ -26,10 +26,10 @@ const STARTUP_ANIMATION = "assets/Loading animation blue.json";
 export const PERMISSIONS_ASKED_KEY = PREFERENCE_KEYS.permissionsAsked;
 
 // The roots after start-up load while the animation plays, so the first frame stays light.
-export const AUTH_SCREEN = new Chunk<ComponentType>(() =>
+const AUTH_SCREEN = new Chunk<ComponentType>(() =>
   import("./screens/auth/auth_screen").then((module) => module.AuthScreen),
 );
-export const HOME_SHELL = new Chunk<ComponentType>(() =>
+const HOME_SHELL = new Chunk<ComponentType>(() =>
   import("./screens/shell/home_shell").then((module) => module.HomeShell),
 );
 // The Russian texts, fetched once at start-up; the root waits for them before it shows a Russian

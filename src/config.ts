@@ -9,7 +9,7 @@ function _setting(value: string | undefined, fallback: string): string {
 
 const env = import.meta.env;
 
-export interface ProfileConfig {
+interface ProfileConfig {
   /** The support account (a Telegram account link). */
   readonly supportUrl: string;
   /** The advertising and partnership phone, as people write it; dialled with its spaces removed. */

@@ -59,7 +59,7 @@ export const CATEGORIES = [
   "Boshqa",
 ] as const;
 
-export interface JobFields {
+interface JobFields {
   id: string;
   title: string;
   company: string;
@@ -92,7 +92,7 @@ export class Job extends record<JobFields>() {
   }
 }
 
-export interface UserFields {
+interface UserFields {
   id: string;
   firstName: string;
   lastName: string;
@@ -107,7 +107,7 @@ export class User extends record<UserFields>() {
   }
 }
 
-export interface AuthResultFields {
+interface AuthResultFields {
   token: string;
   user: User;
 }
@@ -115,9 +115,9 @@ export interface AuthResultFields {
 /** The answer of sign-in, registration and profile update; read by the account readers in api/. */
 export class AuthResult extends record<AuthResultFields>() {}
 
-export const MAX_SALARY_DEFAULT = 50_000_000;
+const MAX_SALARY_DEFAULT = 50_000_000;
 
-export interface FilterFields {
+interface FilterFields {
   region: string;
   category: string;
   minSalary: number;
@@ -156,7 +156,7 @@ export const DEFAULT_FILTER = new FilterCriteria({
   sort: "newest",
 });
 
-export interface JobPayloadFields {
+interface JobPayloadFields {
   title: string;
   company: string;
   location: string;
@@ -198,7 +198,7 @@ export class JobPayload extends record<JobPayloadFields>() {
   }
 }
 
-export interface JobPageResultFields {
+interface JobPageResultFields {
   items: readonly Job[];
   total: number | null;
   hasMore: boolean;
@@ -207,7 +207,7 @@ export interface JobPageResultFields {
 
 export class JobPageResult extends record<JobPageResultFields>() {}
 
-export interface ChatPeerFields {
+interface ChatPeerFields {
   id: string;
   firstName: string;
   lastName: string;
@@ -231,7 +231,7 @@ export class ChatPeer extends record<ChatPeerFields>() {
   }
 }
 
-export interface ChatThreadFields {
+interface ChatThreadFields {
   id: string;
   peer: ChatPeer;
   lastMessage: string;
@@ -244,7 +244,7 @@ export interface ChatThreadFields {
 
 export class ChatThread extends record<ChatThreadFields>() {}
 
-export interface ChatMessageFields {
+interface ChatMessageFields {
   id: string;
   senderId: string;
   body: string;
@@ -280,7 +280,7 @@ export class ProjectNews extends record<ProjectNewsFields>() {
   }
 }
 
-export interface ContentPostFields extends ProjectNewsFields {
+interface ContentPostFields extends ProjectNewsFields {
   subtitle: string;
   sortOrder: number;
   updatedAt: Date;

@@ -103,7 +103,7 @@ interface Layer {
   st: number;
   bm: number;
 }
-export interface LottieAnimation {
+interface LottieAnimation {
   v: string;
   fr: number;
   ip: number;

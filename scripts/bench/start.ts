@@ -11,13 +11,13 @@ import { extname, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "@playwright/test";
 import { filesUnder, inTemporaryFolder } from "../lib/files";
+import { median } from "./stats";
 import {
   buildApp,
   CPU_SLOWDOWN,
   HOST,
   launchChromium,
   loadAverage,
-  median,
   PHONE,
   portFrom,
   startBackend,

@@ -1,5 +1,5 @@
 // What the browser benchmarks share: the phone they pretend to be, a build of the app against a
-// local backend, the backend on a throw-away database, and small statistics.
+// local backend, and the backend on a throw-away database.
 import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
@@ -16,7 +16,6 @@ export {
   DEMO_EMPLOYER_PHONE as EMPLOYER_PHONE,
   DEMO_WORKER_PHONE as WORKER_PHONE,
 } from "../../server/src/seed_data";
-export { median, percentile } from "./stats";
 export { ROOT };
 export const HOST = "127.0.0.1";
 export const DEMO_PASSWORD = "bench-demo-1";

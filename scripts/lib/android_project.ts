@@ -46,7 +46,7 @@ const ICONS: ReadonlyArray<readonly [string, number]> = [
   ["ic_launcher_background", 108],
 ];
 
-export interface AndroidPaths {
+interface AndroidPaths {
   root: string;
   main: string;
   res: string;

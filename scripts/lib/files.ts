@@ -35,7 +35,7 @@ export function inTemporaryFolder<T>(name: string, work: (dir: string) => T): T 
   return result;
 }
 
-export interface ViteBuild {
+interface ViteBuild {
   /** Vite's mode: "production" (the default) for a release, "test" for a local http backend. */
   mode?: "production" | "test";
   /** Settings the build reads, such as VITE_API_BASE_URL. */

@@ -22,7 +22,7 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
-import { percentile } from "../../scripts/bench/stats";
+import { median, percentile } from "../../scripts/bench/stats";
 import { jobBody } from "../test/job_fixtures";
 import { referenceSignature } from "../test/signed_client";
 import type { LoadJob } from "./hardening_worker";
@@ -421,11 +421,7 @@ async function probingPhase(known: { phone: string }, other: { phone: string }):
   for (let i = 0; i < 5; i++)
     during.push((await signInFrom("127.0.0.2", other.phone, PASSWORD)).ms);
   await probing;
-  const median = (list: number[]) =>
-    percentile(
-      [...list].sort((a, b) => a - b),
-      0.5,
-    ).toFixed(1);
+  const p50 = (list: number[]) => median(list).toFixed(1);
   const wrongKnown: number[] = [];
   const unknown: number[] = [];
   for (let i = 0; i < 8; i++) {
@@ -434,13 +430,13 @@ async function probingPhase(known: { phone: string }, other: { phone: string }):
   }
   console.log("");
   console.log(
-    `300 registration probes by 16 clients from one address: ${tally(probes.map((one) => one.status))}, p50 ${median(probes.map((one) => one.ms))} ms each`,
+    `300 registration probes by 16 clients from one address: ${tally(probes.map((one) => one.status))}, p50 ${p50(probes.map((one) => one.ms))} ms each`,
   );
   console.log(
-    `  another account's sign-in: quiet p50 ${median(quiet)} ms, during the probes p50 ${median(during)} ms`,
+    `  another account's sign-in: quiet p50 ${p50(quiet)} ms, during the probes p50 ${p50(during)} ms`,
   );
   console.log(
-    `wrong sign-in p50: known phone ${median(wrongKnown)} ms, unknown phone ${median(unknown)} ms`,
+    `wrong sign-in p50: known phone ${p50(wrongKnown)} ms, unknown phone ${p50(unknown)} ms`,
   );
 
   const news = JSON.parse((await send("GET", "/news?limit=1")).text) as {
@@ -598,11 +594,10 @@ async function main(): Promise<void> {
   const duringFlood: { ms: number; status: number }[] = [];
   for (let i = 0; i < 5; i++) duringFlood.push(await goodSignIn());
   const guessed = (await Promise.all(guesses)).map((reply) => reply.status);
-  const sortedMs = (list: number[]) => [...list].sort((a, b) => a - b);
   console.log("");
   console.log(`300 parallel wrong passwords against one account: ${tally(guessed)}`);
   console.log(
-    `  another account's sign-in: quiet p50 ${percentile(sortedMs(quiet), 0.5).toFixed(0)} ms, during the flood p50 ${percentile(sortedMs(duringFlood.map((d) => d.ms)), 0.5).toFixed(0)} ms (${tally(duringFlood.map((d) => d.status))})`,
+    `  another account's sign-in: quiet p50 ${median(quiet).toFixed(0)} ms, during the flood p50 ${median(duringFlood.map((d) => d.ms)).toFixed(0)} ms (${tally(duringFlood.map((d) => d.status))})`,
   );
   const sends: number[] = [];
   for (let i = 0; i < 30; i++) {

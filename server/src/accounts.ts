@@ -21,7 +21,7 @@ export interface UserRow {
 }
 
 /** The user as every reply carries it. */
-export interface UserJson {
+interface UserJson {
   id: string;
   firstName: string;
   lastName: string;

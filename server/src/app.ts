@@ -33,7 +33,7 @@ import { tooManyAttempts } from "./throttle";
 const MINUTE_MS = 60 * 1000;
 
 // The longest ad, at three bytes a character, fits many times over; uploads have their own.
-export const BODY_LIMIT = 64 * 1024;
+const BODY_LIMIT = 64 * 1024;
 
 const ALLOWED_HEADERS = [
   "Content-Type",

@@ -35,7 +35,7 @@ interface MessageRow {
 }
 
 /** Who blocks whom between the viewer and the peer. */
-export interface BlockState {
+interface BlockState {
   byMe: boolean;
   byPeer: boolean;
   blocked: boolean;
@@ -79,7 +79,7 @@ function threadJson(row: ThreadRow) {
 }
 
 /** A conversation as the client reads it. */
-export type ThreadJson = ReturnType<typeof threadJson>;
+type ThreadJson = ReturnType<typeof threadJson>;
 
 function messageJson(row: MessageRow) {
   return {
@@ -93,7 +93,7 @@ function messageJson(row: MessageRow) {
 }
 
 /** A message as the client reads it. */
-export type MessageJson = ReturnType<typeof messageJson>;
+type MessageJson = ReturnType<typeof messageJson>;
 
 export function chatById(db: Db, id: number): ChatRow | undefined {
   return stmt(db, "SELECT * FROM chats WHERE id = ?").get(id) as ChatRow | undefined;

@@ -5,7 +5,7 @@ import { type Db, stmt } from "./db";
 export type ContentKind = "news" | "partner" | "ad";
 
 /** A content_posts row as stored. */
-export interface ContentRow {
+interface ContentRow {
   id: number;
   kind: ContentKind;
   title: string;
@@ -52,7 +52,7 @@ export function publishedPosts(db: Db, kind: ContentKind, limit: number) {
   return rows.map(contentJson);
 }
 
-export type ContentCounter = "likes" | "views";
+type ContentCounter = "likes" | "views";
 
 // The column name comes from this fixed pair, never from a request.
 const COUNT_SQL: Record<ContentCounter, string> = {

@@ -20,7 +20,7 @@ const DAY_OFFSET_MS = 5 * 60 * 60 * 1000;
 const FOREVER = -1;
 
 /** What a mark is kept for: a view lasts for its day, a like for ever. */
-export type CountedKind = "view" | "like";
+type CountedKind = "view" | "like";
 
 function serviceDay(now: number): number {
   return Math.floor((now + DAY_OFFSET_MS) / DAY_MS);

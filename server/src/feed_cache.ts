@@ -34,13 +34,13 @@ interface AdState {
 }
 
 /** Which cached filters (in cache order) matched each of some ads; null matches: unknown. */
-export interface Tally {
+interface Tally {
   ids: number[];
   matches: boolean[][] | null;
 }
 
 /** A recent filter: its total, and for a search its whole list in each salary order asked for. */
-export interface CachedFilter {
+interface CachedFilter {
   plan: FilterPlan;
   total: number;
   lists: Partial<Record<SalarySort, number[]>>;
@@ -122,7 +122,7 @@ function salaryOrder(sort: SalarySort, a: AdState, b: AdState): number {
  * through every change to the ads: a change checks the ads it touched against each cached
  * filter, before and after.
  */
-export class FeedCache {
+class FeedCache {
   private readonly filters = new Map<string, CachedFilter>();
 
   clear(): void {

@@ -33,7 +33,7 @@ export interface FeedQuery {
 }
 
 /** One feed page as the client reads it. */
-export interface FeedPage {
+interface FeedPage {
   items: JobJson[];
   total: number;
   hasMore: boolean;

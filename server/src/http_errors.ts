@@ -1,7 +1,7 @@
 // Failures that become JSON replies: {"error": text} or the form/field error shape.
 
 /** The body of a field validation failure, as the client reads it. */
-export interface FieldErrorBody {
+interface FieldErrorBody {
   formErrors: string[];
   fieldErrors: Record<string, string[]>;
 }

@@ -4,7 +4,7 @@ import { forgetOldViews } from "./counted_marks";
 import { stmt } from "./db";
 import { removeUnusedUploads } from "./uploads";
 
-export const MAINTENANCE_EVERY_MS = 60 * 60 * 1000;
+const MAINTENANCE_EVERY_MS = 60 * 60 * 1000;
 const DAY = 24 * 60 * 60 * 1000;
 
 /** One round of housekeeping; answers the names of the uploads it removed. */

@@ -3,10 +3,10 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto
 import { type Db, stmt } from "./db";
 import { HttpError } from "./http_errors";
 
-export const OTP_TTL_MS = 5 * 60 * 1000;
-export const OTP_MAX_ATTEMPTS = 5;
-export const OTP_MAX_SENDS_PER_HOUR = 5;
-export const OTP_VERIFIED_WINDOW_MS = 10 * 60 * 1000;
+const OTP_TTL_MS = 5 * 60 * 1000;
+const OTP_MAX_ATTEMPTS = 5;
+const OTP_MAX_SENDS_PER_HOUR = 5;
+const OTP_VERIFIED_WINDOW_MS = 10 * 60 * 1000;
 
 export type OtpPurpose = "register" | "forgot_password";
 export const OTP_PURPOSES: readonly OtpPurpose[] = ["register", "forgot_password"];

@@ -11,7 +11,7 @@ const UPLOADS_PATH = "/api/uploads/";
  * The upload an address names: "/uploads/<name>" as the upload answered it, or that file's
  * full http(s) address on the host the request came to, as the app writes it. Null otherwise.
  */
-export function uploadNameOf(address: string, requestHost: string | undefined): string | null {
+function uploadNameOf(address: string, requestHost: string | undefined): string | null {
   const relative = /^\/uploads\/([^/?#]+)$/.exec(address);
   if (relative) return UPLOAD_NAME.test(relative[1]) ? relative[1] : null;
   let url: URL;

@@ -1,7 +1,7 @@
 // What users reported: complaints about ads and reports about chat peers, and reading them back.
 import { type Db, stmt } from "./db";
 
-export interface StoredComplaint {
+interface StoredComplaint {
   id: string;
   jobId: string;
   reporterId: string;
@@ -11,7 +11,7 @@ export interface StoredComplaint {
   createdAt: string;
 }
 
-export interface StoredChatReport {
+interface StoredChatReport {
   id: string;
   chatId: string;
   reporterId: string;

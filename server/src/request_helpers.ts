@@ -77,7 +77,7 @@ export function queryInt(
 const DEVICE_ID = /^[0-9A-Za-z_-]{8,64}$/;
 
 /** Who counts a view or like: the app's device id, or the client address when there is none. */
-export function deviceKey(request: FastifyRequest): string {
+function deviceKey(request: FastifyRequest): string {
   const device = request.headers["x-device-id"];
   return typeof device === "string" && DEVICE_ID.test(device) ? `d:${device}` : `a:${request.ip}`;
 }

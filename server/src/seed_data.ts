@@ -181,7 +181,7 @@ export const PEOPLE: Person[] = [
   },
 ];
 
-export interface ContentSeed {
+interface ContentSeed {
   kind: "news" | "partner" | "ad";
   title: string;
   subtitle?: string;

@@ -5,9 +5,9 @@ import { type Db, stmt } from "./db";
 export const TIMESTAMP_WINDOW_SECONDS = 300;
 const PURGE_EVERY_MS = 60 * 1000;
 
-export const MISSING_HEADERS = "missing signed request headers";
-export const BAD_TIMESTAMP = "invalid request timestamp";
-export const BAD_SIGNATURE = "invalid request signature";
+const MISSING_HEADERS = "missing signed request headers";
+const BAD_TIMESTAMP = "invalid request timestamp";
+const BAD_SIGNATURE = "invalid request signature";
 export const REUSED_NONCE = "invalid request signature: nonce already used";
 
 export function sha256Hex(data: string | Uint8Array): string {
@@ -54,7 +54,7 @@ export class NonceStore {
 }
 
 /** What a signed request brings along besides its token. */
-export interface SignedParts {
+interface SignedParts {
   method: string;
   pathAndQuery: string;
   ts: string | undefined;

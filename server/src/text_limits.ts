@@ -27,7 +27,7 @@ export function isBlank(text: string): boolean {
   return text.replace(INVISIBLE, "") === "";
 }
 
-export function tooLongMessage(label: string, max: number): string {
+function tooLongMessage(label: string, max: number): string {
   return `${label} ${max} belgidan oshmasligi kerak`;
 }
 

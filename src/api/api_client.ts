@@ -46,7 +46,7 @@ import { imageDataUrl } from "./upload";
 export type { ChatBlockState } from "./chat_readers";
 
 /** The platform facilities the client needs; tests pass fakes. */
-export interface ApiClientDeps {
+interface ApiClientDeps {
   secureStore: SecureStore;
   preferences: PreferencesStore;
   files: LocalFiles;

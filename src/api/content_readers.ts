@@ -29,7 +29,7 @@ export function readCounter(object: JsonObject, key: string): number {
 }
 
 /** Text-to-text entries of an object, keeping only those with a non-empty key and value. */
-export function readSocialLinks(value: unknown): Record<string, string> {
+function readSocialLinks(value: unknown): Record<string, string> {
   const links: Record<string, string> = {};
   if (!isJsonObject(value)) return links;
   for (const [key, link] of Object.entries(value)) {
@@ -97,7 +97,7 @@ export function readContentItem<K extends ContentKind>(
 }
 
 /** A news item as the backend sends it; `now` stands in for a missing creation time. */
-export function _newsFromJson(object: JsonObject, baseUrl: string, now: Date): ProjectNews {
+export function newsFromJson(object: JsonObject, baseUrl: string, now: Date): ProjectNews {
   return readContentItem("news", object, replyReading(baseUrl, now));
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readCurrentUser } from "./account_readers";
 import { _chatMessageFromJson, _chatThreadFromJson, readChatBlockState } from "./chat_readers";
-import { _contentPostFromJson, _newsFromJson } from "./content_readers";
+import { _contentPostFromJson, newsFromJson } from "./content_readers";
 
 const BASE = "https://api.zavro.uz/api";
 const NOW = new Date(Date.UTC(2025, 0, 1, 12));
@@ -142,7 +142,7 @@ describe("_contentPostFromJson", () => {
 });
 
 it("reads a news item like a post, without the post-only fields", () => {
-  const news = _newsFromJson(
+  const news = newsFromJson(
     { id: 3, title: "Yangilik", imageUrl: "/uploads/n.png", likes: 2, subtitle: "x" },
     BASE,
     NOW,

@@ -2,7 +2,7 @@
 
 const encoder = new TextEncoder();
 
-export function toHex(bytes: Uint8Array): string {
+function toHex(bytes: Uint8Array): string {
   let hex = "";
   for (const byte of bytes) hex += byte.toString(16).padStart(2, "0");
   return hex;
@@ -17,7 +17,7 @@ export async function sha256Hex(text: string): Promise<string> {
   return toHex(new Uint8Array(await crypto.subtle.digest("SHA-256", encoder.encode(text))));
 }
 
-export async function hmacSha256Hex(key: string, text: string): Promise<string> {
+async function hmacSha256Hex(key: string, text: string): Promise<string> {
   const cryptoKey = await crypto.subtle.importKey(
     "raw",
     encoder.encode(key),
@@ -29,7 +29,7 @@ export async function hmacSha256Hex(key: string, text: string): Promise<string> 
 }
 
 /** The path as sent (percent-encoded), with "?" and the query as sent when there is one. */
-export function signedPathOf(url: URL): string {
+function signedPathOf(url: URL): string {
   const withoutFragment = url.href.split("#", 1)[0];
   const queryStart = withoutFragment.indexOf("?");
   return url.pathname + (queryStart >= 0 ? withoutFragment.slice(queryStart) : "");

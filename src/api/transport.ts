@@ -2,7 +2,7 @@
 import { ApiException, MALFORMED_REPLY } from "./api_exception";
 
 /** Every request, headers and complete body together, must finish within this time. */
-export const REQUEST_LIMIT_MS = 20_000;
+const REQUEST_LIMIT_MS = 20_000;
 
 export const TRANSPORT_MESSAGES = {
   timeout: "Server javobi kechikdi. Qayta urinib ko'ring",

@@ -8,7 +8,7 @@ function mediaTypeOf(path: string): string {
 }
 
 /** Standard Base64 with padding. */
-export function toBase64(bytes: Uint8Array): string {
+function toBase64(bytes: Uint8Array): string {
   let binary = "";
   for (let start = 0; start < bytes.length; start += 8192) {
     binary += String.fromCharCode(...bytes.subarray(start, start + 8192));

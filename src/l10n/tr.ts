@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
 
 /** Every Russian text of the app: one chunk, loaded while the start-up animation plays. */
-export type RussianTables = typeof import("./russian_tables");
+type RussianTables = typeof import("./russian_tables");
 
 let russianTables: RussianTables | null = null;
 const russianListeners = new Set<() => void>();
@@ -61,7 +61,7 @@ function russian(text: string, count: TrArgs[string] | undefined): string | unde
 }
 
 /** What holds the app language: read at any time, and told of every change through `subscribe`. */
-export interface LanguageSource {
+interface LanguageSource {
   readonly appLanguage: string;
   subscribe(listener: () => void): () => void;
 }

@@ -4,7 +4,7 @@ import { Drawer } from "vaul";
 import { joinClasses } from "../utils/class_names";
 import { isAboveStack } from "./above_stack";
 
-export interface ModalLayerProps {
+interface ModalLayerProps {
   kind: "sheet" | "dialog";
   open: boolean;
   onOpenChange: (open: boolean) => void;

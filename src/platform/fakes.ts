@@ -172,7 +172,7 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
-export class FakeShare implements ShareService {
+class FakeShare implements ShareService {
   /** Every share asked for, as title and text. */
   readonly calls: { title: string; text: string }[] = [];
   /** What every share answers. */

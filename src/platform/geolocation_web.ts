@@ -64,7 +64,7 @@ export class WebGeolocation implements GeolocationService {
 }
 
 /** A failed browser position request, keeping the browser's code (1 is a permission denial). */
-export class LocationError extends Error {
+class LocationError extends Error {
   constructor(
     readonly code: number,
     message: string,

@@ -11,7 +11,7 @@ export class UnreadableImageError extends Error {
 }
 
 export const UPLOAD_MAX_SIDE_PX = 1600;
-export const UPLOAD_JPEG_QUALITY = 0.8;
+const UPLOAD_JPEG_QUALITY = 0.8;
 
 /**
  * The size an image of `width` x `height` is drawn at for upload: shrunk, never grown, so that
@@ -45,7 +45,7 @@ async function _decode(path: string): Promise<HTMLImageElement> {
 }
 
 /** The image at `path` redrawn at its upload size as a JPEG; fails for anything but an image. */
-export async function scaleImageForUpload(path: string): Promise<Blob> {
+async function scaleImageForUpload(path: string): Promise<Blob> {
   const image = await _decode(path);
   const size = scaledSize(image.naturalWidth, image.naturalHeight);
   const canvas = document.createElement("canvas");

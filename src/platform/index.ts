@@ -32,12 +32,12 @@ export interface Platform {
 export const isAndroid = () => Capacitor.getPlatform() === "android";
 
 /** The Android keystore store in the app, the sealed IndexedDB store in a browser. */
-export function createSecureStore(): SecureStore {
+function createSecureStore(): SecureStore {
   return isAndroid() ? new AndroidSecureStore() : new WebSecureStore();
 }
 
 /** The location plugin in the app, the browser's service otherwise; either loads on first use. */
-export function createGeolocation(): DeferredGeolocation {
+function createGeolocation(): DeferredGeolocation {
   return new DeferredGeolocation(() =>
     isAndroid()
       ? import("./geolocation_android").then((module) => new module.AndroidGeolocation())
@@ -50,12 +50,12 @@ export function createAppLifecycle(): AppLifecycle {
   return isAndroid() ? new CapacitorAppLifecycle() : new WebAppLifecycle();
 }
 
-export function createUrlLauncher(): UrlLauncher {
+function createUrlLauncher(): UrlLauncher {
   return isAndroid() ? new AndroidUrlLauncher() : new WebUrlLauncher();
 }
 
 /** The system photo picker in the app, a file input in a browser; either loads on first use. */
-export function createImagePicker(): DeferredImagePicker {
+function createImagePicker(): DeferredImagePicker {
   return new DeferredImagePicker(() =>
     isAndroid()
       ? import("./image_picker_android").then((module) => new module.AndroidImagePicker())
@@ -64,7 +64,7 @@ export function createImagePicker(): DeferredImagePicker {
 }
 
 /** The system share sheet in the app, the browser's (or its clipboard) otherwise; loads on first use. */
-export function createShare(): ShareService {
+function createShare(): ShareService {
   return new DeferredShare(() =>
     isAndroid()
       ? import("./share_android").then((module) => new module.AndroidShareService())

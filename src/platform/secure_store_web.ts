@@ -131,7 +131,7 @@ function inTransaction<T>(
 }
 
 /** Opens the IndexedDB vault; "notAvailable" where the browser has no IndexedDB. */
-export function openIndexedDbVault(): Promise<SecureVault> {
+function openIndexedDbVault(): Promise<SecureVault> {
   if (typeof indexedDB === "undefined") {
     return Promise.reject(new SecureStoreError("notAvailable", "IndexedDB is not available here"));
   }

@@ -32,7 +32,7 @@ export const PREFERENCE_KEYS = {
 } as const;
 
 /** What each content list keeps in the preferences store. */
-export interface ContentStorageKeys {
+interface ContentStorageKeys {
   /** The list as JSON text, shown at once and offline. */
   readonly cache: string;
   /** When the list was written, in milliseconds since 1970. */

@@ -6,10 +6,10 @@ import type { AppState } from "./app_state";
 import { foregroundAndOnline, type LiveConditions, LivePoll } from "./live_poll";
 
 /** A calm interval: the badge is a hint, the open inbox and conversation refresh faster. */
-export const BADGE_REFRESH_MS = 60_000;
+const BADGE_REFRESH_MS = 60_000;
 
 /** How many of `threads` have unread messages. */
-export function unreadConversations(threads: readonly ChatThread[]): number {
+function unreadConversations(threads: readonly ChatThread[]): number {
   return threads.filter((thread) => thread.unreadCount > 0).length;
 }
 

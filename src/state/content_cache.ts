@@ -7,7 +7,7 @@ import type { ContentItem, ContentKind, ContentPost, ProjectNews } from "../mode
  * The cached form of a news item or a post, keys in the order the cache has always held them:
  * a post's subtitle after its title, its sort order and update time after its counters.
  */
-export function _contentItemToJson(item: ProjectNews | ContentPost): JsonObject {
+export function contentItemToJson(item: ProjectNews | ContentPost): JsonObject {
   const post = "subtitle" in item ? item : null;
   return {
     id: item.id,
@@ -42,7 +42,7 @@ function cacheReading(): ContentReading {
 }
 
 /** An item of the cached list of `kind`. */
-export function _cachedContentItemFromJson<K extends ContentKind>(
+export function cachedContentItemFromJson<K extends ContentKind>(
   kind: K,
   object: JsonObject,
 ): ContentItem<K> {

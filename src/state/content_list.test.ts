@@ -9,7 +9,7 @@ import {
   testStores,
 } from "../test_support";
 import type { AppState } from "./app_state";
-import { _cachedContentItemFromJson, _contentItemToJson } from "./content_cache";
+import { cachedContentItemFromJson, contentItemToJson } from "./content_cache";
 import type { CachedContentList } from "./content_list";
 
 afterEach(() => {
@@ -185,8 +185,8 @@ describe("cached lists after a restart", () => {
   });
 
   it("write social links as a copy of the record's", () => {
-    const post = _cachedContentItemFromJson("partners", postJson("p"));
-    const written = _contentItemToJson(post);
+    const post = cachedContentItemFromJson("partners", postJson("p"));
+    const written = contentItemToJson(post);
     (written.socialLinks as Record<string, string>).telegram = "https://evil.example";
     expect(post.socialLinks).toEqual({ telegram: "https://t.me/post" });
   });
@@ -246,17 +246,17 @@ describe("cached forms", () => {
     [false, false],
   ])("reads isPublished %j as %s", (stored, published) => {
     const object = postJson("p", { isPublished: stored });
-    expect(_cachedContentItemFromJson("partners", object).isPublished).toBe(published);
-    expect(_cachedContentItemFromJson("news", object).isPublished).toBe(published);
+    expect(cachedContentItemFromJson("partners", object).isPublished).toBe(published);
+    expect(cachedContentItemFromJson("news", object).isPublished).toBe(published);
   });
 
   it("reads the update time, and the reading moment for one that is missing", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2027-01-05T10:00:00.000Z"));
-    expect(_cachedContentItemFromJson("partners", postJson("p")).updatedAt.toISOString()).toBe(
+    expect(cachedContentItemFromJson("partners", postJson("p")).updatedAt.toISOString()).toBe(
       "2026-12-02T08:00:00.000Z",
     );
-    const missing = _cachedContentItemFromJson("partners", postJson("p", { updatedAt: undefined }));
+    const missing = cachedContentItemFromJson("partners", postJson("p", { updatedAt: undefined }));
     expect(missing.updatedAt.toISOString()).toBe("2027-01-05T10:00:00.000Z");
     expect(missing.createdAt.toISOString()).toBe("2026-12-01T08:00:00.000Z");
   });

@@ -2,13 +2,13 @@
 import { CONTENT_KINDS, type ContentItem, type ContentKind } from "../models";
 import type { PreferencesStore } from "../platform/preferences";
 import { CONTENT_STORAGE_KEYS } from "../platform/storage_keys";
-import { _cachedContentItemFromJson, _contentItemToJson, cachedObjects } from "./content_cache";
+import { cachedContentItemFromJson, cachedObjects, contentItemToJson } from "./content_cache";
 import { SingleFlightLoad } from "./single_flight";
 
 const CONTENT_MAX_AGE_MS = 600_000;
 
 /** Where a content list lives in `AppState` and how it is fetched. */
-export interface ContentListSlot<K extends ContentKind> {
+interface ContentListSlot<K extends ContentKind> {
   fetch(): Promise<ContentItem<K>[]>;
   read(): readonly ContentItem<K>[];
   write(items: readonly ContentItem<K>[]): void;
@@ -65,10 +65,7 @@ export class CachedContentList<K extends ContentKind> {
   private async _persist(): Promise<void> {
     const { config, preferences, keys } = this;
     try {
-      await preferences.setString(
-        keys.cache,
-        JSON.stringify(config.read().map(_contentItemToJson)),
-      );
+      await preferences.setString(keys.cache, JSON.stringify(config.read().map(contentItemToJson)));
       await preferences.setInt(keys.cacheAt, Date.now());
     } catch {
       // A cache that can't be written only costs the next cold start its content.
@@ -85,7 +82,7 @@ export class CachedContentList<K extends ContentKind> {
       const cachedAt = await _readCacheAt(preferences, keys.cacheAt);
       const json = await preferences.getString(keys.cache);
       const objects = json ? cachedObjects(json) : null;
-      const items = objects?.map((object) => _cachedContentItemFromJson(kind, object));
+      const items = objects?.map((object) => cachedContentItemFromJson(kind, object));
       if (this.load.loadedAt !== null) return;
       this.load.loadedAt = cachedAt;
       if (items) config.write(items);

@@ -35,7 +35,7 @@ export function foregroundAndOnline(
   };
 }
 
-export interface LivePollOptions {
+interface LivePollOptions {
   /** One refresh; true when it found something new. Failures count as nothing new. */
   refresh: () => Promise<boolean>;
   /** The wait while something changed lately (a refresh found something new, or `hurry`). */

@@ -356,7 +356,7 @@ export const FUZZED_OPERATIONS: readonly FuzzedOperation[] = [
 ];
 
 /** One reply to one operation. */
-export interface FuzzCase {
+interface FuzzCase {
   operation: number;
   status: number;
   contentType: string | null;

@@ -2,7 +2,7 @@
 export const BRAND_BLUE = "#1152D4";
 
 /** The font stack of every text style: the app's own face first, then the bundled Manrope. */
-export const FONT_FAMILY = '"GeneralSans", "Manrope", system-ui, sans-serif';
+const FONT_FAMILY = '"GeneralSans", "Manrope", system-ui, sans-serif';
 
 const _varNames = [
   "--zv-primary",
@@ -27,7 +27,7 @@ const _varNames = [
 ] as const;
 
 /** One theme variable, as the CSS reads it: `var(--zv-primary)`. */
-export type ThemeVar = (typeof _varNames)[number];
+type ThemeVar = (typeof _varNames)[number];
 
 /** A complete theme: every theme variable plus the page's colour scheme. */
 export type AppTheme = Readonly<Record<ThemeVar, string> & { "color-scheme": "light" | "dark" }>;

@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { useMounted } from "./hooks";
 
 /** A flag for work that a second tap must not start again while it runs. */
-export interface BusyFlag {
+interface BusyFlag {
   /** For rendering: disables the controls that would start the same work. */
   readonly busy: boolean;
   /** For async steps: true from the moment `run` starts, without waiting for a render. */

@@ -16,7 +16,7 @@ function _groupedDigits(value: number): string {
 }
 
 /** What an ad with no salary typed carries as its salary; shown in the app language. */
-export const NEGOTIABLE_SALARY = "Kelishilgan";
+const NEGOTIABLE_SALARY = "Kelishilgan";
 
 /** A salary that is no integer, as shown: the negotiable mark translated, anything else as it is. */
 function _salaryText(value: JsonValue, languageCode: string): string {

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 
 /** The parts of `window.visualViewport` the inset is read from. */
-export interface VisibleViewport {
+interface VisibleViewport {
   height: number;
   offsetTop: number;
   scale: number;

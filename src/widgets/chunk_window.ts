@@ -20,7 +20,7 @@ export function chunksOf<T>(items: readonly T[], size = CHUNK_SIZE): T[][] {
 }
 
 /** What a chunk's element reports to the window: it came near the viewport, or went far. */
-export type ChunkSighting = "near" | "far";
+type ChunkSighting = "near" | "far";
 
 /**
  * The drawn state of each chunk, by its place in the list, and the heights measured while drawn,

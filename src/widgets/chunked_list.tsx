@@ -11,9 +11,9 @@ import { CHUNK_SIZE, ChunkWindow, chunksOf, DRAW_AHEAD_PX, KEEP_DRAWN_PX } from 
 import "./chunked_list.css";
 
 /** The next page is asked for when the end of the list is closer than this. */
-export const LOAD_MORE_DISTANCE_PX = 260;
+const LOAD_MORE_DISTANCE_PX = 260;
 
-export interface ChunkedListProps<T> {
+interface ChunkedListProps<T> {
   items: readonly T[];
   itemKey: (item: T) => string;
   renderItem: (item: T) => ReactNode;
@@ -34,7 +34,7 @@ export interface ChunkedListProps<T> {
 }
 
 /** What the browser offers for chunks off screen. */
-export interface OffscreenSupport {
+interface OffscreenSupport {
   /** Skipped layout and paint (WebView 85); without it every drawn chunk is laid out, as a plain page is. */
   skips: boolean;
   /** The height last drawn kept by the browser itself (WebView 95). */

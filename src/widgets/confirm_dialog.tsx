@@ -4,7 +4,7 @@ import { joinClasses } from "../utils/class_names";
 import "./confirm_dialog.css";
 
 /** A yes-or-no question; the texts already translated. */
-export interface ConfirmQuestion {
+interface ConfirmQuestion {
   title: string;
   text: string;
   /** The button that answers no. */

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 
 /** Props of `Icon`: an `@mdi/js` path drawn in a square of `size` pixels. */
-export interface IconProps {
+interface IconProps {
   path: string;
   size?: number;
   color?: string;

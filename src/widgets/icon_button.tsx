@@ -4,7 +4,7 @@ import { Icon } from "./icon";
 import "./icon_button.css";
 
 /** Props of `IconButton`; every other attribute goes to the button as it is. */
-export interface IconButtonProps
+interface IconButtonProps
   extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "aria-label" | "children"> {
   /** An `@mdi/js` path, or an element drawn in its place (a spinner while the work runs). */
   icon: string | ReactElement;

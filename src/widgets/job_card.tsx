@@ -16,7 +16,7 @@ import { NetworkImage } from "./network_image";
 import "./job_card.css";
 
 /** Colours and sizes of one `badgeIcon`; the light colours give way to white in the dark theme. */
-export interface BadgeIconOptions {
+interface BadgeIconOptions {
   lightBg: string;
   lightFg: string;
   /** Circle diameter, 34 when not given. */
@@ -54,7 +54,7 @@ const _GREY = { lightBg: "#F1F2F5", lightFg: "#6B7280" };
 const _SMALL = { size: 22, iconSize: 14 };
 
 /** What `JobCard` shows and does; the screen supplies the favourite state and both actions. */
-export interface JobCardProps {
+interface JobCardProps {
   job: Job;
   /** Runs on a tap anywhere on the card outside the heart. */
   onTap: () => void;

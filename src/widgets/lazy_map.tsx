@@ -2,7 +2,7 @@
 import type { GeoPoint } from "../platform/geolocation";
 import { Chunk, useChunk } from "../utils/chunk";
 
-export const OSM_MAP = new Chunk(() => import("./osm_map"));
+const OSM_MAP = new Chunk(() => import("./osm_map"));
 
 /** Fetches the map views ahead of their first use. */
 export const loadOsmMap = () => OSM_MAP.load();

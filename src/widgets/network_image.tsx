@@ -5,7 +5,7 @@ import { Icon } from "./icon";
 import "./network_image.css";
 
 /** Props of `NetworkImage`: a picture from the network that never shows as a broken image. */
-export interface NetworkImageProps {
+interface NetworkImageProps {
   /** The picture's address; an empty or blank one shows the placeholder at once. */
   src: string;
   alt?: string;

@@ -4,7 +4,7 @@ import { Icon } from "./icon";
 import "./cover_input.css";
 import "./option_picker.css";
 
-export interface OptionPickerProps {
+interface OptionPickerProps {
   /** The visible label above the picker, which also names it. */
   label: string;
   /** Shown while `value` is empty. */

@@ -18,8 +18,8 @@ import type { GeoPoint } from "../platform/geolocation";
 import "./osm_map.css";
 
 /** OpenStreetMap's tile server; its policy asks apps to name themselves (see capacitor.config). */
-export const OSM_TILE_URL = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
-export const OSM_COPYRIGHT_URL = "https://www.openstreetmap.org/copyright";
+const OSM_TILE_URL = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+const OSM_COPYRIGHT_URL = "https://www.openstreetmap.org/copyright";
 const OSM_MAX_ZOOM = 19;
 // Our own constants; Leaflet writes attributions as HTML.
 const _ATTRIBUTION_LINK = `&copy; <a href="${OSM_COPYRIGHT_URL}" target="_blank" rel="noopener noreferrer">OpenStreetMap</a>`;

@@ -4,7 +4,7 @@ import { useTr } from "../l10n/tr";
 import { EntryContext } from "../navigation/navigator";
 import { IconButton } from "./icon_button";
 
-export interface PageProps {
+interface PageProps {
   title: ReactNode;
   /** Runs instead of closing the page when the arrow is tapped. */
   onBack?: () => void;

@@ -11,7 +11,7 @@ import { useTr } from "../l10n/tr";
 import { Icon } from "./icon";
 import "./photo_viewer.css";
 
-export interface PhotoViewerProps {
+interface PhotoViewerProps {
   photos: readonly string[];
   /** The photo shown first. */
   startIndex: number;

@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef, useState } from "react";
-import { useMounted } from "../utils/hooks";
+import { useBusyFlag } from "../utils/busy_flag";
 import { _safeUnawaited } from "../utils/unawaited";
 
 /** How far a pull must reach (after the resistance below) for letting go to refresh. */
@@ -12,7 +12,7 @@ const WHEEL_LINE_PX = 16;
 /** A pause of the wheel this long ends a wheel pull that did not reach the trigger. */
 export const WHEEL_IDLE_MS = 250;
 
-export interface PullGesture {
+interface PullGesture {
   /** How far the indicator has come down with the pull, in pixels. */
   pull: number;
   /** A refresh started by a pull is running. */
@@ -103,27 +103,16 @@ export function usePullGesture(
 ): PullGesture {
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;
-  const running = useRef(false);
-  const mounted = useMounted();
+  const refreshing = useBusyFlag();
+  // The listeners below stay for the scroller's life; they start the refresh through this.
+  const runRef = useRef(refreshing.run);
+  runRef.current = refreshing.run;
   const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
-    const refresh = () => {
-      if (running.current) return;
-      running.current = true;
-      setRefreshing(true);
-      _safeUnawaited(async () => {
-        try {
-          await onRefreshRef.current();
-        } finally {
-          running.current = false;
-          if (mounted.current) setRefreshing(false);
-        }
-      });
-    };
+    const refresh = () => _safeUnawaited(runRef.current(() => onRefreshRef.current()));
     const touch = _touchPull(scroller, setPull, refresh);
     const wheel = _wheelPull(scroller, setPull, refresh);
     scroller.addEventListener("touchstart", touch.touchstart, { passive: true });
@@ -139,7 +128,7 @@ export function usePullGesture(
       scroller.removeEventListener("touchcancel", touch.touchcancel);
       scroller.removeEventListener("wheel", wheel.wheel);
     };
-  }, [scrollerRef, mounted]);
+  }, [scrollerRef]);
 
-  return { pull, refreshing };
+  return { pull, refreshing: refreshing.busy };
 }

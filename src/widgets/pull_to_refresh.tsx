@@ -8,7 +8,7 @@ import "./pull_to_refresh.css";
 
 export { PULL_TRIGGER_PX, WHEEL_IDLE_MS } from "./pull_gesture";
 
-export interface PullToRefreshProps {
+interface PullToRefreshProps {
   /** Runs on a pull past the trigger; the spinner shows until it settles. Failures are dropped. */
   onRefresh: () => Promise<unknown>;
   children?: ReactNode;

@@ -2,7 +2,7 @@ import { useTr } from "../l10n/tr";
 import { joinClasses } from "../utils/class_names";
 import "./spinner.css";
 
-export interface SpinnerProps {
+interface SpinnerProps {
   /** 32 px by default; "small" is 20 px, for buttons and inline states. */
   size?: "normal" | "small";
   /** White on coloured buttons, brand blue elsewhere. */

@@ -3,6 +3,8 @@ import {
   type HTMLAttributes,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
+  useCallback,
   useId,
   useLayoutEffect,
   useRef,
@@ -10,7 +12,9 @@ import {
 import { joinClasses } from "../utils/class_names";
 import "./text_field.css";
 
-type Field = HTMLInputElement & HTMLTextAreaElement;
+/** The element a text field draws: an input, or a text area when multiline. */
+export type TextFieldElement = HTMLInputElement & HTMLTextAreaElement;
+type Field = TextFieldElement;
 
 /** One labelled text field of a form; every text given here is already translated. */
 export interface TextFieldProps {
@@ -59,6 +63,8 @@ export interface TextFieldProps {
   onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
   /** A tap on the field, with the field itself. */
   onTap?: (field: HTMLInputElement) => void;
+  /** Holds the drawn element, for a screen that sizes it to its text. */
+  inputRef?: RefObject<Field | null>;
 }
 
 function _caretToEnd(node: HTMLInputElement | HTMLTextAreaElement): void {
@@ -71,6 +77,14 @@ export function TextField(props: TextFieldProps) {
   const { error = null, multiline = false, rows = 5, labelHidden = false, format } = props;
   const id = useId();
   const field = useRef<Field>(null);
+  const { inputRef } = props;
+  const holdField = useCallback(
+    (node: Field | null) => {
+      field.current = node;
+      if (inputRef) inputRef.current = node;
+    },
+    [inputRef],
+  );
   useLayoutEffect(() => {
     const node = field.current;
     if (format && node && document.activeElement === node) {
@@ -98,7 +112,7 @@ export function TextField(props: TextFieldProps) {
   const boxed = look === "boxed";
   const box = {
     id,
-    ref: field,
+    ref: holdField,
     className: outlined
       ? "zv-input"
       : joinClasses(

@@ -6,7 +6,7 @@ import { HttpError, notFound } from "../http_errors";
 import { complaintsForJob, reportsForChat } from "../reports_store";
 import { queryText } from "../request_helpers";
 
-export function isLoopback(address: string | undefined): boolean {
+function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith("::ffff:") ? address.slice(7) : address;
   return v4.startsWith("127.") || address === "::1";
@@ -20,7 +20,7 @@ function hostName(host: string | undefined): string {
   return colon < 0 ? value : value.slice(0, colon);
 }
 
-export function isLoopbackName(host: string | undefined): boolean {
+function isLoopbackName(host: string | undefined): boolean {
   const name = hostName(host);
   return name === "localhost" || name === "[::1]" || /^127(\.\d{1,3}){3}$/.test(name);
 }
@@ -29,7 +29,7 @@ export function isLoopbackName(host: string | undefined): boolean {
  * A caller on this machine that asked for this machine. A proxy or tunnel on the machine comes
  * from a local socket too, but the Host it passes on names the address it was reached at.
  */
-export function isLocalRequest(request: FastifyRequest): boolean {
+function isLocalRequest(request: FastifyRequest): boolean {
   return isLoopback(request.socket.remoteAddress) && isLoopbackName(request.headers.host);
 }
 

@@ -4,11 +4,11 @@ import { Role } from "../../models";
 import type { AppState } from "../../state/app_state";
 import { FlowStore } from "../../state/flow_store";
 import { AppToast } from "../../widgets/app_toast";
-import { _isWrongCode, MIN_PASSWORD_LENGTH } from "./auth_form_parts";
+import { isWrongCode, MIN_PASSWORD_LENGTH } from "./auth_form_parts";
 import type { PhoneVerificationProps } from "./code_entry_store";
 import { _normalizePhoneForApi } from "./phone_field";
 
-export type AuthMode = "signIn" | "register";
+type AuthMode = "signIn" | "register";
 
 /** The text a refused sign-in, registration or code request shows, in `languageCode`. */
 export function _authErrorText(error: ApiException, languageCode: string): string {
@@ -176,7 +176,7 @@ export class AuthFlowStore extends FlowStore {
       await this.state.api.verifyOtpCode({ code, phone: target, purpose: "register" });
       return true;
     } catch (error) {
-      if (_isWrongCode(error)) return false;
+      if (isWrongCode(error)) return false;
       throw error;
     }
   }

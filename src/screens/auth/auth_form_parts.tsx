@@ -15,7 +15,7 @@ export const MIN_PASSWORD_LENGTH = 6;
  * Whether a code check failed because the code itself is wrong. A blocked code, a wrong phone
  * clock or an unreadable reply also say "noto'g'ri", but each is its own message to show.
  */
-export function _isWrongCode(error: unknown): boolean {
+export function isWrongCode(error: unknown): boolean {
   return error instanceof ApiException && error.message.trim() === OTP_INCORRECT_MESSAGE;
 }
 

@@ -3,7 +3,7 @@ import { FlowStore } from "../../state/flow_store";
 import { _safeUnawaited } from "../../utils/unawaited";
 
 export const CODE_LENGTH = 6;
-export const RESEND_SECONDS = 60;
+const RESEND_SECONDS = 60;
 
 /** What the opener of the code page does: send a new code, and check a typed one. */
 export interface PhoneVerificationProps {
@@ -14,7 +14,7 @@ export interface PhoneVerificationProps {
 }
 
 /** An inline error: one of the page's own texts (translated when shown), or the backend's as given. */
-export type CodeError = { readonly text: string; readonly fromBackend: boolean };
+type CodeError = { readonly text: string; readonly fromBackend: boolean };
 
 const own = (text: string): CodeError => ({ text, fromBackend: false });
 

@@ -12,10 +12,10 @@ import { PhoneVerificationScreen } from "./phone_verification_screen";
 import { ResetPasswordScreen } from "./reset_password_screen";
 import "./auth_forms.css";
 import "./password_recovery.css";
-import { _isWrongCode, AuthForm, BusyButton, InlineError } from "./auth_form_parts";
+import { AuthForm, BusyButton, InlineError, isWrongCode } from "./auth_form_parts";
 
 /** The backend client and the sign-in screen's phone rules, so both pages read numbers alike. */
-export interface ForgotPasswordProps {
+interface ForgotPasswordProps {
   api: ApiClient;
   formatPhone: PhoneTextRule<string>;
   normalizePhoneForApi: PhoneTextRule<string | null>;
@@ -47,7 +47,7 @@ export function ForgotPasswordScreen({
       await api.verifyOtpCode({ code, phone: target, purpose: "forgot_password" });
       return true;
     } catch (failure) {
-      if (_isWrongCode(failure)) return false;
+      if (isWrongCode(failure)) return false;
       throw failure;
     }
   };

@@ -5,9 +5,9 @@ import { describe, expect, it } from "vitest";
 import {
   _formatPhone,
   _normalizePhoneForApi,
-  _rewritePhoneText,
   PHONE_HINT,
   PhoneField,
+  rewritePhoneText,
 } from "./phone_field";
 
 describe("_formatPhone", () => {
@@ -48,7 +48,7 @@ describe("_normalizePhoneForApi", () => {
   });
 });
 
-describe("_rewritePhoneText", () => {
+describe("rewritePhoneText", () => {
   it.each([
     ["typing a digit", "+998 (90", "+998 (901", false, "+998 (90) 1"],
     ["deleting the last digit", "+998 (9", "+998 (", true, "+998"],
@@ -63,7 +63,7 @@ describe("_rewritePhoneText", () => {
       "+998 (90) 123 45 67",
     ],
   ])("%s", (_, current, typed, deleting, shown) => {
-    expect(_rewritePhoneText(_formatPhone, current, typed, deleting)).toBe(shown);
+    expect(rewritePhoneText(_formatPhone, current, typed, deleting)).toBe(shown);
   });
 });
 

@@ -44,7 +44,7 @@ function _digitCount(text: string): number {
  * the fixed "+998" would otherwise make its leftover digits ("+99") part of the number, so a
  * deletion never leaves more digits than there were.
  */
-export function _rewritePhoneText(
+export function rewritePhoneText(
   format: PhoneTextRule<string>,
   current: string,
   typed: string,
@@ -56,7 +56,7 @@ export function _rewritePhoneText(
 }
 
 /** Props of `PhoneField`: the display text and where each rewritten text goes. */
-export interface PhoneFieldProps {
+interface PhoneFieldProps {
   value: string;
   onValueChange: (text: string) => void;
   format?: PhoneTextRule<string>;
@@ -84,7 +84,7 @@ export function PhoneField({
 }: PhoneFieldProps) {
   const _onPhoneChanged = useCallback(
     (typed: string, previous: string, deleting: boolean) =>
-      _rewritePhoneText(format, previous, typed, deleting),
+      rewritePhoneText(format, previous, typed, deleting),
     [format],
   );
 

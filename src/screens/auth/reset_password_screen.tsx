@@ -17,7 +17,7 @@ import {
 } from "./auth_form_parts";
 
 /** The backend client and the verified phone in backend form. */
-export interface ResetPasswordProps {
+interface ResetPasswordProps {
   api: ApiClient;
   phone: string;
 }

@@ -6,7 +6,7 @@ import { UrlLauncherUnavailable } from "../../platform/url_launcher";
 import { WebUrlLauncher, type WindowOpen } from "../../platform/url_launcher_web";
 import { ToastOverlay } from "../../widgets/app_toast";
 import { SnackBar } from "../../widgets/snack_bar";
-import { _dateText, _fullText, _isUri, _openExternalLink, _summaryText } from "./content_parts";
+import { _dateText, _openExternalLink, fullText, isUri, summaryText } from "./content_parts";
 
 afterEach(() => {
   act(() => SnackBar.clear());
@@ -34,7 +34,7 @@ describe("the summary and the full text", () => {
     ["the body when the excerpt is blank", { excerpt: " \n ", body: "  Uzun matn\n" }, "Uzun matn"],
     ["nothing when both are blank", { excerpt: "", body: "   " }, ""],
   ])("a card shows %s", (_name, item, summary) => {
-    expect(_summaryText(item)).toBe(summary);
+    expect(summaryText(item)).toBe(summary);
   });
 
   it.each([
@@ -45,11 +45,11 @@ describe("the summary and the full text", () => {
     ],
     ["the excerpt when the body is blank", { excerpt: " Qisqa ", body: "  \n" }, " Qisqa "],
   ])("a detail screen shows %s", (_name, item, text) => {
-    expect(_fullText(item)).toBe(text);
+    expect(fullText(item)).toBe(text);
   });
 });
 
-describe("_isUri", () => {
+describe("isUri", () => {
   it.each([
     "https://example.org/a?b=1#c",
     "http://user@example.org:8080/",
@@ -62,7 +62,7 @@ describe("_isUri", () => {
     "https://uz.wikipedia.org/wiki/Oʻzbekiston",
     "https://example.org/a%20b",
   ])("reads %s as a URI", (text) => {
-    expect(_isUri(text)).toBe(true);
+    expect(isUri(text)).toBe(true);
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe("_isUri", () => {
     'https://example.org/"quoted"',
     "https://example.org/\u0007",
   ])("refuses %s", (text) => {
-    expect(_isUri(text)).toBe(false);
+    expect(isUri(text)).toBe(false);
   });
 });
 

@@ -29,13 +29,13 @@ export function _dateText(date: Date): string {
 }
 
 /** What a card shows as its summary: the excerpt when it says anything, else the body; trimmed. */
-export function _summaryText(item: { excerpt: string; body: string }): string {
+export function summaryText(item: { excerpt: string; body: string }): string {
   const excerpt = item.excerpt.trim();
   return excerpt !== "" ? excerpt : item.body.trim();
 }
 
 /** What a detail screen shows in full: the body when it says anything, else the excerpt, as stored. */
-export function _fullText(item: { excerpt: string; body: string }): string {
+export function fullText(item: { excerpt: string; body: string }): string {
   return item.body.trim() !== "" ? item.body : item.excerpt;
 }
 
@@ -60,7 +60,7 @@ function _hasControlCharacter(text: string): boolean {
  * Whether `text` reads as a URI or a relative reference (RFC 3986). No scheme is required: what
  * may be opened is the launcher's decision.
  */
-export function _isUri(text: string): boolean {
+export function isUri(text: string): boolean {
   if (_NEVER_IN_URI.test(text) || _BAD_ESCAPE.test(text) || _hasControlCharacter(text)) {
     return false;
   }
@@ -93,7 +93,7 @@ export async function _openExternalLink(
 ): Promise<void> {
   const link = url.trim();
   if (link === "") return;
-  if (!_isUri(link)) {
+  if (!isUri(link)) {
     SnackBar.show(tr("Havola noto'g'ri"));
     return;
   }
@@ -102,7 +102,7 @@ export async function _openExternalLink(
 }
 
 /** `_openExternalLink` bound to this screen's launcher, language and lifetime. */
-export function useOpenExternalLink(): (url: string) => void {
+function useOpenExternalLink(): (url: string) => void {
   const { urlLauncher } = usePlatform();
   const tr = useTr();
   const mounted = useMounted();
@@ -113,7 +113,7 @@ export function useOpenExternalLink(): (url: string) => void {
 }
 
 /** `_MetaChip`: A small rounded pill: an icon, then a short text. `label` names the icon for screen readers. */
-export function MetaChip({ icon, text, label }: { icon: string; text: string; label?: string }) {
+function MetaChip({ icon, text, label }: { icon: string; text: string; label?: string }) {
   return (
     <span className="meta-chip">
       <Icon path={icon} size={16} label={label} />
@@ -258,7 +258,7 @@ export function TopBarTitle({ text }: { text: string }) {
   return <span className="content-top-title">{text}</span>;
 }
 
-export interface LikeState {
+interface LikeState {
   /** Liked here, or liked before (the persisted set). */
   liked: boolean;
   likeBusy: boolean;

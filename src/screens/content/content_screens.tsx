@@ -12,15 +12,15 @@ import { _safeUnawaited } from "../../utils/unawaited";
 import { Icon } from "../../widgets/icon";
 import { Page } from "../../widgets/page";
 import {
-  _fullText,
-  _summaryText,
   ContentPicture,
   DetailActions,
   FeedBody,
+  fullText,
   LikeButton,
   MetaChips,
   RefreshButton,
   SocialChips,
+  summaryText,
   TappableCard,
   TopBarTitle,
   useLike,
@@ -101,7 +101,7 @@ export function ContentFeedScreen({ title, kind }: { title: string; kind: _Conte
  * `_ContentPostCard`: one post in the list. Its view and like counts start from the post as first shown and change
  * only through this card's own opening and liking, whatever the list does meanwhile.
  */
-export function ContentPostCard({ post, kind }: { post: ContentPost; kind: _ContentKind }) {
+function ContentPostCard({ post, kind }: { post: ContentPost; kind: _ContentKind }) {
   const state = useAppState();
   const tr = useTr();
   const navigator = useNavigator();
@@ -129,7 +129,7 @@ export function ContentPostCard({ post, kind }: { post: ContentPost; kind: _Cont
       <div className="content-card__body">
         <h2 className="content-card__title">{post.title}</h2>
         {subtitle !== "" && <p className="content-card__subtitle">{subtitle}</p>}
-        <p className="content-card__summary content-card__summary--4">{_summaryText(post)}</p>
+        <p className="content-card__summary content-card__summary--4">{summaryText(post)}</p>
         <MetaChips createdAt={post.createdAt} views={viewCount} likes={like.likeCount} />
         {link !== "" && <p className="content-card__link">{link}</p>}
         <SocialChips links={post.socialLinks} withValues={false} max={4} />
@@ -150,11 +150,11 @@ export function ContentPostCard({ post, kind }: { post: ContentPost; kind: _Cont
 }
 
 /** `_ContentDetailScreen`: one post in full, as its card held it when opened. */
-export function ContentDetailScreen({ post, kind }: { post: ContentPost; kind: _ContentKind }) {
+function ContentDetailScreen({ post, kind }: { post: ContentPost; kind: _ContentKind }) {
   const state = useAppState();
   const like = usePostLike(state, post, kind);
   const subtitle = post.subtitle.trim();
-  const text = _fullText(post).trim();
+  const text = fullText(post).trim();
 
   return (
     <Page title={<TopBarTitle text={post.title} />}>

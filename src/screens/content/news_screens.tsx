@@ -7,14 +7,14 @@ import { _safeUnawaited } from "../../utils/unawaited";
 import { Page } from "../../widgets/page";
 import { SnackBar } from "../../widgets/snack_bar";
 import {
-  _fullText,
-  _summaryText,
   ContentPicture,
   DetailActions,
   FeedBody,
+  fullText,
   MetaChips,
   RefreshButton,
   SocialChips,
+  summaryText,
   TappableCard,
   TopBarTitle,
   useLike,
@@ -58,7 +58,7 @@ function NewsCard({ news, onTap }: { news: ProjectNews; onTap: () => void }) {
             {news.title}
           </button>
         </h2>
-        <p className="content-card__summary content-card__summary--3">{_summaryText(news)}</p>
+        <p className="content-card__summary content-card__summary--3">{summaryText(news)}</p>
         <MetaChips createdAt={news.createdAt} views={news.views} likes={news.likes} />
       </div>
     </TappableCard>
@@ -79,7 +79,7 @@ export function NewsDetailScreen({ news }: { news: ProjectNews }) {
     },
     onRefused: (error) => SnackBar.show(String(error)),
   });
-  const text = _fullText(news);
+  const text = fullText(news);
   const link = news.linkUrl.trim();
 
   return (

@@ -3,16 +3,16 @@
 import type { PreferencesStore } from "../../platform/preferences";
 import { PREFERENCE_KEYS } from "../../platform/storage_keys";
 import { _safeUnawaited } from "../../utils/unawaited";
-import { type _AdForm, EMPTY_AD_FORM, MAX_AD_PHOTOS } from "./ad_form";
+import { type AdForm, EMPTY_AD_FORM, MAX_AD_PHOTOS } from "./ad_form";
 
 export const AD_DRAFT_KEY = PREFERENCE_KEYS.adDraft;
 
 /** Where one user's draft lives; writes are fire and forget, the latest one wins. */
 export interface AdDraftSlot {
   /** The stored draft of this slot's owner, or null (none, another user's, or unreadable). */
-  read(): Promise<_AdForm | null>;
+  read(): Promise<AdForm | null>;
   /** Keeps `form` as the draft; an empty form removes it. */
-  write(form: _AdForm): void;
+  write(form: AdForm): void;
 }
 
 const TEXT_FIELDS = [
@@ -27,11 +27,11 @@ const TEXT_FIELDS = [
 ] as const;
 
 /** Whether the form holds nothing the user entered. */
-export function isEmptyAdForm(form: _AdForm): boolean {
+export function isEmptyAdForm(form: AdForm): boolean {
   return sameAdForm(form, EMPTY_AD_FORM);
 }
 
-export function sameAdForm(a: _AdForm, b: _AdForm): boolean {
+export function sameAdForm(a: AdForm, b: AdForm): boolean {
   return (
     TEXT_FIELDS.every((name) => a[name] === b[name]) &&
     a.imageUrls.length === b.imageUrls.length &&
@@ -40,7 +40,7 @@ export function sameAdForm(a: _AdForm, b: _AdForm): boolean {
 }
 
 /** The form in stored JSON, or null when any field is missing or of the wrong kind. */
-function _formFromStored(value: unknown): _AdForm | null {
+function _formFromStored(value: unknown): AdForm | null {
   if (typeof value !== "object" || value === null) return null;
   const stored = value as Record<string, unknown>;
   const photos = stored.imageUrls;
@@ -50,7 +50,7 @@ function _formFromStored(value: unknown): _AdForm | null {
     if (typeof stored[name] !== "string") return null;
     form[name] = stored[name];
   }
-  return form as unknown as _AdForm;
+  return form as unknown as AdForm;
 }
 
 /** The draft in the preferences store; it holds one draft, and only its owner reads it back. */
@@ -63,7 +63,7 @@ export class PreferencesAdDraft implements AdDraftSlot {
     private readonly ownerId: string,
   ) {}
 
-  async read(): Promise<_AdForm | null> {
+  async read(): Promise<AdForm | null> {
     try {
       const text = await this.preferences.getString(AD_DRAFT_KEY);
       if (text === null) return null;
@@ -75,7 +75,7 @@ export class PreferencesAdDraft implements AdDraftSlot {
     }
   }
 
-  write(form: _AdForm): void {
+  write(form: AdForm): void {
     this._latest = isEmptyAdForm(form) ? null : JSON.stringify({ owner: this.ownerId, form });
     if (!this._writing) _safeUnawaited(this._flush());
   }

@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { Job, JobStatus } from "../../models";
 import { WORKING_HOURS_CASES } from "../../test_support/working_hours_cases";
 import {
-  type _AdForm,
-  _fieldsToSend,
-  _formFromJob,
-  _formProblem,
   _TimeInputFormatter,
+  type AdForm,
   EMPTY_AD_FORM,
+  fieldsToSend,
+  formFromJob,
+  formProblem,
 } from "./ad_form";
 
 describe("_TimeInputFormatter", () => {
@@ -33,7 +33,7 @@ describe("_TimeInputFormatter", () => {
   });
 });
 
-const FILLED: _AdForm = {
+const FILLED: AdForm = {
   ...EMPTY_AD_FORM,
   title: "Yuk tashish",
   location: "Chilonzor",
@@ -44,12 +44,12 @@ const FILLED: _AdForm = {
   endTime: "17:00",
 };
 
-describe("_formProblem", () => {
+describe("formProblem", () => {
   const MISSING = "Barcha majburiy maydonlarni to'ldiring";
   const NO_PHOTO = "E'lon uchun rasm yuklang";
   const NO_TIME = "Ish vaqtini kiriting";
 
-  it.each<[string, Partial<_AdForm>, string | null]>([
+  it.each<[string, Partial<AdForm>, string | null]>([
     ["a complete form", {}, null],
     ["a form without a salary", { salary: "" }, null],
     ["times with blanks around them", { startTime: " 8:30 ", endTime: "17:00 " }, null],
@@ -64,11 +64,11 @@ describe("_formProblem", () => {
     ["no end time", { endTime: "  " }, NO_TIME],
     ["a wrong time and no start", { startTime: "", endTime: "24:30" }, NO_TIME],
   ])("%s: %s", (_, changes, problem) => {
-    expect(_formProblem({ ...FILLED, ...changes })).toBe(problem);
+    expect(formProblem({ ...FILLED, ...changes })).toBe(problem);
   });
 
   it.each(WORKING_HOURS_CASES)("%j to %j: %s", (startTime, endTime, problem) => {
-    expect(_formProblem({ ...FILLED, startTime, endTime })).toBe(problem);
+    expect(formProblem({ ...FILLED, startTime, endTime })).toBe(problem);
   });
 });
 
@@ -95,9 +95,9 @@ function job(changes: Partial<ConstructorParameters<typeof Job>[0]> = {}): Job {
   });
 }
 
-describe("_formFromJob", () => {
+describe("formFromJob", () => {
   it("fills every field from the ad", () => {
-    expect(_formFromJob(job())).toEqual({
+    expect(formFromJob(job())).toEqual({
       title: "Oshpaz kerak",
       location: "Yunusobod",
       salary: "250000",
@@ -117,11 +117,11 @@ describe("_formFromJob", () => {
     ["a text", "Kelishilgan", ""],
     ["digits held as text", "150000", ""],
   ])("shows a salary that is %s as %j", (_, salary, shown) => {
-    expect(_formFromJob(job({ salary })).salary).toBe(shown);
+    expect(formFromJob(job({ salary })).salary).toBe(shown);
   });
 
   it("keeps a region and category the lists do not hold", () => {
-    const form = _formFromJob(job({ region: "Moskva", category: "IT" }));
+    const form = formFromJob(job({ region: "Moskva", category: "IT" }));
     expect([form.region, form.category]).toEqual(["Moskva", "IT"]);
   });
 
@@ -134,13 +134,13 @@ describe("_formFromJob", () => {
     ["the single image when the list is empty", { imageUrls: [], imageUrl: "x.jpg" }, ["x.jpg"]],
     ["nothing for a blank single image", { imageUrls: [], imageUrl: "   " }, []],
   ])("takes %s as photos", (_, changes, photos) => {
-    expect(_formFromJob(job(changes)).imageUrls).toEqual(photos);
+    expect(formFromJob(job(changes)).imageUrls).toEqual(photos);
   });
 });
 
-describe("_fieldsToSend", () => {
+describe("fieldsToSend", () => {
   it("trims and capitalises the texts and sends the salary as typed", () => {
-    const fields = _fieldsToSend({
+    const fields = fieldsToSend({
       ...FILLED,
       title: "  yuk tashish ",
       location: " chilonzor",

@@ -7,10 +7,10 @@ import { workingHoursProblem } from "../../working_hours";
 export { _isValidTime, _toMinutes } from "../../working_hours";
 
 export const MAX_AD_PHOTOS = 3;
-export const DEFAULT_AD_CATEGORY = "Qurilish ishlari";
+const DEFAULT_AD_CATEGORY = "Qurilish ishlari";
 
 /** The form's state: six texts as typed, the uploaded photos and the two picked keys. */
-export interface _AdForm {
+export interface AdForm {
   title: string;
   location: string;
   salary: string;
@@ -24,7 +24,7 @@ export interface _AdForm {
   category: string;
 }
 
-export const EMPTY_AD_FORM: _AdForm = {
+export const EMPTY_AD_FORM: AdForm = {
   title: "",
   location: "",
   salary: "",
@@ -41,7 +41,7 @@ export const EMPTY_AD_FORM: _AdForm = {
  * "Kelishilgan" leaves the field empty); region and category are kept even when the lists do
  * not hold them; at most three photos, the single image standing in when the list is empty.
  */
-export function _formFromJob(job: Job): _AdForm {
+export function formFromJob(job: Job): AdForm {
   const salary =
     typeof job.salary === "number" && Number.isInteger(job.salary) ? String(job.salary) : "";
   const photos =
@@ -73,7 +73,7 @@ export function _TimeInputFormatter(text: string): string {
  * The first thing that keeps the form from being sent, as the toast's Uzbek text, or null. The
  * texts are checked trimmed: a title of spaces alone would be sent as an empty one.
  */
-export function _formProblem(form: _AdForm): string | null {
+export function formProblem(form: AdForm): string | null {
   const required = [form.title, form.location, form.description];
   if (required.some((text) => text.trim() === "") || form.region === "") {
     return "Barcha majburiy maydonlarni to'ldiring";
@@ -86,7 +86,7 @@ export function _formProblem(form: _AdForm): string | null {
 }
 
 /** The texts as they are sent: trimmed and capitalised; the salary goes as typed. */
-export function _fieldsToSend(form: _AdForm): AdFormFields {
+export function fieldsToSend(form: AdForm): AdFormFields {
   return {
     category: form.category,
     description: capitalizeSentenceStarts(form.description),

@@ -5,13 +5,13 @@ import { FakeImagePicker, FakePreferences } from "../../platform/fakes";
 import type { AdFormFields } from "../../state/app_state";
 import { deferred, jobJson } from "../../test_support";
 import { AD_DRAFT_KEY, PreferencesAdDraft } from "./ad_draft";
-import { type _AdForm, EMPTY_AD_FORM } from "./ad_form";
+import { type AdForm, EMPTY_AD_FORM } from "./ad_form";
 import { type AdFormHost, AdFormStore } from "./ad_form_store";
 
 const job = (id: string, overrides = {}): Job => JobMapper.fromJson(jobJson(id, overrides));
 
 /** A form that passes every check, with one photo. */
-const READY: _AdForm = {
+const READY: AdForm = {
   ...EMPTY_AD_FORM,
   title: "Yuk tashish",
   location: "Markaz",

@@ -5,18 +5,18 @@ import type { AppState } from "../../state/app_state";
 import { ListenerSet } from "../../utils/listener_set";
 import { type AdDraftSlot, sameAdForm } from "./ad_draft";
 import {
-  type _AdForm,
-  _fieldsToSend,
-  _formFromJob,
-  _formProblem,
   _TimeInputFormatter,
+  type AdForm,
   EMPTY_AD_FORM,
+  fieldsToSend,
+  formFromJob,
+  formProblem,
   MAX_AD_PHOTOS,
 } from "./ad_form";
 
 /** What the form shows: the fields as typed, and its two busy flags. */
 export interface AdFormView {
-  readonly form: _AdForm;
+  readonly form: AdForm;
   /** True while a photo uploads: the add tile and the remove buttons wait. */
   readonly uploading: boolean;
   /** True while the ad is on its way: the submit button waits. */
@@ -24,10 +24,10 @@ export interface AdFormView {
 }
 
 /** How a photo pick ended; "dropped" is an upload that finished for a form since reset. */
-export type UploadOutcome = "added" | "cancelled" | "full" | "failed" | "dropped" | "busy";
+type UploadOutcome = "added" | "cancelled" | "full" | "failed" | "dropped" | "busy";
 
 /** How a submit ended; texts are the Uzbek sources the screen translates. */
-export type SubmitOutcome =
+type SubmitOutcome =
   | { kind: "problem"; message: string }
   | { kind: "saved"; message: string }
   | { kind: "failed" }
@@ -39,7 +39,7 @@ export type AdFormHost = Pick<
   "uploadImage" | "createFromForm" | "updateFromForm" | "addJob" | "updateJob"
 >;
 
-export interface AdFormOptions {
+interface AdFormOptions {
   host: AdFormHost;
   picker: ImagePicker;
   /** The own ad to edit; without it the form writes a new one. */
@@ -57,7 +57,7 @@ export interface AdFormOptions {
  */
 export class AdFormStore {
   private _view: AdFormView;
-  private readonly _initial: _AdForm;
+  private readonly _initial: AdForm;
   private readonly _listeners = new ListenerSet();
   // Bumped by every reset, so an upload begun for the posted ad stays out of the next one.
   private _generation = 0;
@@ -67,7 +67,7 @@ export class AdFormStore {
   readonly restored: Promise<void>;
 
   constructor(private readonly options: AdFormOptions) {
-    this._initial = options.job ? _formFromJob(options.job) : EMPTY_AD_FORM;
+    this._initial = options.job ? formFromJob(options.job) : EMPTY_AD_FORM;
     this._view = { form: this._initial, uploading: false, saving: false };
     this.restored = this._restore();
   }
@@ -86,7 +86,7 @@ export class AdFormStore {
     return !sameAdForm(this._view.form, this._initial);
   }
 
-  edit(changes: Partial<_AdForm>): void {
+  edit(changes: Partial<AdForm>): void {
     this._setForm({ ...this._view.form, ...changes });
   }
 
@@ -137,9 +137,9 @@ export class AdFormStore {
 
   async submit(): Promise<SubmitOutcome> {
     if (this._view.saving) return { kind: "busy" };
-    const problem = _formProblem(this._view.form);
+    const problem = formProblem(this._view.form);
     if (problem !== null) return { kind: "problem", message: problem };
-    const fields = _fieldsToSend(this._view.form);
+    const fields = fieldsToSend(this._view.form);
     const { host, job, draft } = this.options;
     this._patch({ saving: true });
     try {
@@ -180,7 +180,7 @@ export class AdFormStore {
     this._setForm(EMPTY_AD_FORM);
   }
 
-  private _setForm(form: _AdForm): void {
+  private _setForm(form: AdForm): void {
     this._patch({ form });
     this.options.draft?.write(form);
   }

@@ -19,7 +19,7 @@ import type { AdFormStore, AdFormView } from "./ad_form_store";
 import { useAdFormFlow } from "./use_ad_form";
 import "./create_ad_screen.css";
 
-export interface CreateAdScreenProps {
+interface CreateAdScreenProps {
   /** The own ad to edit; without it the screen writes a new one. */
   job?: Job;
 }

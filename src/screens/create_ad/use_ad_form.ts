@@ -17,7 +17,7 @@ import { AdFormStore, type AdFormView } from "./ad_form_store";
 const _tabStores = new WeakMap<AppState, { ownerId: string; store: AdFormStore }>();
 
 /** The "Qo'shish" tab's form of `ownerId`, with its draft; another user gets a fresh one. */
-export function tabAdFormStore(state: AppState, platform: Platform, ownerId: string): AdFormStore {
+function tabAdFormStore(state: AppState, platform: Platform, ownerId: string): AdFormStore {
   const kept = _tabStores.get(state);
   if (kept?.ownerId === ownerId) return kept.store;
   const store = new AdFormStore({
@@ -30,7 +30,7 @@ export function tabAdFormStore(state: AppState, platform: Platform, ownerId: str
 }
 
 /** What the ad form screen draws and what its controls call. */
-export interface AdFormFlow {
+interface AdFormFlow {
   store: AdFormStore;
   view: AdFormView;
   /** True on the shell's tab, false on a pushed page. */

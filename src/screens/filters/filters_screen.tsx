@@ -11,7 +11,7 @@ import { OptionPicker } from "../../widgets/option_picker";
 import "./filters_screen.css";
 
 /** The sort orders the feed offers, in the order they are listed. */
-export const SORT_OPTIONS = [
+const SORT_OPTIONS = [
   { id: "newest", label: "Eng yangi", icon: mdiClockOutline },
   { id: "cheapest", label: "Arzon", icon: mdiTrendingDown },
   { id: "expensive", label: "Qimmat", icon: mdiTrendingUp },
@@ -121,7 +121,7 @@ export function FiltersScreen() {
 }
 
 /** `_NumberField`: A one-line number field that always shows the stored integer (letters and blanks give 0). */
-export function NumberField({
+function NumberField({
   label,
   value,
   onChanged,

@@ -17,10 +17,8 @@ import { NewsFeedScreen } from "../content/news_screens";
 import { FiltersScreen } from "../filters/filters_screen";
 import { JobDetailsScreen } from "../job_details/job_details_screen";
 import { type HomeFeedFlow, useHomeFeed } from "./home_feed";
-import { type _PromoCardProps, PromoCarousel } from "./promo_carousel";
+import { type PromoCardProps, PromoCarousel } from "./promo_carousel";
 import "./home_screen.css";
-
-export { SEARCH_DEBOUNCE_MS } from "./home_feed";
 
 /** Free space under the last entry, so the shell's bottom bar never hides it. */
 const LIST_END_SPACE_PX = 90;
@@ -28,7 +26,7 @@ const LIST_END_SPACE_PX = 90;
 const CARD_ROW_HEIGHT_PX = 146;
 
 /** The two forms of the feed the shell shows: with the carousel, or with the search row. */
-export interface HomeScreenProps {
+interface HomeScreenProps {
   /** The carousel may be shown. */
   showPromos: boolean;
   /** The search row shows, and the search text and active filters hide the carousel. */
@@ -36,7 +34,7 @@ export interface HomeScreenProps {
 }
 
 /** The feed's jobs that are on show, in the feed's order. */
-export function visibleJobs(jobs: readonly Job[]): Job[] {
+function visibleJobs(jobs: readonly Job[]): Job[] {
   return jobs.filter((job) => job.status === JobStatus.active);
 }
 
@@ -58,7 +56,7 @@ export function shouldShowCarousel(args: {
 }
 
 /** Whether the filters button shows its mark: any criterion, the sort included, is not the default. */
-export function filtersDifferFromDefault(filters: FilterCriteria): boolean {
+function filtersDifferFromDefault(filters: FilterCriteria): boolean {
   return filters.isActive || filters.sort !== DEFAULT_FILTER.sort;
 }
 
@@ -126,7 +124,7 @@ function HomeCarousel() {
   };
   const counted = (count: number, none: string) =>
     count === 0 ? tr(none) : tr("{count} ta", { count });
-  const tiles: _PromoCardProps[] = [
+  const tiles: PromoCardProps[] = [
     {
       label: tr("Yangi"),
       color: "var(--zv-primary)",

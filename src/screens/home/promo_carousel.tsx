@@ -2,7 +2,7 @@ import type { UIEvent } from "react";
 import { assetUrl } from "../../utils/assets";
 
 /** One carousel tile: its badge label and colour, its picture, and what a tap opens. */
-export interface _PromoCardProps {
+export interface PromoCardProps {
   label: string;
   color: string;
   /** An asset path such as "assets/images/news.png". */
@@ -12,7 +12,7 @@ export interface _PromoCardProps {
 }
 
 /** `_PromoCard`: A tile filling its page: the picture, a dark gradient from the bottom, the badge bottom right. */
-export function PromoCard({ label, color, picture, onTap }: _PromoCardProps) {
+function PromoCard({ label, color, picture, onTap }: PromoCardProps) {
   return (
     <button type="button" className="promo-card" onClick={onTap} aria-label={label}>
       <img className="promo-card__picture" src={assetUrl(picture)} alt="" draggable={false} />
@@ -33,7 +33,7 @@ export function PromoCarousel({
   page,
   onPageChanged,
 }: {
-  tiles: readonly _PromoCardProps[];
+  tiles: readonly PromoCardProps[];
   page: number;
   onPageChanged: (page: number) => void;
 }) {

@@ -145,4 +145,17 @@ describe("the complaint sheet", () => {
       String(TEXT_LIMITS.complaintMessage),
     );
   });
+
+  // No layout here: the text's height is set by hand; lines are 20 px, from four lines to six.
+  it.each([
+    [0, "80px"],
+    [100, "100px"],
+    [400, "120px"],
+  ])("sizes the message field holding text %i px high to %s", async (textHeight, expected) => {
+    await openSheet();
+    const message = field("Shikoyat matni");
+    Object.defineProperty(message, "scrollHeight", { configurable: true, value: textHeight });
+    await userEvent.type(message, "Pul so'radi");
+    expect(message.style.height).toBe(expected);
+  });
 });

@@ -1,4 +1,4 @@
-import { type FormEvent, useId, useLayoutEffect, useRef, useState } from "react";
+import { type FormEvent, useLayoutEffect, useRef, useState } from "react";
 import { TEXT_LIMITS } from "../../input_limits";
 import { useTr } from "../../l10n/tr";
 import { usePage } from "../../navigation";
@@ -8,6 +8,7 @@ import { type MountedRef, useMounted } from "../../utils/hooks";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
 import { Spinner } from "../../widgets/spinner";
+import { TextField, type TextFieldElement } from "../../widgets/text_field";
 
 /** The message field grows with its text from four visible lines to six, then scrolls. */
 const MESSAGE_LINE_PX = 20;
@@ -59,11 +60,10 @@ export function ComplaintSheet({
   const state = useAppStateOnce();
   const sheet = usePage();
   const mounted = useMounted();
-  const ids = useId();
   const [title, setTitle] = useState("");
   const [message, setMessage] = useState("");
   const [phone, setPhone] = useState("");
-  const messageField = useRef<HTMLTextAreaElement>(null);
+  const messageField = useRef<TextFieldElement>(null);
   const sending = useBusyFlag();
   // A closing sheet stays drawn while it slides away; by then it counts as gone.
   const [shown] = useState<MountedRef>(() => ({
@@ -106,46 +106,34 @@ export function ComplaintSheet({
     <form className="complaint-sheet__form" onSubmit={onSubmit} noValidate>
       <span className="complaint-sheet__grip" aria-hidden="true" />
       <h2 className="complaint-sheet__heading">{tr("E’lon ustidan shikoyat")}</h2>
-      <div className="zv-field">
-        <input
-          id={`${ids}-title`}
-          className="zv-input"
-          type="text"
-          placeholder=" "
-          autoComplete="off"
-          maxLength={TEXT_LIMITS.complaintTitle}
-          value={title}
-          onChange={(event) => setTitle(event.target.value)}
-        />
-        <label htmlFor={`${ids}-title`}>{tr("Sarlavha")}</label>
-      </div>
-      <div className="zv-field">
-        <textarea
-          id={`${ids}-message`}
-          ref={messageField}
-          className="zv-input complaint-sheet__message"
-          placeholder=" "
-          rows={MESSAGE_MIN_LINES}
-          maxLength={TEXT_LIMITS.complaintMessage}
-          value={message}
-          onChange={(event) => setMessage(event.target.value)}
-        />
-        <label htmlFor={`${ids}-message`}>{tr("Shikoyat matni")}</label>
-      </div>
-      <div className="zv-field">
-        <input
-          id={`${ids}-phone`}
-          className="zv-input"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          placeholder=" "
-          maxLength={TEXT_LIMITS.complaintPhone}
-          value={phone}
-          onChange={(event) => setPhone(event.target.value)}
-        />
-        <label htmlFor={`${ids}-phone`}>{tr("Telefon (ixtiyoriy)")}</label>
-      </div>
+      <TextField
+        look="outlined"
+        label={tr("Sarlavha")}
+        limit={TEXT_LIMITS.complaintTitle}
+        value={title}
+        onChange={setTitle}
+      />
+      <TextField
+        look="outlined"
+        className="complaint-sheet__message"
+        label={tr("Shikoyat matni")}
+        multiline
+        rows={MESSAGE_MIN_LINES}
+        limit={TEXT_LIMITS.complaintMessage}
+        inputRef={messageField}
+        value={message}
+        onChange={setMessage}
+      />
+      <TextField
+        look="outlined"
+        label={tr("Telefon (ixtiyoriy)")}
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        limit={TEXT_LIMITS.complaintPhone}
+        value={phone}
+        onChange={setPhone}
+      />
       <button
         type="submit"
         className="zv-btn zv-btn-raised zv-btn-block complaint-sheet__send"

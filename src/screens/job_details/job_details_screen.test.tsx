@@ -20,7 +20,7 @@ import {
   threadJson,
   toastText,
 } from "../../test_support";
-import { _findJob, JobDetailsScreen, localDateText, photoList } from "./job_details_screen";
+import { findJob, JobDetailsScreen, localDateText, photoList } from "./job_details_screen";
 
 const job = (id: string, overrides: Record<string, unknown> = {}): Job =>
   readJob(jobJson(id, overrides), TEST_BASE_URL);
@@ -61,7 +61,7 @@ describe("finding the ad", () => {
     ["nothing for an ad no list holds", "9", null],
   ])("takes %s", (_case, jobId, title) => {
     const lists = { jobs: [ownDraft, inFeed], favorites: [favoriteOnly, inFavorites] };
-    expect(_findJob(lists, jobId)?.title ?? null).toBe(title);
+    expect(findJob(lists, jobId)?.title ?? null).toBe(title);
   });
 
   it("follows the state live and says so when the ad has gone", async () => {

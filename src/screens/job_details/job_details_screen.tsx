@@ -37,14 +37,14 @@ import { shareJob } from "./share_job";
 import "./job_details_screen.css";
 
 /** The lists of `AppState` that hold ads, searched in this order: the feed, then the favourites. */
-export type JobLists = Pick<AppState, "jobs" | "favorites">;
+type JobLists = Pick<AppState, "jobs" | "favorites">;
 
 /**
  * The ad to show, wherever the app holds it. The feed comes first (it also carries the employer's
  * own ads after a refresh of them); a favourite that has left the loaded feed, or was never in
  * it, is still shown from the favourites.
  */
-export function _findJob(lists: JobLists, jobId: string): Job | null {
+export function findJob(lists: JobLists, jobId: string): Job | null {
   for (const list of [lists.jobs, lists.favorites]) {
     const job = list.find((candidate) => candidate.id === jobId);
     if (job) return job;
@@ -59,7 +59,7 @@ export function photoList(job: Pick<Job, "imageUrl" | "imageUrls">): readonly st
 }
 
 /** Photo height and title size: smaller on compact screens. */
-export function detailsSizes(compact: boolean): { photoHeight: number; titleSize: number } {
+function detailsSizes(compact: boolean): { photoHeight: number; titleSize: number } {
   return compact ? { photoHeight: 205, titleSize: 19 } : { photoHeight: 235, titleSize: 22 };
 }
 
@@ -102,7 +102,7 @@ export async function _openPhone(
  * The refusal of a chat in the user's language: the backend's generic English answers for a
  * refused or missing ad never reach the screen; any other message is shown as it came.
  */
-export function chatRefusalText(error: ApiException, tr: Tr): string {
+function chatRefusalText(error: ApiException, tr: Tr): string {
   if (error.statusCode === 403 && error.message === "Forbidden") {
     return tr("Bu e'lon bo'yicha xabar yozib bo'lmaydi");
   }
@@ -354,7 +354,7 @@ export function JobDetailsScreen({ jobId }: { jobId: string }) {
     if (navigator.canPop()) navigator.pop();
   };
 
-  const job = _findJob(state, jobId) ?? unmarked;
+  const job = findJob(state, jobId) ?? unmarked;
   if (!job) {
     return (
       <Page title={tr("E'lon tafsiloti")} onBack={back}>

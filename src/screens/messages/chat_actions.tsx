@@ -5,6 +5,7 @@ import { useNavigator } from "../../navigation";
 import type { GeoPoint } from "../../platform/geolocation";
 import { usePlatform } from "../../platform/platform_context";
 import { useAppState } from "../../state/app_state_context";
+import { useBusyFlag } from "../../utils/busy_flag";
 import { Chunk } from "../../utils/chunk";
 import { _safeUnawaited } from "../../utils/unawaited";
 import { AppToast } from "../../widgets/app_toast";
@@ -12,11 +13,11 @@ import { askToConfirm } from "../../widgets/confirm_dialog";
 import { ChatMenu, type ChatMenuChoice } from "./chat_menu";
 import type { ConversationStore } from "./conversation_store";
 import {
-  _locationMessageText,
-  _openOutside,
   _resolveMapPoint,
+  locationMessageText,
   type MapPointFailure,
   openMapLink,
+  openOutside,
 } from "./location_messages";
 import { EMPTY_REPORT, REPORT_REASONS, type ReportDraft, ReportSheet } from "./report_sheet";
 
@@ -101,10 +102,10 @@ function useLocationSheet(store: ConversationStore, chatId: string): () => Promi
   const navigator = useNavigator();
   const platform = usePlatform();
   const owner = store.owner;
-  const openingSheet = useRef(false);
+  const opening = useBusyFlag();
 
   const sendPickedPoint = async (point: GeoPoint, closeSheet: () => void) => {
-    if (!(await store.sendLocation(_locationMessageText(point, state.appLanguage)))) return;
+    if (!(await store.sendLocation(locationMessageText(point, state.appLanguage)))) return;
     closeSheet();
     AppToast.success(owner, tr("Lokatsiya yuborildi"));
   };
@@ -118,17 +119,16 @@ function useLocationSheet(store: ConversationStore, chatId: string): () => Promi
 
   const openLink = (url: string) => {
     _safeUnawaited(async () => {
-      if (!(await _openOutside(url, platform.urlLauncher))) {
+      if (!(await openOutside(url, platform.urlLauncher))) {
         AppToast.error(owner, tr("Havolani ochib bo'lmadi"));
       }
     });
   };
 
-  return async () => {
-    // Finding the position can take a while and shows nothing; more taps meanwhile open nothing.
-    if (openingSheet.current) return;
-    openingSheet.current = true;
-    try {
+  // Finding the position can take a while and shows nothing; more taps meanwhile open nothing.
+  // The flag covers the preparation only: once the sheet is open, it is the sheet's.
+  const prepare = () =>
+    opening.run(async () => {
       const pointFound = _resolveMapPoint(platform.geolocation);
       let sheet: Awaited<ReturnType<typeof loadLocationSheet>>;
       try {
@@ -136,26 +136,26 @@ function useLocationSheet(store: ConversationStore, chatId: string): () => Promi
       } catch (error) {
         _safeUnawaited(pointFound);
         AppToast.error(owner, tr("Kutilmagan xatolik: {error}", { error: String(error) }));
-        return;
+        return undefined;
       }
-      const point = await pointFound;
-      if (!owner.current) return;
-      const { LocationSheet } = sheet;
-      openingSheet.current = false;
-      await navigator.openSheet(
-        () => (
-          <LocationSheet
-            chatId={chatId}
-            initialPoint={point}
-            locate={locateWithToast}
-            send={sendPickedPoint}
-            openLink={openLink}
-          />
-        ),
-        { title: tr("Lokatsiya yuborish"), className: "location-sheet" },
-      );
-    } finally {
-      openingSheet.current = false;
-    }
+      return { LocationSheet: sheet.LocationSheet, point: await pointFound };
+    });
+
+  return async () => {
+    const prepared = await prepare();
+    if (!prepared || !owner.current) return;
+    const { LocationSheet, point } = prepared;
+    await navigator.openSheet(
+      () => (
+        <LocationSheet
+          chatId={chatId}
+          initialPoint={point}
+          locate={locateWithToast}
+          send={sendPickedPoint}
+          openLink={openLink}
+        />
+      ),
+      { title: tr("Lokatsiya yuborish"), className: "location-sheet" },
+    );
   };
 }

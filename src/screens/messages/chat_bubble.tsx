@@ -12,11 +12,11 @@ const PREVIEW_ZOOM = 15;
 const _twoDigits = (value: number) => value.toString().padStart(2, "0");
 
 /** "09:05": the hour and minute of a local time, on the 24-hour clock. */
-export function formatMessageTime(time: Date): string {
+function formatMessageTime(time: Date): string {
   return `${_twoDigits(time.getHours())}:${_twoDigits(time.getMinutes())}`;
 }
 
-export interface ChatBubbleProps {
+interface ChatBubbleProps {
   message: ChatMessage;
   own: boolean;
   /** Opens the map link of a location message. */

@@ -8,7 +8,7 @@ import { ChatBubble } from "./chat_bubble";
 /** How close to the end counts as reading the newest message. */
 const AT_BOTTOM_SLACK_PX = 48;
 
-export function isScrolledToBottom(element: HTMLElement): boolean {
+function isScrolledToBottom(element: HTMLElement): boolean {
   return element.scrollHeight - element.scrollTop - element.clientHeight <= AT_BOTTOM_SLACK_PX;
 }
 
@@ -55,7 +55,7 @@ function useStickToBottom(
   }, [scroller, onAtBottom]);
 }
 
-export interface ChatMessagesProps {
+interface ChatMessagesProps {
   messages: readonly ChatMessage[];
   userId: string;
   sentCount: number;

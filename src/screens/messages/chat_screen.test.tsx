@@ -16,8 +16,8 @@ import {
 } from "../../test_support";
 import { loadOsmMap } from "../../widgets/lazy_map";
 import { ChatScreen } from "./chat_screen";
-import { _fieldAfterSend, clearChatDrafts } from "./conversation_store";
-import { _locationMessageText } from "./location_messages";
+import { clearChatDrafts, fieldAfterSend } from "./conversation_store";
+import { locationMessageText } from "./location_messages";
 import { chatBackend } from "./test_support";
 
 // The menus, dialogs and the location sheet with its map load on first use.
@@ -258,7 +258,7 @@ describe("ChatScreen sending", () => {
     ["left with what came after", "Salom ertaga", "Salom", "ertaga"],
     ["left alone when it was changed", "Xayr", "Salom", "Xayr"],
   ])("the field after a send is %s", (_case, field, sent, left) => {
-    expect(_fieldAfterSend(field, sent)).toBe(left);
+    expect(fieldAfterSend(field, sent)).toBe(left);
   });
 });
 
@@ -428,7 +428,7 @@ describe("ChatScreen blocking and reports", () => {
 });
 
 describe("ChatScreen location messages", () => {
-  const sentText = _locationMessageText({ latitude: 41.311081, longitude: 69.240562 }, "uz");
+  const sentText = locationMessageText({ latitude: 41.311081, longitude: 69.240562 }, "uz");
 
   it("opens the sheet on the default centre without a fix, and sends the point under the pin", async () => {
     const backend = chatBackend().on("POST", "/chats/c1/messages", (request) => ({
@@ -463,6 +463,30 @@ describe("ChatScreen location messages", () => {
     expect(within(bubble).getByText("Ish joyi lokatsiyasi")).toBeInTheDocument();
     expect(within(bubble).getByText("41.311081, 69.240562")).toBeInTheDocument();
     expect(within(bubble).getByTestId("chat-map-preview")).toBeInTheDocument();
+  });
+
+  it("opens one sheet for taps while the position is found, and opens it again once closed", async () => {
+    const { platform } = await openChat();
+    platform.geolocation.permission = "whileInUse";
+    const fix = deferred<{ latitude: number; longitude: number }>();
+    const position = vi
+      .spyOn(platform.geolocation, "currentPosition")
+      .mockReturnValueOnce(fix.promise);
+
+    await userEvent.click(locationButton());
+    await userEvent.click(locationButton());
+    await act(async () => fix.resolve({ latitude: 39.654, longitude: 66.975 }));
+    await screen.findByRole("dialog", { name: "Lokatsiya yuborish" });
+    expect(screen.getAllByTestId("location-point")).toHaveLength(1);
+    expect(position).toHaveBeenCalledTimes(1);
+
+    await userEvent.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByTestId("location-point")).toBeNull());
+    await userEvent.click(locationButton());
+    expect(await screen.findByTestId("location-point")).toHaveTextContent(
+      "Koordinata: 41.311081, 69.240562",
+    );
+    expect(position).toHaveBeenCalledTimes(2);
   });
 
   it("keeps the sheet open with its point when the send fails", async () => {

@@ -5,10 +5,10 @@ import { foregroundAndOnline } from "../../state/live_poll";
 import { deferred } from "../../test_support";
 import { ListenerSet } from "../../utils/listener_set";
 import {
-  _withSentMessages,
   type ConversationApi,
   ConversationStore,
   clearChatDrafts,
+  withSentMessages,
 } from "./conversation_store";
 
 const ME = "u-me";
@@ -234,7 +234,7 @@ describe("ConversationStore read mark", () => {
   });
 });
 
-describe("_withSentMessages", () => {
+describe("withSentMessages", () => {
   const m = (id: string) => message(id);
   it.each<[string, string[], string[], string[], string[]]>([
     ["the fetch as it is", ["1", "2"], ["1"], [], ["1", "2"]],
@@ -249,7 +249,7 @@ describe("_withSentMessages", () => {
     ],
     ["a fetch sharing nothing with the list, alone", ["7"], ["1"], [], ["7"]],
   ])("keeps %s", (_, fetched, shown, sent, expected) => {
-    const merged = _withSentMessages(fetched.map(m), shown.map(m), new Set(sent));
+    const merged = withSentMessages(fetched.map(m), shown.map(m), new Set(sent));
     expect(merged.map((item) => item.id)).toEqual(expected);
   });
 });

@@ -41,7 +41,7 @@ export interface ConversationState {
   readonly sentCount: number;
 }
 
-export interface ConversationDeps {
+interface ConversationDeps {
   api: ConversationApi;
   chatId: string;
   /** The signed-in user's id ("" when nobody is signed in). */
@@ -73,7 +73,7 @@ function keepDraft(key: string, text: string): void {
  * What is left in the message field once `sent` has gone: the field is emptied, unless the user
  * typed on while it was on its way; then only the sent part goes.
  */
-export function _fieldAfterSend(field: string, sent: string): string {
+export function fieldAfterSend(field: string, sent: string): string {
   if (field === sent) return "";
   return field.startsWith(sent) ? field.slice(sent.length).trimStart() : field;
 }
@@ -84,7 +84,7 @@ export function _fieldAfterSend(field: string, sent: string): string {
  * under a reader), and messages sent here that the fetch did not include yet stay below it (a
  * fetch that began before a send never hides the sent message).
  */
-export function _withSentMessages(
+export function withSentMessages(
   fetched: readonly ChatMessage[],
   shown: readonly ChatMessage[],
   sentHere: ReadonlySet<string>,
@@ -212,7 +212,7 @@ export class ConversationStore {
   /** Puts a fetched window on screen; true when it brought messages not shown before. */
   private showFetched(fetched: readonly ChatMessage[], markedRead: boolean): boolean {
     const shown = this.state.messages;
-    const merged = _withSentMessages(fetched, shown, this.sentHere);
+    const merged = withSentMessages(fetched, shown, this.sentHere);
     for (const message of fetched) this.sentHere.delete(message.id);
     if (sameMessages(merged, shown)) return false;
     const shownIds = new Set(shown.map((message) => message.id));
@@ -279,10 +279,10 @@ export class ConversationStore {
       const stored = await this.deps.api.sendChatMessage(this.deps.chatId, text);
       if (!this.shown.current) {
         // Sent after the screen had gone: the kept draft must not bring the text back.
-        keepDraft(this.draftKey, _fieldAfterSend(drafts.get(this.draftKey) ?? "", typed));
+        keepDraft(this.draftKey, fieldAfterSend(drafts.get(this.draftKey) ?? "", typed));
         return;
       }
-      this.setDraft(_fieldAfterSend(this.state.draft, typed));
+      this.setDraft(fieldAfterSend(this.state.draft, typed));
       this.appendSent(stored);
     } catch (error) {
       this.showError(error);

@@ -12,14 +12,14 @@ export interface InboxState {
   readonly threads: readonly ChatThread[];
 }
 
-export interface InboxDeps {
+interface InboxDeps {
   /** The list, fetched with the unread badge so both cost one request. */
   fetchChats: () => Promise<readonly ChatThread[]>;
   live: LiveConditions;
 }
 
 /** Whether two lists show the same: order, previews, times and unread counts. */
-export function sameInbox(a: readonly ChatThread[], b: readonly ChatThread[]): boolean {
+function sameInbox(a: readonly ChatThread[], b: readonly ChatThread[]): boolean {
   return (
     a.length === b.length &&
     a.every((thread, index) => {

@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import { FakeGeolocation, FakeUrlLauncher } from "../../platform/fakes";
 import {
   _isLocationMessage,
-  _locationMessageText,
   _parseLocationFromMessage,
   _resolveMapPoint,
   DEFAULT_MAP_CENTER,
+  locationMessageText,
   type MapPointFailure,
   type MessageLocation,
   openMapLink,
@@ -30,17 +30,17 @@ describe("the location message text", () => {
       "\u{1F4CD} Ish joyi lokatsiyasi\n0.123457, -0.000000\nhttps://maps.google.com/?q=0.123457,-0.000000",
     ],
   ])("in %s for %j is exactly three lines", (language, point, expected) => {
-    expect(_locationMessageText(point, language)).toBe(expected);
+    expect(locationMessageText(point, language)).toBe(expected);
   });
 });
 
 describe("reading a message as a location", () => {
-  const sent = _locationMessageText({ latitude: 41.311081, longitude: 69.240562 }, "uz");
+  const sent = locationMessageText({ latitude: 41.311081, longitude: 69.240562 }, "uz");
   it.each([
     ["a sent location message", sent, true, { latitude: 41.311081, longitude: 69.240562 }],
     [
       "a negative latitude",
-      _locationMessageText({ latitude: -12.5, longitude: 69.25 }, "uz"),
+      locationMessageText({ latitude: -12.5, longitude: 69.25 }, "uz"),
       true,
       { latitude: -12.5, longitude: 69.25 },
     ],
@@ -105,7 +105,7 @@ describe("reading a message as a location", () => {
 });
 
 describe("readMessageLocation", () => {
-  const sent = _locationMessageText({ latitude: 41.3, longitude: 69.2 }, "ru");
+  const sent = locationMessageText({ latitude: 41.3, longitude: 69.2 }, "ru");
   const point = { latitude: 41.3, longitude: 69.2 };
   it.each<[string, string, MessageLocation]>([
     ["a message the app wrote: the map alone", sent, { kind: "map", point, rest: "" }],

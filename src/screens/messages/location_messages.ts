@@ -8,7 +8,7 @@ export const DEFAULT_MAP_CENTER: GeoPoint = { latitude: 41.311081, longitude: 69
 
 const MAP_LINK_HOST = "maps.google.com";
 /** Every link a location message carries starts with this, in lower case, with no path. */
-export const MAP_LINK_BASE = `https://${MAP_LINK_HOST}`;
+const MAP_LINK_BASE = `https://${MAP_LINK_HOST}`;
 const _BASE_PATTERN = MAP_LINK_BASE.replace(/\./g, "\\.");
 
 const _LINK_POINT = new RegExp(
@@ -22,7 +22,7 @@ const _LINK = new RegExp(`${_BASE_PATTERN}[^\\s]+`, "i");
 export const LOCATION_LABEL = "Ish joyi lokatsiyasi";
 
 /** A coordinate as messages and the sheet write it: fixed point, six decimals. */
-export function formatCoordinate(value: number): string {
+function formatCoordinate(value: number): string {
   return value.toFixed(6);
 }
 
@@ -32,7 +32,7 @@ export function formatPoint(point: GeoPoint): string {
 }
 
 /** The three lines sent for a point: pin and label, the numbers, the map link. */
-export function _locationMessageText(point: GeoPoint, languageCode: string): string {
+export function locationMessageText(point: GeoPoint, languageCode: string): string {
   const latitude = formatCoordinate(point.latitude);
   const longitude = formatCoordinate(point.longitude);
   return [
@@ -62,7 +62,7 @@ function _numbersOf(text: string): GeoPoint | null {
 }
 
 /** A place on Earth: finite, latitude within ±90 and longitude within ±180. */
-export function isOnEarth({ latitude, longitude }: GeoPoint): boolean {
+function isOnEarth({ latitude, longitude }: GeoPoint): boolean {
   return (
     Number.isFinite(latitude) &&
     Number.isFinite(longitude) &&
@@ -91,7 +91,7 @@ const _POINT_LINE = /^[-+]?\d+(?:\.\d+)?\s*,\s*[-+]?\d+(?:\.\d+)?$/;
  * The words of a location message besides the place: the text without its link, its pin line and
  * its line of numbers, as the app writes them. A message the app wrote leaves nothing.
  */
-export function _textBesideLocation(text: string): string {
+function _textBesideLocation(text: string): string {
   return text
     .replace(_LINK, "")
     .split("\n")
@@ -113,7 +113,7 @@ export function readMessageLocation(text: string): MessageLocation {
 }
 
 /** The map link of a message: from the link base up to the first white space; null without one. */
-export function _findMapLink(text: string): string | null {
+function _findMapLink(text: string): string | null {
   return text.match(_LINK)?.[0] ?? null;
 }
 
@@ -122,7 +122,7 @@ export function _findMapLink(text: string): string | null {
  * ("maps.google.com.example.org", "maps.google.com@example.org") names another site, and a peer
  * could dress any site up that way.
  */
-export function _isTrustedMapLink(link: string): boolean {
+function _isTrustedMapLink(link: string): boolean {
   try {
     const url = new URL(link);
     return (
@@ -138,7 +138,7 @@ export function _isTrustedMapLink(link: string): boolean {
 }
 
 /** Opens `url` in another app, else wherever the platform opens links; false when neither did. */
-export async function _openOutside(url: string, launcher: UrlLauncher): Promise<boolean> {
+export async function openOutside(url: string, launcher: UrlLauncher): Promise<boolean> {
   try {
     return (await launcher.open(url, "external")) || (await launcher.open(url, "platformDefault"));
   } catch {
@@ -157,7 +157,7 @@ export async function openMapLink(
   const link = _findMapLink(text);
   if (!link) return "none";
   if (!_isTrustedMapLink(link)) return "failed";
-  return (await _openOutside(link, launcher)) ? "opened" : "failed";
+  return (await openOutside(link, launcher)) ? "opened" : "failed";
 }
 
 /** Why the device's position could not be had; each has its own toast. */

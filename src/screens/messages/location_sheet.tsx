@@ -16,7 +16,7 @@ import "./location_sheet.css";
 const INITIAL_ZOOM = 14;
 const LOCATE_ZOOM = 16;
 
-export interface LocationSheetProps {
+interface LocationSheetProps {
   chatId: string;
   /** Where the map starts: the device's position, or the default centre. */
   initialPoint: GeoPoint;

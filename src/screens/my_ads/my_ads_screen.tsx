@@ -32,14 +32,14 @@ import "./my_ads_screen.css";
 const MY_AD_ROW_HEIGHT_PX = 190;
 
 /** How each status is labelled on a card. */
-export const STATUS_LABELS: Readonly<Record<JobStatus, string>> = {
+const STATUS_LABELS: Readonly<Record<JobStatus, string>> = {
   [JobStatus.active]: "Faol",
   [JobStatus.hidden]: "Yashirin",
   [JobStatus.draft]: "Moderatsiyada",
 };
 
 /** The confirmation after a status change, by the status the backend answered with. */
-export const STATUS_TOASTS: Readonly<Record<JobStatus, string>> = {
+const STATUS_TOASTS: Readonly<Record<JobStatus, string>> = {
   [JobStatus.draft]: "E'lon moderatsiyaga yuborildi",
   [JobStatus.hidden]: "E'lon yashirildi",
   [JobStatus.active]: "E'lon faollashtirildi",

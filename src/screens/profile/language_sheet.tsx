@@ -30,7 +30,7 @@ export function languageLabel(code: string): string {
  * `_LanguageOptionTile`: one language of the sheet: its own name, with a filled check when it is the one in use. A tap
  * chooses it even when it already is (a click, not a change).
  */
-export function LanguageOptionTile({
+function LanguageOptionTile({
   label,
   lang,
   selected,

@@ -43,7 +43,7 @@ export function _openSocial(context: LinkContext, url: string): Promise<void> {
  * After a yes to what will be lost, the service's account deletion page in a browser view over
  * the app (another app when there is no such view).
  */
-export async function _openAccountDeletion(
+export async function openAccountDeletion(
   navigator: AppNavigator,
   context: LinkContext,
   url: string = PROFILE_CONFIG.accountDeletionUrl,

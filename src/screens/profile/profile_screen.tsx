@@ -28,7 +28,7 @@ import { FavoritesScreen } from "../favorites/favorites_screen";
 import { MyAdsScreen } from "../my_ads/my_ads_screen";
 import { SettingsScreen } from "../settings/settings_screen";
 import { _showLanguageSheet, languageLabel } from "./language_sheet";
-import { _openAccountDeletion, _openPhone, _openSocial, type LinkContext } from "./profile_links";
+import { _openPhone, _openSocial, type LinkContext, openAccountDeletion } from "./profile_links";
 import "./profile_screen.css";
 
 /** The profile is compact when the height it is given is under this. */
@@ -183,7 +183,7 @@ function ProfileBody({ user }: { user: User }) {
         type="button"
         className="zv-btn zv-btn-block profile-delete"
         disabled={deletion.busy}
-        onClick={() => _safeUnawaited(deletion.run(() => _openAccountDeletion(navigator, links)))}
+        onClick={() => _safeUnawaited(deletion.run(() => openAccountDeletion(navigator, links)))}
       >
         <Icon path={mdiAccountRemoveOutline} size={20} />
         {tr("Hisobni o'chirish")}
@@ -197,7 +197,7 @@ function ProfileBody({ user }: { user: User }) {
  * user's stable placeholder picture, taken from the backend at `avatarFallback` unless another
  * base is set.
  */
-export function ProfileHeader({
+function ProfileHeader({
   user,
   compact,
   avatarFallback,
@@ -229,7 +229,7 @@ export function ProfileHeader({
 }
 
 /** `_MenuTile`: one menu entry: icon in a rounded square, bold label, and a chevron or its own trailing view. */
-export function MenuTile({
+function MenuTile({
   label,
   icon,
   trailing,
@@ -254,12 +254,12 @@ export function MenuTile({
 }
 
 /** `_DividerLine`: the thin line between menu entries, indented past their icons. */
-export function DividerLine({ dark }: { dark: boolean }) {
+function DividerLine({ dark }: { dark: boolean }) {
   return <hr className={`profile-divider${dark ? " is-dark" : ""}`} />;
 }
 
 /** `_SocialButton`: A round button with a social network's icon. */
-export function SocialButton({
+function SocialButton({
   icon,
   label,
   onTap,

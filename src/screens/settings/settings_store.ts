@@ -7,7 +7,7 @@ import { FlowStore } from "../../state/flow_store";
 import { AppToast } from "../../widgets/app_toast";
 
 /** What a save sends; a profile without a photo sends none, so nothing can blank a photo. */
-export interface SettingsToSave {
+interface SettingsToSave {
   firstName: string;
   lastName: string;
   role: Role;

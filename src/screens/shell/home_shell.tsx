@@ -62,7 +62,7 @@ const PROFILE: TabSpec = {
   body: "profile",
 };
 
-export const EMPLOYER_TABS: readonly TabSpec[] = [HOME, ADS, ADD, CHATS, PROFILE];
+const EMPLOYER_TABS: readonly TabSpec[] = [HOME, ADS, ADD, CHATS, PROFILE];
 export const WORKER_TABS: readonly TabSpec[] = [HOME, ADS, CHATS, PROFILE];
 
 /** The stored index shown inside the current tab set; the stored index itself is kept. */

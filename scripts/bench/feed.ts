@@ -10,10 +10,12 @@
 // that moved the list fared (late, or with part of the list not yet painted) and how many frames
 // showed a chunk not drawn yet; BENCH_TRACE_FILE=<path> also keeps that trace. Prints figures
 // only; it asserts nothing.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { preview } from "vite";
+import type { CDPSession, Page } from "@playwright/test";
+import { type PreviewServer, preview } from "vite";
+import { inTemporaryFolder } from "../lib/files";
+import { median, percentile } from "./stats";
 import {
   buildApp,
   CPU_SLOWDOWN,
@@ -21,14 +23,70 @@ import {
   HOST,
   launchChromium,
   loadAverage,
-  median,
   PHONE,
-  percentile,
   portFrom,
   ROOT,
   startBackend,
   WORKER_PHONE,
-} from "./bench_support.mjs";
+} from "./support";
+
+// What the page's own script and this one's probes leave on `window`.
+interface FeedHooks {
+  isLoading: boolean;
+  hasMoreJobs: boolean;
+  jobs: readonly unknown[];
+  sessionLoaded: boolean;
+  login(phone: string, password: string): Promise<unknown>;
+  loadMoreJobs(): Promise<unknown>;
+  refreshJobs(query: string): Promise<unknown>;
+}
+declare global {
+  interface Window {
+    __zavro?: { state: FeedHooks };
+    __benchFrames: number[];
+    __benchStop: boolean;
+    __benchBlank: number;
+  }
+}
+
+type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+interface ScrollRun {
+  frames: number;
+  seconds: number;
+  scrolled: number;
+  cards: number;
+  domNodes: number;
+  blank: number;
+  p50: number;
+  p95: number;
+  max: number;
+  dropped: number;
+  task: number;
+  script: number;
+  style: number;
+  layout: number;
+}
+
+interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: {
+    name?: string;
+    frame_reporter?: {
+      scroll_state?: string;
+      state?: string;
+      has_missing_content?: boolean;
+      checkerboarded_needs_record?: boolean;
+      checkerboarded_needs_raster?: boolean;
+    };
+  };
+}
+type TimedEvent = TraceEvent & { dur: number };
 
 const SCROLL_ADS = 1000;
 const MEMORY_ADS = 5000;
@@ -47,12 +105,9 @@ const BENCH_LIST = "[data-testid=bench-list]";
 // A frame that took longer than one and a half vsyncs means at least one was dropped.
 const DROPPED_MS = 25;
 
-const workDir = mkdtempSync(join(tmpdir(), "zavro-bench-feed-"));
-const outDir = join(workDir, "dist");
-
-async function mainThreadTimes(cdp) {
+async function mainThreadTimes(cdp: CDPSession) {
   const { metrics } = await cdp.send("Performance.getMetrics");
-  const value = (name) => metrics.find((entry) => entry.name === name)?.value ?? Number.NaN;
+  const value = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? Number.NaN;
   return {
     task: value("TaskDuration"),
     script: value("ScriptDuration"),
@@ -67,22 +122,27 @@ async function mainThreadTimes(cdp) {
  * `countBlank` also counts the frames that showed a chunk not drawn yet; its observer costs the
  * page a little, so only the traced scroll takes it and the three compared scrolls stay alike.
  */
-async function scrollToEnd(page, cdp, selector, countBlank = false) {
+async function scrollToEnd(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  countBlank = false,
+): Promise<ScrollRun> {
   await page.evaluate((sel) => {
-    document.querySelector(sel).scrollTop = 0;
+    (document.querySelector(sel) as HTMLElement).scrollTop = 0;
   }, selector);
   await page.waitForTimeout(500);
   const before = await mainThreadTimes(cdp);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await page.evaluate(
     ([sel, probe]) => {
-      const frames = [];
+      const frames: number[] = [];
       window.__benchFrames = frames;
       window.__benchStop = false;
       // Chunks of the list in view, told by an observer so the frame loop reads no layout: a frame
       // that shows one not drawn yet (a placeholder) shows blank list space.
-      const inView = new Set();
-      const list = document.querySelector(sel);
+      const inView = new Set<Element>();
+      const list = document.querySelector(sel) as HTMLElement;
       const seen = new IntersectionObserver(
         (entries) => {
           for (const entry of entries) {
@@ -93,10 +153,11 @@ async function scrollToEnd(page, cdp, selector, countBlank = false) {
         { root: list },
       );
       if (probe)
-        for (const chunk of list.querySelectorAll(".chunked-list__chunk")) seen.observe(chunk);
+        for (const chunk of Array.from(list.querySelectorAll(".chunked-list__chunk")))
+          seen.observe(chunk);
       window.__benchBlank = 0;
       let last = performance.now();
-      const frame = (now) => {
+      const frame = (now: number) => {
         frames.push(now - last);
         last = now;
         for (const chunk of inView) {
@@ -110,7 +171,7 @@ async function scrollToEnd(page, cdp, selector, countBlank = false) {
       };
       requestAnimationFrame(frame);
     },
-    [selector, countBlank],
+    [selector, countBlank] as const,
   );
   const started = Date.now();
   // Swipes through the browser's own input pipeline, so the scroll takes the path a user's does.
@@ -125,7 +186,7 @@ async function scrollToEnd(page, cdp, selector, countBlank = false) {
       repeatDelayMs: 0,
     });
     const atEnd = await page.evaluate((sel) => {
-      const list = document.querySelector(sel);
+      const list = document.querySelector(sel) as HTMLElement;
       return list.scrollTop >= list.scrollHeight - list.clientHeight - 1;
     }, selector);
     if (atEnd) break;
@@ -133,7 +194,7 @@ async function scrollToEnd(page, cdp, selector, countBlank = false) {
   }
   const run = await page.evaluate((sel) => {
     window.__benchStop = true;
-    const list = document.querySelector(sel);
+    const list = document.querySelector(sel) as HTMLElement;
     return {
       deltas: window.__benchFrames.slice(1),
       blank: window.__benchBlank,
@@ -145,7 +206,8 @@ async function scrollToEnd(page, cdp, selector, countBlank = false) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   const after = await mainThreadTimes(cdp);
   const frames = run.deltas.length;
-  const perFrame = (key) => ((after[key] - before[key]) * 1000) / frames;
+  const perFrame = (key: "task" | "script" | "style" | "layout") =>
+    ((after[key] - before[key]) * 1000) / frames;
   const sorted = [...run.deltas].sort((a, b) => a - b);
   return {
     frames,
@@ -169,10 +231,10 @@ async function scrollToEnd(page, cdp, selector, countBlank = false) {
  * Puts a plain scroller in the feed list's place, with the same class and so the same box:
  * `html` is its content. The feed list stays mounted, hidden, and comes back on `restore`.
  */
-async function replaceList(page, html) {
+async function replaceList(page: Page, html: string) {
   await page.evaluate(
     ([feedSel, content]) => {
-      const feed = document.querySelector(feedSel);
+      const feed = document.querySelector(feedSel) as HTMLElement;
       const list = document.createElement("div");
       list.className = feed.className;
       list.dataset.testid = "bench-list";
@@ -184,11 +246,11 @@ async function replaceList(page, html) {
   );
 }
 
-async function restoreList(page) {
+async function restoreList(page: Page) {
   await page.evaluate(
     ([feedSel, benchSel]) => {
-      document.querySelector(benchSel).remove();
-      document.querySelector(feedSel).style.display = "";
+      document.querySelector(benchSel)?.remove();
+      (document.querySelector(feedSel) as HTMLElement).style.display = "";
     },
     [FEED_LIST, BENCH_LIST],
   );
@@ -199,7 +261,7 @@ async function restoreList(page) {
 // listed ancestor's kind (the browser's inner steps are named after its own functions), and as
 // "other" (mostly the scheduling of tasks) when it has none. "paint" takes in pre-paint, paint and
 // layerization; "commit" is handing the frame to the compositor.
-const TRACE_KINDS = [
+const TRACE_KINDS: [string, RegExp][] = [
   [
     "script",
     /^(FunctionCall|EvaluateScript|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|v8\.|V8\.Execute)/,
@@ -218,39 +280,54 @@ const TRACE_KINDS = [
 ];
 
 /** Self time per kind on the page's main thread, and raster and image decoding on the workers. */
-function summariseTrace(events) {
-  const threadNames = new Map();
+function summariseTrace(events: readonly TraceEvent[]) {
+  const threadNames = new Map<string, string | undefined>();
   for (const event of events) {
     if (event.ph === "M" && event.name === "thread_name") {
-      threadNames.set(`${event.pid}:${event.tid}`, event.args.name);
+      threadNames.set(`${event.pid}:${event.tid}`, event.args?.name);
     }
   }
-  const byThread = new Map();
+  const byThread = new Map<string, TimedEvent[]>();
   for (const event of events) {
     if (event.ph !== "X" || typeof event.dur !== "number") continue;
     const key = `${event.pid}:${event.tid}`;
-    if (!byThread.has(key)) byThread.set(key, []);
-    byThread.get(key).push(event);
+    const list = byThread.get(key) ?? [];
+    list.push(event as TimedEvent);
+    byThread.set(key, list);
   }
   // The busiest renderer main thread is the page's.
-  let main = [];
+  let main: TimedEvent[] = [];
   for (const [key, list] of byThread) {
     if (threadNames.get(key) === "CrRendererMain" && list.length > main.length) main = list;
   }
-  const totals = { script: 0, gc: 0, style: 0, layout: 0, paint: 0, commit: 0, other: 0 };
+  const totals: Record<string, number> = {
+    script: 0,
+    gc: 0,
+    style: 0,
+    layout: 0,
+    paint: 0,
+    commit: 0,
+    other: 0,
+  };
   main.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  const stack = [];
-  const close = (entry) => {
+  interface Open {
+    event: TimedEvent;
+    end: number;
+    self: number;
+    kind: string | undefined;
+  }
+  const stack: Open[] = [];
+  const close = (entry: Open) => {
     totals[entry.kind ?? "other"] += entry.self;
   };
   for (const event of main) {
-    while (stack.length > 0 && stack.at(-1).end <= event.ts) close(stack.pop());
+    while (stack.length > 0 && (stack.at(-1) as Open).end <= event.ts) close(stack.pop() as Open);
     const parent = stack.at(-1);
     if (parent) parent.self -= event.dur;
     const kind = TRACE_KINDS.find(([, pattern]) => pattern.test(event.name))?.[0];
     stack.push({ event, end: event.ts + event.dur, self: event.dur, kind: kind ?? parent?.kind });
   }
-  while (stack.length > 0) close(stack.pop());
+  while (stack.length > 0) close(stack.pop() as Open);
   let raster = 0;
   let decode = 0;
   for (const [key, list] of byThread) {
@@ -268,7 +345,7 @@ function summariseTrace(events) {
  * scroll but without the main thread's late update of the page, or not shown at all; and those
  * with part of the list not painted.
  */
-function scrollFrames(events) {
+function scrollFrames(events: readonly TraceEvent[]) {
   const counts = { whole: 0, late: 0, dropped: 0, mainThreadScroll: 0, missingContent: 0 };
   for (const event of events) {
     if (event.name !== "PipelineReporter" || event.ph !== "b") continue;
@@ -290,9 +367,11 @@ function scrollFrames(events) {
   return counts;
 }
 
-async function tracedScroll(page, cdp) {
-  const events = [];
-  cdp.on("Tracing.dataCollected", ({ value }) => events.push(...value));
+async function tracedScroll(page: Page, cdp: CDPSession) {
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
   const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
@@ -324,12 +403,12 @@ async function tracedScroll(page, cdp) {
 }
 
 /** The JS heap after a full collection, and the page's element count. */
-async function settledMemory(page, cdp) {
+async function settledMemory(page: Page, cdp: CDPSession) {
   await cdp.send("HeapProfiler.enable");
   await cdp.send("HeapProfiler.collectGarbage");
   const { heap } = await mainThreadTimes(cdp);
   const dom = await page.evaluate((sel) => {
-    const list = document.querySelector(sel);
+    const list = document.querySelector(sel) as HTMLElement;
     return {
       domNodes: document.getElementsByTagName("*").length,
       cards: list.querySelectorAll("[data-testid=job-card]").length,
@@ -339,27 +418,30 @@ async function settledMemory(page, cdp) {
 }
 
 /** Pages the feed up to `target` ads through the operation the list's paging calls. */
-function loadFeed(page, target) {
+function loadFeed(page: Page, target: number) {
   return page.evaluate(async (count) => {
-    const state = window.__zavro.state;
+    const state = (window.__zavro as { state: FeedHooks }).state;
     while (state.isLoading) await new Promise((resolve) => setTimeout(resolve, 50));
     while (state.hasMoreJobs && state.jobs.length < count) await state.loadMoreJobs();
     return state.jobs.length;
   }, target);
 }
 
-async function measure(backend) {
+async function measure(backend: Backend) {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext(PHONE);
+    // tsx keeps function names through a `__name` helper, which the page's copies of the
+    // probes below also call.
+    await context.addInitScript("globalThis.__name = (target) => target;");
     const page = await context.newPage();
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
     await page.goto(APP_ORIGIN);
     await page.waitForFunction(() => window.__zavro?.state?.sessionLoaded === true);
-    await page.evaluate(
-      ([phone, password]) => window.__zavro.state.login(phone, password),
-      [WORKER_PHONE, DEMO_PASSWORD],
-    );
+    await page.evaluate(([phone, password]) => window.__zavro?.state.login(phone, password), [
+      WORKER_PHONE,
+      DEMO_PASSWORD,
+    ] as const);
     await page.getByTestId("startup-screen").waitFor({ state: "hidden", timeout: 30_000 });
     await page.getByTestId("job-card").first().waitFor();
     const loaded = await loadFeed(page, SCROLL_ADS);
@@ -371,7 +453,8 @@ async function measure(backend) {
     // The limits: one card as the feed drew it, copied a thousand times without any script, and
     // nothing at all over the same height. Both sit in the same box as the feed's list.
     const cardRow = await page.evaluate(
-      (sel) => document.querySelector(`${sel} [data-testid=job-card]`).parentElement.outerHTML,
+      (sel) =>
+        document.querySelector(`${sel} [data-testid=job-card]`)?.parentElement?.outerHTML ?? "",
       FEED_LIST,
     );
     const kinds = {
@@ -392,7 +475,7 @@ async function measure(backend) {
         run: async () => {
           // Read when its turn comes: by then the feed has been scrolled and every row measured.
           const feedHeight = await page.evaluate(
-            (sel) => document.querySelector(sel).scrollHeight,
+            (sel) => (document.querySelector(sel) as HTMLElement).scrollHeight,
             FEED_LIST,
           );
           await replaceList(page, `<div style="height:${feedHeight}px"></div>`);
@@ -404,8 +487,11 @@ async function measure(backend) {
         },
       },
     };
-    const order = Object.keys(kinds);
-    const runs = Object.fromEntries(order.map((kind) => [kind, []]));
+    const order = Object.keys(kinds) as (keyof typeof kinds)[];
+    const runs = Object.fromEntries(order.map((kind) => [kind, [] as ScrollRun[]])) as Record<
+      keyof typeof kinds,
+      ScrollRun[]
+    >;
     for (let round = 0; round < ROUNDS; round++) {
       // Each round starts with another of the three, so none is always first or last.
       for (let i = 0; i < order.length; i++) {
@@ -418,11 +504,11 @@ async function measure(backend) {
     const withThousand = await settledMemory(page, cdp);
     // The rest of the ads come after the first thousand; the feed starts over to reach them.
     backend.topUp(MEMORY_ADS);
-    await page.evaluate(() => window.__zavro.state.refreshJobs(""));
+    await page.evaluate(() => window.__zavro?.state.refreshJobs(""));
     const paged = await loadFeed(page, MEMORY_ADS);
     // To the end of the longer list, so the cards near its end are the ones mounted.
     await page.evaluate(async (sel) => {
-      const list = document.querySelector(sel);
+      const list = document.querySelector(sel) as HTMLElement;
       for (let i = 0; i < 50; i++) {
         list.scrollTop = list.scrollHeight;
         await new Promise((resolve) => setTimeout(resolve, 100));
@@ -437,15 +523,19 @@ async function measure(backend) {
   }
 }
 
-function report({ loaded, paged, kinds, order, runs, trace, withThousand, withMany }) {
-  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-  const pick = (kind, key) => median(runs[kind].map((run) => run[key]));
-  const cell = (text) => String(text).padStart(15);
-  const row = (label, format, key) =>
+type Measured = Awaited<ReturnType<typeof measure>>;
+type Kind = Measured["order"][number];
+type Figure = keyof ScrollRun;
+
+function report({ loaded, paged, kinds, order, runs, trace, withThousand, withMany }: Measured) {
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const pick = (kind: Kind, key: Figure) => median(runs[kind].map((run) => run[key]));
+  const cell = (text: string) => String(text).padStart(15);
+  const row = (label: string, format: (value: number) => string, key: Figure) =>
     console.log(
       `${label.padEnd(26)}${order.map((kind) => cell(format(pick(kind, key)))).join("")}`,
     );
-  const msFixed = (value) => `${value.toFixed(1)} ms`;
+  const msFixed = (value: number) => `${value.toFixed(1)} ms`;
   console.log(
     `feed bench: ${loaded} ads, CPU slowed ${CPU_SLOWDOWN}x, 390 x 844 at scale 2; ` +
       `median of ${ROUNDS} round${ROUNDS === 1 ? "" : "s"}`,
@@ -493,7 +583,7 @@ function report({ loaded, paged, kinds, order, runs, trace, withThousand, withMa
   for (const [count, memory] of [
     [loaded, withThousand],
     [paged, withMany],
-  ]) {
+  ] as const) {
     console.log(
       `${count} ads in the feed: JS heap ${mb(memory.heap)} after a full GC, ` +
         `${memory.domNodes} DOM elements, ${memory.cards} cards mounted`,
@@ -501,25 +591,27 @@ function report({ loaded, paged, kinds, order, runs, trace, withThousand, withMa
   }
 }
 
-let backend = null;
-let server = null;
-try {
-  backend = await startBackend({
-    port: API_PORT,
-    workDir,
-    ads: SCROLL_ADS,
-    corsOrigin: APP_ORIGIN,
-  });
-  buildApp({ outDir, apiBase: API_BASE, hooks: true });
-  server = await preview({
-    root: ROOT,
-    logLevel: "warn",
-    build: { outDir },
-    preview: { host: HOST, port: APP_PORT, strictPort: true },
-  });
-  report(await measure(backend));
-} finally {
-  await server?.close();
-  await backend?.app.close();
-  rmSync(workDir, { recursive: true, force: true });
-}
+await inTemporaryFolder("bench-feed", async (workDir) => {
+  const outDir = join(workDir, "dist");
+  let backend: Backend | null = null;
+  let server: PreviewServer | null = null;
+  try {
+    backend = await startBackend({
+      port: API_PORT,
+      workDir,
+      ads: SCROLL_ADS,
+      corsOrigin: APP_ORIGIN,
+    });
+    buildApp({ outDir, apiBase: API_BASE, hooks: true });
+    server = await preview({
+      root: ROOT,
+      logLevel: "warn",
+      build: { outDir },
+      preview: { host: HOST, port: APP_PORT, strictPort: true },
+    });
+    report(await measure(backend));
+  } finally {
+    await server?.close();
+    await backend?.app.close();
+  }
+});
