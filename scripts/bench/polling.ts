@@ -34,7 +34,7 @@ const LOAD_MS = 30_000;
 /** One phone in this many also writes, every ACTIVE_MESSAGE_EVERY_MS. */
 const WRITERS_ONE_IN = 10;
 
-// ---- Part 1: a virtual clock under the real stores ----
+// ---- Requests per minute: a virtual clock under the real stores ----
 
 const realSetImmediate = setImmediate;
 const settle = async () => {
@@ -196,7 +196,7 @@ async function partOne(): Promise<void> {
   Date.now = realNow;
 }
 
-// ---- Part 2: 1,000 phones against the development backend ----
+// ---- Reply times: 1,000 phones against the development backend ----
 
 async function freePort(): Promise<number> {
   const probe = net.createServer();
