@@ -47,7 +47,7 @@ for (const [role, gapMs] of [
   ["employee", 120],
   ["employer", 250],
 ] as const) {
-  test(`a ${role}'s second tap ${gapMs} ms after "Filterni qo'llash" lands nowhere`, async ({
+  test(`an ${role}'s second tap ${gapMs} ms after "Filterni qo'llash" lands nowhere`, async ({
     page,
   }) => {
     await onTheFeed(page, role);
