@@ -4,7 +4,6 @@
 //  2. The development backend's reply times while 1,000 phones each hold one conversation open,
 //     over real HTTP on loopback. It runs for a fixed time and stops by itself.
 import { type ChildProcess, spawn } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
@@ -14,7 +13,7 @@ import { insertUser, issueToken } from "../../server/src/accounts";
 import { addMessage, openChat } from "../../server/src/chats_store";
 import { openDatabase } from "../../server/src/db";
 import { insertJob } from "../../server/src/jobs_store";
-import { referenceSignature } from "../../server/test/signed_client";
+import { signedHeaders } from "../../server/test/signed_client";
 import { ChatMessage, ChatPeer, ChatThread } from "../../src/models";
 import {
   type ConversationApi,
@@ -287,15 +286,13 @@ async function signed(
   body?: unknown,
 ) {
   const bodyText = body === undefined ? "" : JSON.stringify(body);
-  const ts = String(Math.floor(Date.now() / 1000));
-  const nonce = randomBytes(12).toString("hex");
   const url = new URL(base + apiPath);
-  const headers: Record<string, string> = {
-    Authorization: `Bearer ${token}`,
-    "X-Req-Ts": ts,
-    "X-Req-Nonce": nonce,
-    "X-Req-Sign": referenceSignature(token, method, url.pathname + url.search, ts, nonce, bodyText),
-  };
+  const headers = signedHeaders({
+    token,
+    method,
+    pathAndQuery: url.pathname + url.search,
+    body: bodyText,
+  });
   if (bodyText !== "") headers["Content-Type"] = "application/json";
   const started = performance.now();
   const response = await fetch(base + apiPath, { method, headers, body: bodyText || undefined });

@@ -24,7 +24,7 @@ import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { median, percentile } from "../../scripts/bench/stats";
 import { jobBody } from "../test/job_fixtures";
-import { referenceSignature } from "../test/signed_client";
+import { signedHeaders } from "../test/signed_client";
 import type { LoadJob } from "./hardening_worker";
 
 const checkout = path.resolve(process.argv[2] ?? path.join(import.meta.dirname, "..", ".."));
@@ -122,18 +122,9 @@ function send(
     headers["Content-Length"] = String(Buffer.byteLength(text));
   }
   if (token) {
-    const ts = String(signed?.ts ?? Math.floor(Date.now() / 1000));
-    const nonce = signed?.nonce ?? randomBytes(12).toString("hex");
-    headers.Authorization = `Bearer ${token}`;
-    headers["X-Req-Ts"] = ts;
-    headers["X-Req-Nonce"] = nonce;
-    headers["X-Req-Sign"] = referenceSignature(
-      token,
-      method,
-      `/api${pathAndQuery}`,
-      ts,
-      nonce,
-      text,
+    Object.assign(
+      headers,
+      signedHeaders({ token, method, pathAndQuery: `/api${pathAndQuery}`, body: text, ...signed }),
     );
   }
   const start = performance.now();

@@ -5,7 +5,7 @@
 import { randomBytes } from "node:crypto";
 import http from "node:http";
 import { parentPort, workerData } from "node:worker_threads";
-import { referenceSignature } from "../test/signed_client";
+import { signedHeaders } from "../test/signed_client";
 
 /** What the thread does, for how long. */
 export type LoadJob =
@@ -25,16 +25,11 @@ export type LoadJob =
 /** A signed POST as the app sends it. */
 async function signedPost(base: string, path: string, body: unknown, token: string) {
   const text = JSON.stringify(body);
-  const ts = String(Math.floor(Date.now() / 1000));
-  const nonce = randomBytes(12).toString("hex");
   const reply = await fetch(base + path, {
     method: "POST",
     headers: {
       "Content-Type": "application/json",
-      Authorization: `Bearer ${token}`,
-      "X-Req-Ts": ts,
-      "X-Req-Nonce": nonce,
-      "X-Req-Sign": referenceSignature(token, "POST", `/api${path}`, ts, nonce, text),
+      ...signedHeaders({ token, method: "POST", pathAndQuery: `/api${path}`, body: text }),
       "X-Device-Id": "bench0attacker00",
     },
     body: text,

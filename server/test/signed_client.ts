@@ -23,7 +23,7 @@ export interface Reply<T = unknown> {
   headers: Headers;
 }
 
-export function referenceSignature(
+function referenceSignature(
   token: string,
   method: string,
   pathAndQuery: string,
@@ -34,6 +34,26 @@ export function referenceSignature(
   const digest = createHash("sha256").update(body, "utf8").digest("hex");
   const canonical = [method, pathAndQuery, ts, nonce, digest].join("\n");
   return createHmac("sha256", token).update(canonical, "utf8").digest("hex");
+}
+
+/** The headers that sign one request with `token`; a fresh nonce and the current second unless given. */
+export function signedHeaders(request: {
+  token: string;
+  method: string;
+  pathAndQuery: string;
+  body: string;
+  ts?: number;
+  nonce?: string;
+}): Record<string, string> {
+  const ts = String(request.ts ?? Math.floor(Date.now() / 1000));
+  const nonce = request.nonce ?? randomBytes(12).toString("hex");
+  const { token, method, pathAndQuery, body } = request;
+  return {
+    Authorization: `Bearer ${token}`,
+    "X-Req-Ts": ts,
+    "X-Req-Nonce": nonce,
+    "X-Req-Sign": referenceSignature(token, method, pathAndQuery, ts, nonce, body),
+  };
 }
 
 export class SignedClient {
@@ -52,18 +72,16 @@ export class SignedClient {
     if (bodyText !== "") headers["Content-Type"] = "application/json";
     const token = options.token === undefined ? this.token : options.token;
     if (token) {
-      const ts = String(options.ts ?? Math.floor(this.now() / 1000));
-      const nonce = options.nonce ?? randomBytes(12).toString("hex");
-      headers.Authorization = `Bearer ${token}`;
-      headers["X-Req-Ts"] = ts;
-      headers["X-Req-Nonce"] = nonce;
-      headers["X-Req-Sign"] = referenceSignature(
-        token,
-        options.signAs?.method ?? method,
-        options.signAs?.path ?? sentPath,
-        ts,
-        nonce,
-        options.signAs?.body ?? bodyText,
+      Object.assign(
+        headers,
+        signedHeaders({
+          token,
+          method: options.signAs?.method ?? method,
+          pathAndQuery: options.signAs?.path ?? sentPath,
+          body: options.signAs?.body ?? bodyText,
+          ts: options.ts ?? Math.floor(this.now() / 1000),
+          nonce: options.nonce,
+        }),
       );
     }
     for (const [name, value] of Object.entries(options.headers ?? {})) {
