@@ -1,6 +1,6 @@
 // Sign-in, registration, one-time codes, password recovery and the caller's profile.
 import { randomBytes } from "node:crypto";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import {
   hashPassword,
   insertUser,
@@ -90,16 +90,16 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
   // A sign-in for an unknown phone checks this hash, so it takes as long as one for a known phone.
   const unknownPhoneHash = hashPassword(randomBytes(16).toString("hex"));
 
-  /** Holds one of the address's places for `kind` while `attempt` runs; success gives it back. */
-  const failuresByAddress = async <T>(
-    request: FastifyRequest,
+  /** Holds one of `limit` places of `kind` for `key` while `attempt` runs; success frees it. */
+  const failuresCounted = async <T>(
     kind: ThrottleKind,
+    key: string,
     limit: number,
     attempt: () => Promise<T>,
   ): Promise<T> => {
     const reservation = reserveAttempt(db, {
       kind,
-      key: request.ip,
+      key,
       limit,
       windowMs: signInWindowMs,
       now: config.now(),
@@ -115,18 +115,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const body = bodyObject(request);
     const phone = phoneOf(body);
     const password = typeof body.password === "string" ? body.password : "";
-    return failuresByAddress(
-      request,
-      "sign_in_failure_by_address",
-      config.signInFailsPerAddress,
-      async () => {
-        const reservation = reserveAttempt(db, {
-          kind: "sign_in_failure",
-          key: phone,
-          limit: config.signInFailsPerPhone,
-          windowMs: signInWindowMs,
-          now: config.now(),
-        });
+    const byAddress = config.signInFailsPerAddress;
+    return failuresCounted("sign_in_failure_by_address", request.ip, byAddress, () =>
+      failuresCounted("sign_in_failure", phone, config.signInFailsPerPhone, async () => {
         const user = userByPhone(db, phone);
         // A wrong phone and a wrong password read alike and take as long, so accounts can't be
         // probed.
@@ -134,9 +125,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
         const ok =
           password.length <= TEXT_LIMITS.password && (await verifyPassword(password, stored));
         if (!user || !ok) throw new HttpError(401, "invalid credentials");
-        releaseAttempt(db, reservation);
         return authResult(user, config.now());
-      },
+      }),
     );
   });
 
@@ -145,7 +135,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const body = bodyObject(request);
     const phone = phoneOf(body);
     const limit = config.accountFailsPerAddress;
-    return failuresByAddress(request, "account_failure_by_address", limit, async () => {
+    return failuresCounted("account_failure_by_address", request.ip, limit, async () => {
       const password = passwordOf(body.password, "password");
       const errors = new FieldErrors();
       const [firstName, lastName] = namesOf(body, errors);
@@ -199,7 +189,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const body = bodyObject(request);
     const phone = phoneOf(body);
     const limit = config.accountFailsPerAddress;
-    return failuresByAddress(request, "account_failure_by_address", limit, async () => {
+    return failuresCounted("account_failure_by_address", request.ip, limit, async () => {
       const newPassword = passwordOf(body.newPassword, "newPassword");
       if (body.confirmPassword !== newPassword) {
         throw new HttpError(400, "password confirmation mismatch");
