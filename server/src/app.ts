@@ -197,15 +197,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     request.token = token;
   });
 
-  app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler(async (thrown: FastifyError | HttpError, request, reply) => {
+    // A write that met another process's lock is refused like one that waited too long.
+    const error = isLockedError(thrown) ? databaseBusy() : thrown;
     if (error instanceof HttpError) {
       if (error.retryAfterMs !== undefined) {
         reply.header("Retry-After", String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
       }
       return reply.status(error.statusCode).send({ error: error.error });
-    }
-    if (isLockedError(error)) {
-      return reply.status(503).header("Retry-After", "1").send({ error: databaseBusy().error });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
