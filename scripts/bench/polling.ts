@@ -338,7 +338,7 @@ async function partTwo(): Promise<void> {
     const phones = seed(dbPath);
     const port = await freePort();
     const base = `http://127.0.0.1:${port}/api`;
-    const root = path.join(import.meta.dirname, "..");
+    const root = path.join(import.meta.dirname, "..", "..");
     server = spawn(
       process.execPath,
       [path.join(root, "node_modules", "tsx", "dist", "cli.mjs"), "server/src/main.ts"],
