@@ -1,4 +1,5 @@
 // Which chunks of a long list are drawn, and how tall each one was when last drawn.
+import { ListenerSet } from "../utils/listener_set";
 
 /**
  * Items per chunk: each chunk is drawn or given way to its placeholder as a whole, in one commit
@@ -32,7 +33,7 @@ export class ChunkWindow {
   /** Drawn places; the first is drawn before anything is sighted, so the first frame has cards. */
   private readonly drawn = new Set<number>([0]);
   private readonly heights = new Map<string, number>();
-  private readonly listeners = new Map<number, Set<() => void>>();
+  private readonly listeners = new Map<number, ListenerSet>();
 
   /** `drawAll` holds where nothing reports sightings: every chunk is then drawn. */
   constructor(private readonly drawAll: boolean) {}
@@ -60,21 +61,19 @@ export class ChunkWindow {
     const wasDrawn = this.drawn.has(place);
     if (sighting === "near") this.drawn.add(place);
     else this.drawn.delete(place);
-    if (wasDrawn !== this.drawn.has(place)) {
-      for (const listener of this.listeners.get(place) ?? []) listener();
-    }
+    if (wasDrawn !== this.drawn.has(place)) this.listeners.get(place)?.notify();
   }
 
   /** Calls `listener` whenever the chunk at `place` is drawn or given way; returns the unsubscribe. */
   subscribe(place: number, listener: () => void): () => void {
     let set = this.listeners.get(place);
     if (!set) {
-      set = new Set();
+      set = new ListenerSet();
       this.listeners.set(place, set);
     }
-    set.add(listener);
+    const unsubscribe = set.subscribe(listener);
     return () => {
-      set.delete(listener);
+      unsubscribe();
       if (set.size === 0) this.listeners.delete(place);
     };
   }

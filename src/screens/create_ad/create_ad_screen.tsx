@@ -157,20 +157,26 @@ function AdPhotoStrip({ store, view, onAdd }: StoreProps & { onAdd: () => void }
   );
 }
 
+type AdTextKey = "title" | "location" | "salary" | "startTime" | "endTime" | "description";
+
 /** The texts and pickers, top to bottom as the form lists them. */
 function AdFormFields({ store, view }: StoreProps) {
   const tr = useTr();
   const { form } = view;
+  // Each text shows the form's field of its name and writes back to it.
+  const fieldOf = (name: AdTextKey) => ({
+    value: form[name],
+    onChange: (text: string) => store.edit({ [name]: text }),
+  });
   return (
     <>
       <TextField
         className="create-ad__field"
+        {...fieldOf("title")}
         label={tr("E'lon sarlavhasi")}
         hint={tr("Masalan: Sotuv menejeri")}
         limit={TEXT_LIMITS.jobTitle}
         enterKeyHint="next"
-        value={form.title}
-        onChange={(title) => store.edit({ title })}
       />
       <div className="create-ad__columns">
         <OptionPicker
@@ -184,23 +190,21 @@ function AdFormFields({ store, view }: StoreProps) {
         />
         <TextField
           className="create-ad__field"
+          {...fieldOf("location")}
           label={tr("Tuman / Joy")}
           hint={tr("Joy nomi")}
           limit={TEXT_LIMITS.jobLocation}
           enterKeyHint="next"
-          value={form.location}
-          onChange={(location) => store.edit({ location })}
         />
       </div>
       <TextField
         className="create-ad__field"
+        {...fieldOf("salary")}
         label={tr("Maosh (UZS)")}
         hint={tr("0 (kelishilgan bo'lsa)")}
         limit={TEXT_LIMITS.jobSalary}
         inputMode="numeric"
         enterKeyHint="next"
-        value={form.salary}
-        onChange={(salary) => store.edit({ salary })}
       />
       <OptionPicker
         className="create-ad-picker create-ad-picker--wide"
@@ -228,22 +232,20 @@ function AdFormFields({ store, view }: StoreProps) {
               hint={hint}
               inputMode="numeric"
               format={_TimeInputFormatter}
-              value={form[name]}
-              onChange={(text) => store.edit({ [name]: text })}
+              {...fieldOf(name)}
             />
           ))}
         </div>
       </fieldset>
       <TextField
         className="create-ad__field"
+        {...fieldOf("description")}
         label={tr("Batafsil ma'lumot")}
         hint={tr("Ish haqida batafsil...")}
         limit={TEXT_LIMITS.jobDescription}
         counter
         multiline
         rows={5}
-        value={form.description}
-        onChange={(description) => store.edit({ description })}
       />
     </>
   );
