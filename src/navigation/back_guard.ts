@@ -1,6 +1,15 @@
-// Apart from the navigator, so only the screens that guard their back carry it.
+// Apart from the navigator, so only the screens that take back presses themselves carry it.
 import { useContext, useEffect, useRef } from "react";
 import { EntryContext, useStack } from "./navigator";
+
+/** A function that always calls the latest `handler` given, so registering it once is enough. */
+function useLatestHandler<A extends unknown[], R>(handler: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  return useRef((...args: A) => latest.current(...args)).current;
+}
 
 /**
  * Lets the page this component is in answer back presses (system and browser back): it closes
@@ -10,12 +19,16 @@ import { EntryContext, useStack } from "./navigator";
 export function useBackGuard(ask: () => Promise<boolean>): void {
   const stack = useStack();
   const entry = useContext(EntryContext);
-  const latest = useRef(ask);
-  useEffect(() => {
-    latest.current = ask;
-  });
-  useEffect(
-    () => (entry ? stack.guardBack(entry.id, () => latest.current()) : undefined),
-    [stack, entry],
-  );
+  const guard = useLatestHandler(ask);
+  useEffect(() => (entry ? stack.guardBack(entry.id, guard) : undefined), [stack, entry, guard]);
+}
+
+/**
+ * Gives the root the system back presses that find nothing open above it; `handler` answers
+ * false to let the press leave the app.
+ */
+export function useRootBack(handler: () => boolean): void {
+  const stack = useStack();
+  const rootBack = useLatestHandler(handler);
+  useEffect(() => stack.setRootBack(rootBack), [stack, rootBack]);
 }

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from "react";
+import { createContext, type ReactNode, useContext, useMemo } from "react";
 import type { EntryKind, EntryOptions, NavStack } from "./nav_stack";
 
 /** Opens pages, sheets and dialogs above the root and closes them with a result. */
@@ -56,15 +56,4 @@ export function usePage(): PageHandle {
   const entry = useContext(EntryContext);
   if (!entry) throw new Error("usePage() is used outside a page, sheet or dialog");
   return entry;
-}
-
-/**
- * Gives the root the system back presses that find nothing open above it; `handler` answers
- * false to let the press leave the app.
- */
-export function useRootBack(handler: () => boolean): void {
-  const stack = useStack();
-  const latest = useRef(handler);
-  latest.current = handler;
-  useEffect(() => stack.setRootBack(() => latest.current()), [stack]);
 }

@@ -43,6 +43,9 @@ export interface NavigatorHostProps {
   tapGuardMs?: number;
 }
 
+/** The style of every layer while the tap guard holds: no pointer input reaches any of them. */
+const TAP_GUARDED: CSSProperties = { pointerEvents: "none" };
+
 /** Renders the root and, above it, the stack of pages, sheets and dialogs. */
 export function NavigatorHost({
   root,
@@ -62,7 +65,7 @@ export function NavigatorHost({
 
   const cover = useStackCover();
   const guarding = useTapGuard(stack, tapGuardMs);
-  const guardStyle: CSSProperties | undefined = guarding ? { pointerEvents: "none" } : undefined;
+  const guardStyle = guarding ? TAP_GUARDED : undefined;
   const coveredRef = useRef(false);
   coveredRef.current = cover.covered;
 
@@ -151,9 +154,7 @@ const EntryLayer = memo(function EntryLayer({
   const { title, className, dismissible = true } = entry.options;
   const titleNode = title ? <span className="nav-visually-hidden">{title}</span> : null;
   const overlayStyle: CSSProperties = { zIndex };
-  const contentStyle: CSSProperties = guarding
-    ? { zIndex: zIndex + 1, pointerEvents: "none" }
-    : { zIndex: zIndex + 1 };
+  const contentStyle: CSSProperties = { zIndex: zIndex + 1, ...(guarding && TAP_GUARDED) };
 
   useEffect(() => {
     if (entry.open) return;
