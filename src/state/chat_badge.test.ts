@@ -65,6 +65,18 @@ describe("ChatBadge", () => {
     expect([fetches, shown.count]).toEqual([5, 0]);
   });
 
+  it("counts a list fetched for the inbox as its own refresh, so the open inbox costs no extra requests", async () => {
+    const shown = badge();
+    shown.start();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await shown.fetchThreads();
+    expect(fetches).toBe(2);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(fetches).toBe(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(fetches).toBe(3);
+  });
+
   it("asks nothing offline or once stopped", async () => {
     const shown = badge();
     const stop = shown.start();

@@ -15,7 +15,8 @@ function unreadConversations(threads: readonly ChatThread[]): number {
 
 /**
  * The unread count, fetched on start, on every return to the foreground or online, after a
- * conversation closes and every minute while shown; the inbox's lists also set it.
+ * conversation closes and a minute after the last list fetched while shown; the inbox's lists
+ * also set it.
  */
 export class ChatBadge {
   private _count = 0;
@@ -57,6 +58,8 @@ export class ChatBadge {
     this.inFlight ??= this.fetchChats()
       .then((threads) => {
         this.accept(threads);
+        // The count is fresh now: while the open inbox refreshes, the badge asks nothing of its own.
+        this.poll.hurry();
         return threads;
       })
       .finally(() => {

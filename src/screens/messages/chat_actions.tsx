@@ -1,5 +1,5 @@
 // The conversation's menu, dialogs and sheets: what asks the user before the store acts.
-import { useRef } from "react";
+import { useCallback, useRef } from "react";
 import { useTr } from "../../l10n/tr";
 import { useNavigator } from "../../navigation";
 import type { GeoPoint } from "../../platform/geolocation";
@@ -29,7 +29,8 @@ export interface ChatActions {
   openMenu: () => Promise<void>;
   unblockUser: () => Promise<void>;
   openLocationSheet: () => Promise<void>;
-  openMapMessage: (text: string) => Promise<void>;
+  /** The same function for the screen's life, so the message list need not redraw for it. */
+  openMapMessage: (text: string) => void;
 }
 
 /** Block, unblock and report through the menu; the location sheet; opening map links. */
@@ -87,10 +88,15 @@ export function useChatActions(store: ConversationStore, chatId: string): ChatAc
     else if (choice === "report") await reportUser();
   };
 
-  const openMapMessage = async (text: string) => {
-    const outcome = await openMapLink(text, platform.urlLauncher);
-    if (outcome === "failed") AppToast.error(owner, tr("Havolani ochib bo'lmadi"));
-  };
+  const { urlLauncher } = platform;
+  const openMapMessage = useCallback(
+    (text: string) =>
+      _safeUnawaited(async () => {
+        const outcome = await openMapLink(text, urlLauncher);
+        if (outcome === "failed") AppToast.error(owner, tr("Havolani ochib bo'lmadi"));
+      }),
+    [urlLauncher, owner, tr],
+  );
 
   return { openMenu, unblockUser, openLocationSheet, openMapMessage };
 }

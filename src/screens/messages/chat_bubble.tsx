@@ -1,4 +1,5 @@
 import { mdiArrowTopRight, mdiMapMarker } from "@mdi/js";
+import { memo } from "react";
 import { useTr } from "../../l10n/tr";
 import type { ChatMessage } from "../../models";
 import type { GeoPoint } from "../../platform/geolocation";
@@ -60,8 +61,11 @@ function LocationLink({ message, onOpenMap }: Omit<ChatBubbleProps, "own">) {
   );
 }
 
-/** One message: own ones on the right in the accent blue, the peer's on the left with a border. */
-export function ChatBubble({ message, own, onOpenMap }: ChatBubbleProps) {
+/**
+ * One message: own ones on the right in the accent blue, the peer's on the left with a border.
+ * Drawn again only when its own props change, not on every keystroke or refresh of the list.
+ */
+export const ChatBubble = memo(function ChatBubble({ message, own, onOpenMap }: ChatBubbleProps) {
   const location = readMessageLocation(message.body);
   return (
     <li
@@ -89,4 +93,4 @@ export function ChatBubble({ message, own, onOpenMap }: ChatBubbleProps) {
       </time>
     </li>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { mdiArrowDown } from "@mdi/js";
-import { type RefObject, useEffect, useLayoutEffect, useRef } from "react";
+import { memo, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 import { useTr } from "../../l10n/tr";
 import type { ChatMessage } from "../../models";
 import { Icon } from "../../widgets/icon";
@@ -65,8 +65,11 @@ interface ChatMessagesProps {
   onOpenMap: (text: string) => void;
 }
 
-/** The bubbles in list order, the newest at the end, and the "new messages" marker. */
-export function ChatMessages({
+/**
+ * The bubbles in list order, the newest at the end, and the "new messages" marker. Typing in the
+ * composer leaves it as it is.
+ */
+export const ChatMessages = memo(function ChatMessages({
   messages,
   userId,
   sentCount,
@@ -104,4 +107,4 @@ export function ChatMessages({
       )}
     </div>
   );
-}
+});

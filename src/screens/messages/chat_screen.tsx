@@ -119,7 +119,7 @@ function ChatBody({ store, view, actions }: ConversationViewProps) {
       sentCount={view.sentCount}
       unseenBelow={view.unseenBelow}
       onAtBottom={store.setAtBottom}
-      onOpenMap={(text) => _safeUnawaited(actions.openMapMessage(text))}
+      onOpenMap={actions.openMapMessage}
     />
   );
 }

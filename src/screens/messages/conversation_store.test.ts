@@ -168,6 +168,20 @@ describe("ConversationStore live refresh", () => {
     expect(store.getState().blockedByPeer).toBe(false);
     expect(ids(store)).toEqual(["1"]);
   });
+
+  it("keeps the shown messages as they are when a refresh brings a new one, so only it is drawn", async () => {
+    chat.stored = [message("1"), message("2")];
+    const { store } = await openStore();
+    const [first, second] = store.getState().messages;
+
+    // The backend answers with new objects for the same messages, as a real fetch does.
+    chat.stored = [message("1"), message("2"), message("3")];
+    await vi.advanceTimersByTimeAsync(5_000);
+    const shown = store.getState().messages;
+    expect(ids(store)).toEqual(["1", "2", "3"]);
+    expect(shown[0]).toBe(first);
+    expect(shown[1]).toBe(second);
+  });
 });
 
 describe("ConversationStore sending", () => {

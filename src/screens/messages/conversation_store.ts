@@ -100,6 +100,20 @@ export function withSentMessages(
   return older.length === 0 && pending.length === 0 ? fetched : [...older, ...fetched, ...pending];
 }
 
+/**
+ * `merged` with every message already shown replaced by the shown object of the same id: a refresh
+ * redraws only the bubbles it brought, not the whole list.
+ */
+function keepShownObjects(
+  merged: readonly ChatMessage[],
+  shown: readonly ChatMessage[],
+): readonly ChatMessage[] {
+  const shownById = new Map(
+    shown.filter((message) => message.id !== "").map((message) => [message.id, message]),
+  );
+  return merged.map((message) => shownById.get(message.id) ?? message);
+}
+
 const sameMessages = (a: readonly ChatMessage[], b: readonly ChatMessage[]) =>
   a.length === b.length && a.every((message, index) => message.id === b[index].id);
 
@@ -212,7 +226,7 @@ export class ConversationStore {
   /** Puts a fetched window on screen; true when it brought messages not shown before. */
   private showFetched(fetched: readonly ChatMessage[], markedRead: boolean): boolean {
     const shown = this.state.messages;
-    const merged = withSentMessages(fetched, shown, this.sentHere);
+    const merged = keepShownObjects(withSentMessages(fetched, shown, this.sentHere), shown);
     for (const message of fetched) this.sentHere.delete(message.id);
     if (sameMessages(merged, shown)) return false;
     const shownIds = new Set(shown.map((message) => message.id));
