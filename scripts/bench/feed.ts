@@ -5,7 +5,8 @@
 // 390 x 844 with the CPU slowed four times, swipes each list to its end and prints the frame
 // times (requestAnimationFrame deltas), the main thread's time per frame, the DOM size, and the
 // JS heap and DOM size with 1,000 and 5,000 ads paged in. BENCH_ROUNDS sets how many times the
-// three scrolls are taken (in turns; medians are printed). A traced scroll of the feed follows
+// three scrolls are taken (in turns; medians are printed); BENCH_KINDS=feed takes only the feed's
+// (or a comma list of feed, copies, empty). A traced scroll of the feed follows
 // (BENCH_TRACE=0 leaves it out) and prints where its frames went, how the compositor's frames
 // that moved the list fared (late, or with part of the list not yet painted) and how many frames
 // showed a chunk not drawn yet; BENCH_TRACE_FILE=<path> also keeps that trace. Prints figures
@@ -487,7 +488,11 @@ async function measure(backend: Backend) {
         },
       },
     };
-    const order = Object.keys(kinds) as (keyof typeof kinds)[];
+    // BENCH_KINDS=feed (a comma list) takes only those scrolls, for a quick look at one change.
+    const chosen = process.env.BENCH_KINDS?.split(",").map((kind) => kind.trim());
+    const order = (Object.keys(kinds) as (keyof typeof kinds)[]).filter(
+      (kind) => !chosen || chosen.includes(kind),
+    );
     const runs = Object.fromEntries(order.map((kind) => [kind, [] as ScrollRun[]])) as Record<
       keyof typeof kinds,
       ScrollRun[]
@@ -560,11 +565,13 @@ function report({ loaded, paged, kinds, order, runs, trace, withThousand, withMa
       console.log(`p95 / dropped, each round, ${kinds[kind].label}: ${each.join(", ")}`);
     }
   }
-  const feedP95 = pick("feed", "p95");
-  console.log(
-    `feed p95 / empty page p95: ${(feedP95 / pick("empty", "p95")).toFixed(2)}x; ` +
-      `feed p95 / static copies p95: ${(feedP95 / pick("copies", "p95")).toFixed(2)}x`,
-  );
+  if (order.length === Object.keys(kinds).length) {
+    const feedP95 = pick("feed", "p95");
+    console.log(
+      `feed p95 / empty page p95: ${(feedP95 / pick("empty", "p95")).toFixed(2)}x; ` +
+        `feed p95 / static copies p95: ${(feedP95 / pick("copies", "p95")).toFixed(2)}x`,
+    );
+  }
   if (trace) {
     const parts = Object.entries(trace.perFrame).map(
       ([kind, value]) => `${kind} ${value.toFixed(2)}`,
