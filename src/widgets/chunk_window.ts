@@ -32,6 +32,8 @@ type ChunkSighting = "near" | "far";
 export class ChunkWindow {
   /** Drawn places; the first is drawn before anything is sighted, so the first frame has cards. */
   private readonly drawn = new Set<number>([0]);
+  /** Drawn places gone far, waiting for the next chunk drawn to give way. */
+  private readonly leaving = new Set<number>();
   private readonly heights = new Map<string, number>();
   private readonly listeners = new Map<number, ListenerSet>();
 
@@ -57,11 +59,22 @@ export class ChunkWindow {
     if (height > 0) this.heights.set(chunk, height);
   }
 
+  /**
+   * A chunk that went far gives way when the next one is drawn, in the same commit: a swipe then
+   * pays for one redraw of the list per chunk, not two. Going near again keeps it drawn.
+   */
   sighted(place: number, sighting: ChunkSighting): void {
-    const wasDrawn = this.drawn.has(place);
-    if (sighting === "near") this.drawn.add(place);
-    else this.drawn.delete(place);
-    if (wasDrawn !== this.drawn.has(place)) this.listeners.get(place)?.notify();
+    if (sighting === "far") {
+      if (this.drawn.has(place)) this.leaving.add(place);
+      return;
+    }
+    this.leaving.delete(place);
+    if (this.drawn.has(place)) return;
+    this.drawn.add(place);
+    const changed = [place, ...this.leaving];
+    for (const gone of this.leaving) this.drawn.delete(gone);
+    this.leaving.clear();
+    for (const chunk of changed) this.listeners.get(chunk)?.notify();
   }
 
   /** Calls `listener` whenever the chunk at `place` is drawn or given way; returns the unsubscribe. */

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CHUNK_SIZE } from "./chunk_window";
-import { ChunkedList, chunkStyle } from "./chunked_list";
+import { ChunkedList } from "./chunked_list";
 
 /** Observers the list made, so a test can say what is near and how tall a chunk was drawn. */
 const intersections: { callback: IntersectionObserverCallback; margin: string }[] = [];
@@ -72,7 +72,7 @@ function List({ items }: { items: string[] }) {
 
 describe("ChunkedList", () => {
   it("draws chunks as they come near, in list order, and leaves far ones a block of their height", () => {
-    render(<List items={ids(CHUNK_SIZE * 3)} />);
+    render(<List items={ids(CHUNK_SIZE * 4)} />);
     // The first chunk is drawn before anything is sighted, the others keep their estimate.
     expect(shownIds()).toEqual(ids(CHUNK_SIZE));
     expect(chunks()[2].style.height).toBe(`${CHUNK_SIZE * 100}px`);
@@ -80,13 +80,27 @@ describe("ChunkedList", () => {
     sight(1, true);
     sight(2, true);
     expect(shownIds()).toEqual(ids(CHUNK_SIZE * 3));
+    // A drawn chunk takes the height of what it draws.
+    expect(chunks()[2].style.height).toBe("");
     measure(0, 1234);
+    // Gone far, the first chunk stays until the next one is drawn, and then gives way with it.
     sight(0, false);
-    expect(shownIds()).toEqual(ids(CHUNK_SIZE * 2, CHUNK_SIZE + 1));
+    expect(shownIds()).toEqual(ids(CHUNK_SIZE * 3));
+    sight(3, true);
+    expect(shownIds()).toEqual(ids(CHUNK_SIZE * 3, CHUNK_SIZE + 1));
     expect(chunks()[0].style.height).toBe("1234px");
     expect(chunks()[0].childElementCount).toBe(0);
 
     sight(0, true);
+    expect(shownIds()).toEqual(ids(CHUNK_SIZE * 4));
+  });
+
+  it("keeps a chunk that went far and came near again before the next one was drawn", () => {
+    render(<List items={ids(CHUNK_SIZE * 3)} />);
+    sight(1, true);
+    sight(0, false);
+    sight(0, true);
+    sight(2, true);
     expect(shownIds()).toEqual(ids(CHUNK_SIZE * 3));
   });
 
@@ -98,27 +112,7 @@ describe("ChunkedList", () => {
     view.rerender(<List items={ids(CHUNK_SIZE * 2 + 1)} />);
     expect(shownIds()).toEqual(ids(CHUNK_SIZE * 2));
     sight(1, false);
+    sight(2, true);
     expect(chunks()[1].style.height).toBe(`${CHUNK_SIZE * 100}px`);
-  });
-});
-
-describe("chunkStyle", () => {
-  it.each([
-    ["a far chunk anywhere", false, { skips: true, remembersSize: true }, { height: 900 }],
-    [
-      "WebView 95 and later",
-      true,
-      { skips: true, remembersSize: true },
-      { containIntrinsicSize: "auto 1px auto 900px" },
-    ],
-    [
-      "WebView 85-94",
-      true,
-      { skips: true, remembersSize: false },
-      { containIntrinsicSize: "1px 900px" },
-    ],
-    ["WebView 80-84, laid out as a plain page", true, { skips: false, remembersSize: false }, {}],
-  ])("%s", (_, drawn, support, style) => {
-    expect(chunkStyle(drawn, 900, support)).toEqual(style);
   });
 });

@@ -1,5 +1,4 @@
 import {
-  type CSSProperties,
   type ReactNode,
   type RefObject,
   startTransition,
@@ -32,20 +31,6 @@ interface ChunkedListProps<T> {
   /** Drawn after the list and counted in its distance to the end (paging controls, free space). */
   footer?: ReactNode;
 }
-
-/** What the browser offers for chunks off screen. */
-interface OffscreenSupport {
-  /** Skipped layout and paint (WebView 85); without it every drawn chunk is laid out, as a plain page is. */
-  skips: boolean;
-  /** The height last drawn kept by the browser itself (WebView 95). */
-  remembersSize: boolean;
-}
-
-const BROWSER_SUPPORT: OffscreenSupport = {
-  skips: typeof CSS !== "undefined" && CSS.supports?.("content-visibility", "auto") === true,
-  remembersSize:
-    typeof CSS !== "undefined" && CSS.supports?.("contain-intrinsic-size", "auto 1px") === true,
-};
 
 /** The observers that tell the window which chunks are near the view, and how tall they are. */
 class _ChunkObservers {
@@ -117,18 +102,6 @@ class _ChunkObservers {
   }
 }
 
-/** A far chunk holds its height; a drawn one tells the browser the height to keep while skipped. */
-export function chunkStyle(
-  drawn: boolean,
-  height: number,
-  support: OffscreenSupport = BROWSER_SUPPORT,
-): CSSProperties {
-  if (!drawn) return { height };
-  if (!support.skips) return {};
-  const remembered = support.remembersSize ? "auto " : "";
-  return { containIntrinsicSize: `${remembered}1px ${remembered}${height}px` };
-}
-
 interface _ChunkProps<T> {
   place: number;
   items: readonly T[];
@@ -172,7 +145,8 @@ function ListChunk<T>({
       ref={element}
       role="none"
       className={drawn ? "chunked-list__chunk is-drawn" : "chunked-list__chunk"}
-      style={chunkStyle(drawn, height)}
+      // A far chunk holds the height it was drawn at, so the scroll stays where it is.
+      style={drawn ? undefined : { height }}
     >
       {drawn &&
         items.map((item, index) => (
@@ -227,9 +201,9 @@ function useNearEnd(
 }
 
 /**
- * A long list drawn as a plain page in chunks of ten: chunks near the view are drawn (and
- * those off screen skip layout and paint), far ones give way to a block of their height, so the
- * page order is the list's order while the DOM and the memory stay bounded.
+ * A long list drawn as a plain page in chunks of ten: chunks near the view are drawn, far ones
+ * give way to a block of their height, so the page order is the list's order while the DOM and
+ * the memory stay bounded.
  */
 export function ChunkedList<T>(props: ChunkedListProps<T>) {
   const {
