@@ -19,12 +19,31 @@ interface PullGesture {
   refreshing: boolean;
 }
 
-/** Follows touches on the scroller; `refresh` runs when a pull from the top is let go far enough. */
+/**
+ * Follows touches on the scroller; `refresh` runs when a pull from the top is let go far enough.
+ * Only a touch that starts at the top is followed: the moves of a swipe through the list are
+ * never sent to the page, so its scrolling never waits for script.
+ */
 function _touchPull(scroller: HTMLElement, setPull: (px: number) => void, refresh: () => void) {
   let startY: number | null = null;
   let travelled = 0;
   const atTop = () => scroller.scrollTop <= 0;
+  const touchmove = (event: TouchEvent) => {
+    if (startY === null) return;
+    const travel = event.touches[0].clientY - startY;
+    if (travel <= 0 || !atTop()) {
+      // Scrolling the list up, or the list has moved: this is no pull.
+      if (travel > 0) startY = null;
+      travelled = 0;
+      setPull(0);
+      return;
+    }
+    travelled = Math.min(travel * PULL_RESISTANCE, MAX_PULL_PX);
+    setPull(travelled);
+  };
+  const stopFollowing = () => scroller.removeEventListener("touchmove", touchmove);
   const reset = () => {
+    stopFollowing();
     startY = null;
     travelled = 0;
     setPull(0);
@@ -33,21 +52,10 @@ function _touchPull(scroller: HTMLElement, setPull: (px: number) => void, refres
     touchstart(event: TouchEvent) {
       startY = event.touches.length === 1 && atTop() ? event.touches[0].clientY : null;
       travelled = 0;
-    },
-    touchmove(event: TouchEvent) {
-      if (startY === null) return;
-      const travel = event.touches[0].clientY - startY;
-      if (travel <= 0 || !atTop()) {
-        // Scrolling the list up, or the list has moved: this is no pull.
-        if (travel > 0) startY = null;
-        travelled = 0;
-        setPull(0);
-        return;
-      }
-      travelled = Math.min(travel * PULL_RESISTANCE, MAX_PULL_PX);
-      setPull(travelled);
-      // Keeps the WebView from bouncing or reloading the page under the pull.
-      if (event.cancelable) event.preventDefault();
+      // The scroller's overscroll rule keeps the WebView from bouncing under the pull, so the
+      // moves need not be cancelable.
+      if (startY === null) stopFollowing();
+      else scroller.addEventListener("touchmove", touchmove, { passive: true });
     },
     touchend() {
       if (startY !== null && travelled >= PULL_TRIGGER_PX) refresh();
@@ -116,14 +124,13 @@ export function usePullGesture(
     const touch = _touchPull(scroller, setPull, refresh);
     const wheel = _wheelPull(scroller, setPull, refresh);
     scroller.addEventListener("touchstart", touch.touchstart, { passive: true });
-    scroller.addEventListener("touchmove", touch.touchmove, { passive: false });
     scroller.addEventListener("touchend", touch.touchend);
     scroller.addEventListener("touchcancel", touch.touchcancel);
     scroller.addEventListener("wheel", wheel.wheel, { passive: true });
     return () => {
       wheel.clear();
+      touch.touchcancel();
       scroller.removeEventListener("touchstart", touch.touchstart);
-      scroller.removeEventListener("touchmove", touch.touchmove);
       scroller.removeEventListener("touchend", touch.touchend);
       scroller.removeEventListener("touchcancel", touch.touchcancel);
       scroller.removeEventListener("wheel", wheel.wheel);

@@ -102,3 +102,61 @@ describe("PullToRefresh by the mouse wheel", () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 });
+
+describe("PullToRefresh and the list's scrolling", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** Records the move and wheel listeners added to any target, and whether each is passive. */
+  function watchListeners() {
+    const live: { target: EventTarget; type: string; listener: unknown; passive: boolean }[] = [];
+    const { addEventListener: add, removeEventListener: remove } = EventTarget.prototype;
+    vi.spyOn(EventTarget.prototype, "addEventListener").mockImplementation(function (
+      this: EventTarget,
+      type,
+      listener,
+      options,
+    ) {
+      if (type === "touchmove" || type === "wheel") {
+        const passive = typeof options === "object" && options.passive === true;
+        live.push({ target: this, type, listener, passive });
+      }
+      add.call(this, type, listener, options);
+    });
+    vi.spyOn(EventTarget.prototype, "removeEventListener").mockImplementation(function (
+      this: EventTarget,
+      type,
+      listener,
+      options,
+    ) {
+      const at = live.findIndex((entry) => entry.target === this && entry.listener === listener);
+      if (at >= 0 && live[at].type === type) live.splice(at, 1);
+      remove.call(this, type, listener, options);
+    });
+    return (target: EventTarget) =>
+      live
+        .filter((entry) => entry.target === target)
+        .map(({ type, passive }) => ({ type, passive }))
+        .sort((a, b) => a.type.localeCompare(b.type));
+  }
+
+  it("follows a touch's moves passively, and only from the top, so a swipe never waits", () => {
+    const listenersOn = watchListeners();
+    const scroller = renderList(vi.fn(async () => undefined));
+    const wheel = { type: "wheel", passive: true };
+    const move = { type: "touchmove", passive: true };
+    expect(listenersOn(scroller)).toEqual([wheel]);
+
+    scroller.scrollTop = 40;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    expect(listenersOn(scroller)).toEqual([wheel]);
+    fireEvent.touchEnd(scroller, { touches: [] });
+
+    scroller.scrollTop = 0;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    expect(listenersOn(scroller)).toEqual([move, wheel]);
+    fireEvent.touchEnd(scroller, { touches: [] });
+    expect(listenersOn(scroller)).toEqual([wheel]);
+  });
+});
