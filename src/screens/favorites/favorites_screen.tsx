@@ -11,8 +11,8 @@ import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { JobDetailsScreen } from "../job_details/job_details_screen";
 import "./favorites_screen.css";
 
-/** A card with the gap under it, before it is first drawn. */
-const FAVORITE_ROW_HEIGHT_PX = 144;
+/** A card with the gap under it, before it is first drawn (as drawn at 390 px wide). */
+const FAVORITE_ROW_HEIGHT_PX = 155;
 
 /** The signed-in user's favourite ads, reloaded on opening and by a pull from the top. */
 export function FavoritesScreen() {

@@ -22,8 +22,8 @@ import "./home_screen.css";
 
 /** Free space under the last entry, so the shell's bottom bar never hides it. */
 const LIST_END_SPACE_PX = 90;
-/** A card with the space under it, before it is first drawn. */
-const CARD_ROW_HEIGHT_PX = 146;
+/** A card with the space under it, before it is first drawn (as drawn at 390 px wide). */
+const CARD_ROW_HEIGHT_PX = 157;
 
 /** The two forms of the feed the shell shows: with the carousel, or with the search row. */
 interface HomeScreenProps {
