@@ -3,18 +3,25 @@ import { ListenerSet } from "../utils/listener_set";
 
 /**
  * Items per chunk: each chunk is drawn or given way to its placeholder as a whole, in one commit
- * that a slow phone must fit between frames; ten cards still fill the first screen.
+ * that a slow phone must fit between frames. Twenty cost a swipe fewer long frames than ten:
+ * what each commit costs the browser beyond its cards is paid half as often.
  */
-export const CHUNK_SIZE = 10;
+export const CHUNK_SIZE = 20;
+/** The first chunk holds only what fills the first screen, so the list's first frame stays light. */
+export const FIRST_CHUNK_SIZE = 10;
 /** A chunk is drawn once it comes this close to the viewport, well before it shows. */
 export const DRAW_AHEAD_PX = 1700;
 /** A drawn chunk gives way to its placeholder only beyond this, so a swipe back finds it drawn. */
 export const KEEP_DRAWN_PX = 4000;
 
-/** The slice of `items` each chunk holds, in list order. */
-export function chunksOf<T>(items: readonly T[], size = CHUNK_SIZE): T[][] {
-  const chunks: T[][] = [];
-  for (let start = 0; start < items.length; start += size) {
+/** The slice of `items` each chunk holds, in list order: `first` items, then `size` each. */
+export function chunksOf<T>(
+  items: readonly T[],
+  size = CHUNK_SIZE,
+  first = FIRST_CHUNK_SIZE,
+): T[][] {
+  const chunks = items.length > 0 ? [items.slice(0, first)] : [];
+  for (let start = first; start < items.length; start += size) {
     chunks.push(items.slice(start, start + size));
   }
   return chunks;

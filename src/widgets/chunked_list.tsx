@@ -6,7 +6,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { CHUNK_SIZE, ChunkWindow, chunksOf, DRAW_AHEAD_PX, KEEP_DRAWN_PX } from "./chunk_window";
+import { ChunkWindow, chunksOf, DRAW_AHEAD_PX, KEEP_DRAWN_PX } from "./chunk_window";
 import "./chunked_list.css";
 
 /** The next page is asked for when the end of the list is closer than this. */
@@ -32,10 +32,20 @@ interface ChunkedListProps<T> {
   footer?: ReactNode;
 }
 
-/** The observers that tell the window which chunks are near the view, and how tall they are. */
+/** What the observers know of one chunk's element. */
+interface _ChunkEntry {
+  place: number;
+  signature: string;
+  drawn: boolean;
+}
+
+/**
+ * The observers that tell the window which chunks are near the view, and how tall they are.
+ * Every chunk is watched for coming near; only drawn chunks for going far and for their height,
+ * so the browser's work for them each frame follows the chunks drawn, not the list's length.
+ */
 class _ChunkObservers {
-  private readonly places = new Map<Element, number>();
-  private readonly signatures = new Map<Element, string>();
+  private readonly entries = new Map<Element, _ChunkEntry>();
   private observers: {
     near: IntersectionObserver;
     far: IntersectionObserver;
@@ -46,7 +56,7 @@ class _ChunkObservers {
 
   /** Starts observing inside `root`; returns the stop. */
   attach(root: Element | null): () => void {
-    const placeOf = (entry: IntersectionObserverEntry) => this.places.get(entry.target);
+    const placeOf = (entry: IntersectionObserverEntry) => this.entries.get(entry.target)?.place;
     const near = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
@@ -67,12 +77,12 @@ class _ChunkObservers {
     );
     const size = new ResizeObserver((entries) => {
       for (const entry of entries) {
-        const signature = this.signatures.get(entry.target);
-        if (signature !== undefined) this.chunks.measured(signature, entry.contentRect.height);
+        const chunk = this.entries.get(entry.target);
+        if (chunk?.drawn) this.chunks.measured(chunk.signature, entry.contentRect.height);
       }
     });
     this.observers = { near, far, size };
-    for (const element of this.places.keys()) this.observe(element);
+    for (const [element, chunk] of this.entries) this.observe(element, chunk);
     return () => {
       near.disconnect();
       far.disconnect();
@@ -81,22 +91,21 @@ class _ChunkObservers {
     };
   }
 
-  register(element: Element, place: number, signature: string): void {
-    this.places.set(element, place);
-    this.signatures.set(element, signature);
-    this.observe(element);
+  register(element: Element, chunk: _ChunkEntry): void {
+    this.entries.set(element, chunk);
+    this.observe(element, chunk);
   }
 
   unregister(element: Element): void {
-    this.places.delete(element);
-    this.signatures.delete(element);
+    this.entries.delete(element);
     this.observers?.near.unobserve(element);
     this.observers?.far.unobserve(element);
     this.observers?.size.unobserve(element);
   }
 
-  private observe(element: Element): void {
+  private observe(element: Element, { drawn }: _ChunkEntry): void {
     this.observers?.near.observe(element);
+    if (!drawn) return;
     this.observers?.far.observe(element);
     this.observers?.size.observe(element);
   }
@@ -136,9 +145,9 @@ function ListChunk<T>({
   useEffect(() => {
     const node = element.current;
     if (!node) return;
-    observers.register(node, place, signature);
+    observers.register(node, { place, signature, drawn });
     return () => observers.unregister(node);
-  }, [observers, place, signature]);
+  }, [observers, place, signature, drawn]);
   const height = chunks.heightOf(signature, items.length * itemHeight);
   return (
     <div
@@ -201,7 +210,7 @@ function useNearEnd(
 }
 
 /**
- * A long list drawn as a plain page in chunks of ten: chunks near the view are drawn, far ones
+ * A long list drawn as a plain page in chunks: chunks near the view are drawn, far ones
  * give way to a block of their height, so the page order is the list's order while the DOM and
  * the memory stay bounded.
  */
@@ -238,7 +247,7 @@ export function ChunkedList<T>(props: ChunkedListProps<T>) {
         aria-label={label}
         className={className ? `chunked-list ${className}` : "chunked-list"}
       >
-        {chunksOf(items, CHUNK_SIZE).map((chunk, place) => (
+        {chunksOf(items).map((chunk, place) => (
           <ListChunk
             // By place: a refresh that shifts the items keeps each chunk drawn where it was.
             // biome-ignore lint/suspicious/noArrayIndexKey: the place is the chunk's identity
