@@ -54,6 +54,8 @@ const WRITTEN_BY_USERS = [
   "Akmal",
   "Rasulov",
   "Ertaga kelaman",
+  // The words a peer wrote around a map link.
+  "Lokatsiya",
   "Enaga kerak",
   "Yangi filial ochildi",
   "Filial haqida qisqa",
@@ -231,7 +233,8 @@ describe("the app in Russian", () => {
     await screen.findByText("Ertaga kelaman");
     look("inbox");
     await userEvent.click(screen.getByText("Ertaga kelaman"));
-    await screen.findAllByText("Ertaga kelaman");
+    // The inbox's preview shows the same words, so wait for the thread's own bubbles, the map among them.
+    await waitFor(() => expect(screen.getAllByTestId("chat-bubble")).toHaveLength(2));
     look("conversation");
     await back();
 
