@@ -8,12 +8,26 @@ import { afterEach, describe, expect, it } from "vitest";
 
 const ROOT = path.resolve(import.meta.dirname, "..", "..");
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
+function canListen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once("error", () => resolve(false));
+    server.listen(port, "127.0.0.1", () => server.close(() => resolve(true)));
+  });
+}
+
+/**
+ * A free port below the kernel's ephemeral range. A port the kernel hands out for `listen(0)`
+ * can be handed out again, to a client socket of any test running beside this file, before the
+ * script under test binds it; ports below that range are only taken by name.
+ */
+async function freePorts(): Promise<[api: number, app: number]> {
+  const ports: number[] = [];
+  while (ports.length < 2) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    if (!ports.includes(port) && (await canListen(port))) ports.push(port);
+  }
+  return [ports[0], ports[1]];
 }
 
 async function hold(port: number): Promise<net.Server> {
@@ -85,7 +99,7 @@ describe("npm start", () => {
     ["the app's port", "app"],
     ["the backend's port", "api"],
   ])("starts nothing and names %s when it is taken", async (_name, taken) => {
-    const [apiPort, appPort] = [await freePort(), await freePort()];
+    const [apiPort, appPort] = await freePorts();
     const holder = await hold(taken === "app" ? appPort : apiPort);
     cleanups.push(() => new Promise((resolve) => holder.close(resolve)));
     const run = start(apiPort, appPort);
@@ -107,7 +121,7 @@ describe("npm start", () => {
       JSON.stringify({ command: "dev", pid: process.pid, urls: { local: [url], network: [] } }),
     );
     cleanups.push(() => fs.rmSync(lock, { force: true }));
-    const [apiPort, appPort] = [await freePort(), await freePort()];
+    const [apiPort, appPort] = await freePorts();
     const run = start(apiPort, appPort);
     expect(await run.exited).toBe(1);
     expect(ownLines(run.output())).toEqual([
@@ -117,7 +131,7 @@ describe("npm start", () => {
   });
 
   it("stops the backend and everything it started when the app's dev server dies", async () => {
-    const [apiPort, appPort] = [await freePort(), await freePort()];
+    const [apiPort, appPort] = await freePorts();
     const run = start(apiPort, appPort);
     cleanups.push(() => {
       if (run.child.exitCode === null) run.child.kill("SIGTERM");
@@ -137,7 +151,7 @@ describe("npm start", () => {
   }, 90_000);
 
   it("stops both servers on Ctrl+C and leaves no listener", async () => {
-    const [apiPort, appPort] = [await freePort(), await freePort()];
+    const [apiPort, appPort] = await freePorts();
     const run = start(apiPort, appPort);
     await until(async () => (await listening(apiPort)) && (await listening(appPort)), 60_000);
     // The development read-backs are on for `npm start` (the backend alone has them off): a
