@@ -6,6 +6,7 @@ import {
   expectAccessible,
   feedCard,
   openApp,
+  pickFromFeed,
   signedIn as signedInAs,
   withAppState,
 } from "./support";
@@ -61,22 +62,30 @@ test("the seeded feed shows cards with photos, salaries and the carousel", async
   expect(salaries).toEqual(expected);
   // Other tests post ads of their own, with photos and salaries as text: demo ads show an amount
   // grouped, and the placeholder where an ad has no photo rather than a broken picture.
-  const demo = await page.evaluate((authors) => {
-    type Held = { id: string; phone: string; status: string; salary: unknown; imageUrls: string[] };
-    const jobs = (window as unknown as { __zavro: { state: { jobs: Held[] } } }).__zavro.state.jobs;
-    const shown = jobs.filter((job) => authors.includes(job.phone) && job.status === "active");
-    return {
-      amount: shown.find((job) => Number.isInteger(job.salary))?.id,
-      noPhoto: shown.find((job) => job.imageUrls.length === 0)?.id,
-    };
-  }, DEMO_AUTHORS);
-  expect(demo).toEqual({ amount: expect.any(String), noPhoto: expect.any(String) });
-  await expect((await feedCard(page, demo.amount!)).locator(".job-card__salary")).toHaveText(
+  const demo = await pickFromFeed(
+    page,
+    (authors) => {
+      type Held = {
+        id: string;
+        phone: string;
+        status: string;
+        salary: unknown;
+        imageUrls: string[];
+      };
+      const jobs = (window as unknown as { __zavro: { state: { jobs: Held[] } } }).__zavro.state
+        .jobs;
+      const shown = jobs.filter((job) => authors.includes(job.phone) && job.status === "active");
+      const amount = shown.find((job) => Number.isInteger(job.salary))?.id;
+      const noPhoto = shown.find((job) => job.imageUrls.length === 0)?.id;
+      return amount && noPhoto ? { amount, noPhoto } : null;
+    },
+    DEMO_AUTHORS,
+    "demo ad with an amount and one without a photo",
+  );
+  await expect((await feedCard(page, demo.amount)).locator(".job-card__salary")).toHaveText(
     /^\d{1,3}(,\d{3})+ UZS$/,
   );
-  await expect(
-    (await feedCard(page, demo.noPhoto!)).getByTestId("image-placeholder"),
-  ).toBeVisible();
+  await expect((await feedCard(page, demo.noPhoto)).getByTestId("image-placeholder")).toBeVisible();
   await page.getByTestId("home-list").evaluate((list) => list.scrollTo(0, 0));
   await expectAccessible(page, "home feed with the carousel");
   await withAppState(page, 'setAppLanguage("ru")');

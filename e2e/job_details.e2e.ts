@@ -6,6 +6,7 @@ import {
   feedCard,
   launched,
   openPage,
+  pickFromFeed,
   readStored,
   recordLaunches,
   signedIn as signedInAs,
@@ -32,7 +33,8 @@ async function signedIn(page: Page): Promise<void> {
  * other tests change while this one runs).
  */
 function feedJob(page: Page, select: { photos: number } | { id: string }): Promise<ShownJob> {
-  return page.evaluate(
+  return pickFromFeed(
+    page,
     ([wanted, authors]) => {
       type Held = {
         id: string;
@@ -54,11 +56,12 @@ function feedJob(page: Page, select: { photos: number } | { id: string }): Promi
                 candidate.status === "active" &&
                 candidate.imageUrls.length === wanted.photos,
             );
-      if (!job) throw new Error(`no such ad in the feed: ${JSON.stringify(wanted)}`);
+      if (!job) return null;
       const { id, title, company, phone, views } = job;
       return { id, title, company, phone, views, photos: job.imageUrls.length };
     },
     [select, DEMO_AUTHORS] as const,
+    `ad ${JSON.stringify(select)}`,
   );
 }
 

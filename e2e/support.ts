@@ -154,17 +154,49 @@ export const DEMO_AUTHORS = PEOPLE.filter((person) => person.role === "employer"
   (person) => person.phone,
 );
 
-/** The id of the newest active demo ad the app's feed holds. */
+/**
+ * What `pick` finds among the ads the app's feed holds, run in the page, paging the feed in by
+ * scrolling until it finds something: the ads other tests post come first, and however many they
+ * have posted, the demo ads are further down.
+ */
+export async function pickFromFeed<R, Arg>(
+  page: Page,
+  pick: (arg: Arg) => R | null,
+  arg: Arg,
+  what: string,
+): Promise<R> {
+  const list = page.getByTestId("home-list");
+  for (;;) {
+    // Playwright types the argument of a page function as the unboxed form of what is passed.
+    const found = await page.evaluate(pick as (arg: unknown) => R | null, arg as unknown);
+    if (found !== null) return found;
+    const held = (await page.evaluate(
+      "({ count: window.__zavro.state.jobs.length, more: window.__zavro.state.hasMoreJobs })",
+    )) as { count: number; more: boolean };
+    if (!held.more) throw new Error(`no ${what} in the feed`);
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect
+      .poll(() => page.evaluate("window.__zavro.state.jobs.length"))
+      .toBeGreaterThan(held.count);
+  }
+}
+
+/** The id of the newest active demo ad in the app's feed. */
 export function someDemoAdId(page: Page): Promise<string> {
-  return page.evaluate((authors) => {
-    type Held = { id: string; phone: string; status: string };
-    const jobs = (window as unknown as { __zavro: { state: { jobs: Held[] } } }).__zavro.state.jobs;
-    const job = jobs.find(
-      (candidate) => authors.includes(candidate.phone) && candidate.status === "active",
-    );
-    if (!job) throw new Error("no demo ad in the feed");
-    return job.id;
-  }, DEMO_AUTHORS);
+  return pickFromFeed(
+    page,
+    (authors) => {
+      type Held = { id: string; phone: string; status: string };
+      const jobs = (window as unknown as { __zavro: { state: { jobs: Held[] } } }).__zavro.state
+        .jobs;
+      const job = jobs.find(
+        (candidate) => authors.includes(candidate.phone) && candidate.status === "active",
+      );
+      return job?.id ?? null;
+    },
+    DEMO_AUTHORS,
+    "demo ad",
+  );
 }
 
 /** The home feed's card of `jobId`, scrolled to: the list draws only the cards near the screen. */
