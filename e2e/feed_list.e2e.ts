@@ -1,7 +1,7 @@
 // The feed as a person scrolls, pulls and taps it: a fresh ad by a pull, the search's clear
 // button, a double tap on a slow network, and the place in the list kept through taps and back.
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { API, expectAccessible, openPage, signedIn, withAppState } from "./support";
+import { API, expectAccessible, feedLength, openPage, signedIn, withAppState } from "./support";
 
 /**
  * An employer on a phone of their own posts an ad titled `title`; `remove` deletes it again and
@@ -137,7 +137,7 @@ test("deep in a long feed, a heart keeps the card in place and back from details
   await expect
     .poll(async () => {
       await page.mouse.wheel(0, 1500);
-      return page.evaluate("window.__zavro.state.jobs.length");
+      return feedLength(page);
     })
     .toBeGreaterThanOrEqual(60);
   const list = page.getByTestId("home-list");

@@ -5,6 +5,7 @@ import {
   DEMO_AUTHORS,
   expectAccessible,
   feedCard,
+  feedLength,
   openApp,
   pickFromFeed,
   signedIn as signedInAs,
@@ -26,11 +27,6 @@ async function resultCount(page: Page): Promise<number> {
 async function backendTotal(query: string): Promise<number> {
   const reply = await fetch(`${API}/jobs?${query}&limit=1`);
   return ((await reply.json()) as { total: number }).total;
-}
-
-/** How many ads the feed holds now. */
-function feedLength(page: Page): Promise<number> {
-  return page.evaluate("window.__zavro.state.jobs.length") as Promise<number>;
 }
 
 const cards = (page: Page) => page.getByTestId("job-card");

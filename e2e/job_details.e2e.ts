@@ -4,6 +4,7 @@ import {
   DEMO_AUTHORS,
   expectAccessible,
   feedCard,
+  feedLength,
   launched,
   openPage,
   pickFromFeed,
@@ -141,7 +142,7 @@ test("a worker reads an ad, reports it, keeps it and finds it among the favourit
     .getByRole("textbox", { name: "Qidirish: ish turi, narx..." })
     .fill("hech narsa topilmaydi");
   await expect(page.getByText("Hech qanday e'lon topilmadi")).toBeVisible();
-  expect(await page.evaluate("window.__zavro.state.jobs.length")).toBe(0);
+  expect(await feedLength(page)).toBe(0);
   await expectAccessible(page, "the feed's ads tab with nothing found");
 
   // Through the profile menu, as a worker gets there.

@@ -154,6 +154,11 @@ export const DEMO_AUTHORS = PEOPLE.filter((person) => person.role === "employer"
   (person) => person.phone,
 );
 
+/** How many ads the app's feed holds now. */
+export function feedLength(page: Page): Promise<number> {
+  return page.evaluate("window.__zavro.state.jobs.length") as Promise<number>;
+}
+
 /**
  * What `pick` finds among the ads the app's feed holds, run in the page, paging the feed in by
  * scrolling until it finds something: the ads other tests post come first, and however many they
@@ -170,14 +175,12 @@ export async function pickFromFeed<R, Arg>(
     // Playwright types the argument of a page function as the unboxed form of what is passed.
     const found = await page.evaluate(pick as (arg: unknown) => R | null, arg as unknown);
     if (found !== null) return found;
-    const held = (await page.evaluate(
-      "({ count: window.__zavro.state.jobs.length, more: window.__zavro.state.hasMoreJobs })",
-    )) as { count: number; more: boolean };
-    if (!held.more) throw new Error(`no ${what} in the feed`);
+    if (!(await page.evaluate("window.__zavro.state.hasMoreJobs"))) {
+      throw new Error(`no ${what} in the feed`);
+    }
+    const held = await feedLength(page);
     await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await expect
-      .poll(() => page.evaluate("window.__zavro.state.jobs.length"))
-      .toBeGreaterThan(held.count);
+    await expect.poll(() => feedLength(page)).toBeGreaterThan(held);
   }
 }
 
